@@ -1,0 +1,24 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./tools/chromium";
+
+const port = Number(process.env.TEST_PORT || 4173);
+
+export default defineConfig({
+  testDir: "tests/browser",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [["list"]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: { executablePath: chromiumPath() },
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+  },
+  webServer: {
+    command: `node --import tsx dev/server.ts --port ${port} --quiet`,
+    url: `http://127.0.0.1:${port}/index.html`,
+    reuseExistingServer: !process.env.CI,
+  },
+});

@@ -1,0 +1,101 @@
+// Markup is built as text. Every interpolated value is escaped unless it is
+// explicitly wrapped as trusted markup, so raw HTML is visible where it enters.
+
+const ENTITIES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Escapes a value for text or attribute context. null/undefined give "". */
+export function escapeHtml(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  const text = String(value);
+  // Fast path: most texts have nothing to escape.
+  if (!/[&<>"']/.test(text)) return text;
+  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
+}
+
+/** Markup that is already safe: built by `html` or accepted by `trustedHtml`. */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+type Interpolation = SafeHtml | string | number | boolean | null | undefined | readonly Interpolation[];
+
+function piece(value: Interpolation): string {
+  if (value instanceof SafeHtml) return value.value;
+  if (Array.isArray(value)) {
+    let out = "";
+    for (const item of value) out += piece(item);
+    return out;
+  }
+  if (value === false || value === null || value === undefined) return "";
+  return escapeHtml(value);
+}
+
+/**
+ * Tagged template: `html\`<b>${name}</b>\``. Strings and numbers are escaped;
+ * SafeHtml and lists of them are inserted as they are; false/null/undefined
+ * give nothing, so `${cond && html\`…\`}` works.
+ */
+export function html(strings: TemplateStringsArray, ...values: Interpolation[]): SafeHtml {
+  let out = strings[0];
+  for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
+  return new SafeHtml(out);
+}
+
+/**
+ * Marks HTML that comes from the edition's article and category texts, which
+ * are inserted as HTML by design. Use nowhere else.
+ */
+export function trustedHtml(markup: string | null | undefined): SafeHtml {
+  return new SafeHtml(markup == null ? "" : String(markup));
+}
+
+/** Joins safe fragments with a safe separator. */
+export function joinHtml(parts: readonly SafeHtml[], separator: SafeHtml | string = ""): SafeHtml {
+  const sep = separator instanceof SafeHtml ? separator.value : escapeHtml(separator);
+  return new SafeHtml(parts.map((p) => p.value).join(sep));
+}
+
+/** The only way screens put markup into an element. */
+export function setHtml(element: Element, markup: SafeHtml): void {
+  element.innerHTML = markup.value;
+}
+
+/**
+ * Plain text of an HTML fragment: scripts, styles and tags removed, entities
+ * of the common kinds decoded, white space runs made one space, trimmed.
+ */
+export function plainText(markup: string | null | undefined): string {
+  if (!markup) return "";
+  const text = String(markup)
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, " ")
+    .replace(/<!--[\s\S]*?-->/g, " ")
+    .replace(/<[^>]*>/g, " ");
+  return decodeEntities(text).replace(/\s+/g, " ").trim();
+}
+
+const NAMED: Record<string, string> = {
+  amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0",
+  laquo: "«", raquo: "»", mdash: "—", ndash: "–", hellip: "…", shy: "",
+};
+
+/** Decodes numeric and the common named character references. */
+export function decodeEntities(text: string): string {
+  if (text.indexOf("&") < 0) return text;
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, code: string) => {
+    if (code[0] === "#") {
+      const n = code[1] === "x" || code[1] === "X" ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
+      return Number.isFinite(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
+    }
+    const named = NAMED[code.toLowerCase()];
+    return named === undefined ? whole : named;
+  });
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import type { Block, CatalogNode } from "../../common/publication";
+import {
+  catalogArticles,
+  eventKey,
+  isAnnualFeed,
+  normalizedName,
+  splitTags,
+  tagsRailway,
+  tagsRunaway,
+  tagsYear,
+} from "./node-rules";
+
+describe("splitTags", () => {
+  it.each<[string, unknown, string[]]>([
+    ["commas", "Д, 2024, МОСК", ["Д", "2024", "МОСК"]],
+    ["semicolons and line breaks", "д;2023\nокт\r\nохт", ["Д", "2023", "ОКТ", "ОХТ"]],
+    ["runs of stray separators", ",,; Д ;\n\n, ,БД,", ["Д", "БД"]],
+    ["Russian upper case with Ё read as Е", "тяжёлый, Ёлка", ["ТЯЖЕЛЫЙ", "ЕЛКА"]],
+    ["a missing value", undefined, []],
+    ["a number", 2024, []],
+    ["a list of texts", ["нсд", "2024"], ["НСД", "2024"]],
+  ])("reads %s", (_name, tags, expected) => {
+    expect(splitTags(tags)).toEqual(expected);
+  });
+});
+
+describe("year, railway and runaway of tags", () => {
+  it.each<[string[], string]>([
+    [["Д", "2024", "2023"], "2024"],
+    [["1899", "1900"], "1900"],
+    [["2100", "2099"], "2099"],
+    [["20245", "024", "19a1"], ""],
+    [["１９９９"], ""],
+  ])("year of %j is %j", (tags, year) => {
+    expect(tagsYear(tags)).toBe(year);
+  });
+
+  it.each<[string[], string]>([
+    [["ПРИВ", "ОКТ"], "ПРИВ"],
+    [["ОКТЯБРЬСКАЯ", "МОСКВА", "ДВОСТ"], "ДВОСТ"],
+    [["ЖД"], ""],
+  ])("railway of %j is %j (first in tag order)", (tags, road) => {
+    expect(tagsRailway(tags)).toBe(road);
+  });
+
+  it.each<[string[], boolean]>([
+    [["НСД"], true],
+    [["НЕСАНКЦИОНИРОВАННОЕ ДВИЖЕНИЕ"], true],
+    [["НСД2", "ДВИЖЕНИЕ"], false],
+  ])("runaway mark of %j is %s", (tags, expected) => {
+    expect(tagsRunaway(tags)).toBe(expected);
+  });
+});
+
+describe("normalizedName and eventKey", () => {
+  it.each<[string | undefined, string]>([
+    ["  Сход  вагона — на   станции ", "сход вагона на станции"],
+    ["Ёлкино-Сортировочное – Пути", "елкино сортировочное пути"],
+    [undefined, ""],
+  ])("normalises %j", (name, expected) => {
+    expect(normalizedName({ name })).toBe(expected);
+  });
+
+  it("joins year, name and the first railway in tag order", () => {
+    expect(eventKey({ name: "12.03 Сход", tags: "Д, ПРИВ, 2024, ОКТ" })).toBe("2024|12.03 сход|ПРИВ");
+    expect(eventKey({ name: "Без тегов" })).toBe("|без тегов|");
+  });
+});
+
+describe("catalogArticles", () => {
+  it("collects articles depth-first through any non-article node, not inside articles", () => {
+    const catalog: CatalogNode[] = [
+      { id: "a1", type: "article", children: [{ id: "hidden", type: "article" }] },
+      {
+        id: "c",
+        type: "category",
+        children: [
+          { id: "s", type: "separator", children: [{ id: "a2", type: "article" }] },
+          { id: "x", type: "whatever", children: [{ id: "a3", type: "article" }] },
+        ],
+      },
+      { id: "a4", type: "article" },
+    ];
+    expect(catalogArticles(catalog).map((n) => n.id)).toEqual(["a1", "a2", "a3", "a4"]);
+  });
+
+  it("gives nothing for malformed catalogs and skips empty entries", () => {
+    expect(catalogArticles(undefined)).toEqual([]);
+    expect(catalogArticles({})).toEqual([]);
+    expect(
+      catalogArticles([null, { type: "category", children: "x" }, { id: "a", type: "article" }]).map((n) => n.id),
+    ).toEqual(["a"]);
+  });
+});
+
+describe("isAnnualFeed", () => {
+  it.each<[string, Block | undefined, boolean]>([
+    ["feed id", { id: "feed-2024", type: "info" }, true],
+    ["event-feed source", { id: "x", type: "info", sourceType: "event-feed" }, true],
+    ["feed title in any case", { id: "x", type: "info", title: "  ЛЕНТА СОБЫТИЙ  2023 " }, true],
+    ["not an info type", { id: "feed-2024", type: "other" }, false],
+    ["info by subtitle only", { id: "feed-2024", text: "Информационный блок" }, false],
+    ["five-digit feed id", { id: "feed-20245", type: "info" }, false],
+    ["title with more words", { id: "x", type: "info", title: "Лента событий 2023 архив" }, false],
+    ["no block", undefined, false],
+  ])("%s → %s", (_name, block, expected) => {
+    expect(isAnnualFeed(block)).toBe(expected);
+  });
+});

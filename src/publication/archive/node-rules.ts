@@ -1,0 +1,99 @@
+// How the projection and the archive read catalog nodes and blocks: tags,
+// year, railway, normalised name, event key, runaway mark, the articles of a
+// catalog and the annual-feed test.
+
+import { childrenOf, idText, type Block, type CatalogNode } from "../../common/publication";
+import { foldYo, ruLower, tagKey } from "../../common/text";
+import { RAILWAY_CODES, RUNAWAY_TAGS } from "./archive-tables";
+
+const TAG_SEPARATORS = /[,;\r\n]+/;
+const YEAR_TAG = /^(?:19|20)\d\d$/;
+const FEED_ID = /^feed-\d{4}$/;
+const FEED_TITLE = /^лента событий\s+\d{4}$/;
+const NAME_GAPS = /[\s\-\u2013\u2014]+/g;
+const RAILWAYS = new Set(RAILWAY_CODES);
+
+/**
+ * Normalised tags of a tags value: split at commas, semicolons and line
+ * breaks, each piece trimmed and upper-cased with "Ё" read as "Е", empty
+ * pieces dropped. A missing value gives no tags; a list is read as its items.
+ */
+export function splitTags(tags: unknown): string[] {
+  const text = typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
+  if (!text) return [];
+  const out: string[] = [];
+  for (const piece of text.split(TAG_SEPARATORS)) {
+    const tag = tagKey(piece);
+    if (tag) out.push(tag);
+  }
+  return out;
+}
+
+/** Normalised tags of a node. */
+export function nodeTags(node: CatalogNode | null | undefined): string[] {
+  return node ? splitTags(node.tags) : [];
+}
+
+/** The first tag that is a year 1900–2099, as its four digits; "" when none. */
+export function tagsYear(tags: readonly string[]): string {
+  for (const tag of tags) if (YEAR_TAG.test(tag)) return tag;
+  return "";
+}
+
+/** The first tag that is a railway code (tag order); "" when none. */
+export function tagsRailway(tags: readonly string[]): string {
+  for (const tag of tags) if (RAILWAYS.has(tag)) return tag;
+  return "";
+}
+
+/** Whether the tags mark unsanctioned movement. */
+export function tagsRunaway(tags: readonly string[]): boolean {
+  return tags.some((tag) => RUNAWAY_TAGS.includes(tag));
+}
+
+/** A node's name in lower case, "ё" as "е", runs of spaces and dashes as one space, trimmed. */
+export function normalizedName(node: CatalogNode | null | undefined): string {
+  return foldYo(ruLower(node?.name)).replace(NAME_GAPS, " ").trim();
+}
+
+/** Year, normalised name and railway joined by "|": cards with one key describe one event. */
+export function eventKey(node: CatalogNode): string {
+  const tags = nodeTags(node);
+  return `${tagsYear(tags)}|${normalizedName(node)}|${tagsRailway(tags)}`;
+}
+
+/**
+ * The article nodes of a catalog in depth-first document order. Any node
+ * that is not an article is descended into; articles are not. A value that
+ * is not a list gives no articles.
+ */
+export function catalogArticles(catalog: unknown): CatalogNode[] {
+  const out: CatalogNode[] = [];
+  const walk = (nodes: readonly unknown[]): void => {
+    for (const node of nodes) {
+      if (!node || typeof node !== "object") continue;
+      const n = node as CatalogNode;
+      if (n.type === "article") out.push(n);
+      else walk(childrenOf(n));
+    }
+  };
+  if (Array.isArray(catalog)) walk(catalog);
+  return out;
+}
+
+/** Whether a catalogs key names an annual feed ("feed-" and four digits). */
+export function isFeedKey(key: string): boolean {
+  return FEED_ID.test(key);
+}
+
+/**
+ * Annual feed: an information block ("info" type) whose id is "feed-" and
+ * four digits, or whose `sourceType` is "event-feed", or whose trimmed title
+ * is "Лента событий" and a year. False for no block.
+ */
+export function isAnnualFeed(block: Block | null | undefined): boolean {
+  if (!block || block.type !== "info") return false;
+  if (isFeedKey(idText(block.id))) return true;
+  if (block.sourceType === "event-feed") return true;
+  return FEED_TITLE.test(ruLower(block.title).trim());
+}

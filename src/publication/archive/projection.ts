@@ -1,0 +1,67 @@
+// The event-source operations as other modules call them, with results
+// kept per edition identity (equal to a fresh computation).
+
+import {
+  idText,
+  isRunawaysBlock,
+  RUNAWAYS_BLOCK_ID,
+  type Block,
+  type Catalogs,
+  type CatalogNode,
+} from "../../common/publication";
+import { memoByEdition } from "./edition-cache";
+import { computeArchiveSources, computeCanonicalEvents } from "./event-sources";
+import { computeRunawaysCatalog } from "./runaways";
+import type { EventSourceRecord } from "./types";
+
+function blockList(blocks: unknown): Block[] {
+  return Array.isArray(blocks) ? (blocks as Block[]) : [];
+}
+
+function catalogMap(catalogs: unknown): Catalogs {
+  return catalogs && typeof catalogs === "object" && !Array.isArray(catalogs) ? (catalogs as Catalogs) : {};
+}
+
+/**
+ * The canonical events of an edition (each feed article once, feeds in the
+ * catalogs map's order). The list is shared for the same `blocks` and
+ * `catalogs` objects; callers must not change it.
+ */
+export function canonicalEvents(blocks: unknown, catalogs: unknown): EventSourceRecord[] {
+  const b = blockList(blocks);
+  const c = catalogMap(catalogs);
+  return memoByEdition("canonical", b, c, () => computeCanonicalEvents(b, c));
+}
+
+/**
+ * The archive sources of an edition: the canonical events, then older
+ * records of thematic blocks for years without an annual feed. Shared per
+ * edition like `canonicalEvents`.
+ */
+export function archiveSources(blocks: unknown, catalogs: unknown): EventSourceRecord[] {
+  const b = blockList(blocks);
+  const c = catalogMap(catalogs);
+  return memoByEdition("archive-sources", b, c, () => computeArchiveSources(b, c, canonicalEvents(b, c)));
+}
+
+/**
+ * The projected catalog of a runaways block (default the well-known
+ * runaways id): a flat, date-sorted list of articles. The same list object
+ * is returned for the same edition and block id, so readers that key on
+ * catalog identity do not rebuild.
+ */
+export function runawaysCatalog(
+  blocks: unknown,
+  catalogs: unknown,
+  blockId: unknown = RUNAWAYS_BLOCK_ID,
+): CatalogNode[] {
+  const b = blockList(blocks);
+  const c = catalogMap(catalogs);
+  const id = idText(blockId);
+  return memoByEdition(`runaways:${id}`, b, c, () => computeRunawaysCatalog(c, id, canonicalEvents(b, c)));
+}
+
+/** Whether a block is a runaways block (the well-known id or `sourceType` "runaways"); false for no block. */
+export function isRunaways(block: unknown): boolean {
+  return !!block && typeof block === "object" && isRunawaysBlock(block as Block);
+}

@@ -1,0 +1,4 @@
+// Audio, video and content-server documents without the network.
+import { installMediaGuard } from "./media/media-guard";
+
+installMediaGuard();

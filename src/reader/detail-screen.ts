@@ -1,0 +1,191 @@
+// The article screen: prepared text, author note or summary, tags, search and share sheet.
+import { page, toast } from "../common/globals";
+import { html, trustedHtml, type SafeHtml } from "../common/html";
+import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
+import { currentBlock } from "./context";
+import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
+import { onControlClick, onControlInput } from "./events";
+import { eventTags, feedEvents, feedScreen } from "./feed-screen";
+import { appBar } from "./frame";
+import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
+import type { Renderer } from "./render";
+import { registerScreen } from "./screens";
+import type { MobileState } from "./state";
+
+/** The open article among the current block's feed events, or undefined. */
+export function currentEvent(state: MobileState): CatalogNode | undefined {
+  if (!state.eventId) return undefined;
+  return feedEvents(state).find((event) => idText(event.id) === state.eventId);
+}
+
+const prepared = new WeakMap<CatalogNode, { nested: boolean; markup: string }>();
+
+/** The article body as shown: duplicate short removed, tables prepared (kept per article). */
+function articleBody(state: MobileState, event: CatalogNode): string {
+  const block = currentBlock(state);
+  const nested = !(isInstructionsBlock(block) && !isJournalsBlock(block));
+  const cached = prepared.get(event);
+  if (cached && cached.nested === nested) return cached.markup;
+  const description = typeof event.description === "string" ? event.description : "";
+  const short = typeof event.short === "string" ? event.short : "";
+  const markup = responsiveMobileHtml(descriptionWithoutDuplicateShort(description, short), nested);
+  prepared.set(event, { nested, markup });
+  return markup;
+}
+
+/** The share sheet, or nothing. */
+export function shareOverlay(state: MobileState): SafeHtml | "" {
+  if (!state.shareOpen) return "";
+  return html`<div class="mobile-sheet mobile-share-sheet" role="dialog" aria-modal="true" aria-label="Поделиться материалом"><div class="mobile-sheet-backdrop" data-close-share></div><div class="mobile-sheet-panel"><h2 class="mobile-sheet-title">Поделиться материалом</h2><p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p><div class="mobile-share-formats"><button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button><button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button></div><div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-close-share>Отменить</button></div></div></div>`;
+}
+
+function detailSearchField(state: MobileState): SafeHtml | "" {
+  if (!state.searchOpen) return "";
+  return html`<div class="mobile-search mobile-detail-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-detail-query value="${state.detailQuery}" placeholder="Найти слово в описании" aria-label="Найти слово в описании" autocomplete="off" enterkeyhint="search"><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button></div>`;
+}
+
+/** The whole article screen; without a current article, the feed screen. */
+export function detailScreen(state: MobileState): SafeHtml {
+  const event = currentEvent(state);
+  if (!event) return feedScreen(state);
+  const body = articleBody(state, event);
+  const note = typeof event.authorNote === "string" ? event.authorNote.trim() : "";
+  const short = typeof event.short === "string" ? event.short.trim() : "";
+  const tags = eventTags(state, event);
+  const under = note
+    ? html`<aside class="mobile-author-note"><img src="assets/icons/author-note-logo.png" alt="Обращение автора"><p>${note}</p></aside>`
+    : short
+      ? html`<p class="mobile-detail-summary">${short}</p>`
+      : "";
+  const tagLine = tags.length
+    ? html`<p class="mobile-detail-tags"><img src="assets/icons/article-tags.png" alt="Теги">${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}</p>`
+    : "";
+  const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту"><span aria-hidden="true">⌕</span></button><button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться"><img src="assets/icons/article-share-source.webp" alt=""></button>`;
+  return html`<section class="mobile-screen mobile-detail-screen">${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}<div class="mobile-detail-scroll"><button type="button" class="mobile-pdf-button" data-download-pdf><img src="assets/icons/pdf-download.png" alt="PDF"><span>Скачать или открыть в PDF</span></button><div id="mobileDetailBody" class="detail-body">${
+    body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`
+  }</div>${under}${tagLine}</div>${shareOverlay(state)}</section>`;
+}
+
+/** Shows the status and the state of "Далее" for a number of matches. */
+export function updateDetailSearchStatus(state: MobileState, count: number): void {
+  const root = document.querySelector(".mobile-detail-screen");
+  const status = root?.querySelector("[data-detail-status]");
+  if (status) status.textContent = detailSearchStatus(state.detailQuery, count, state.detailMatchIndex);
+  const next = root?.querySelector<HTMLButtonElement>("[data-detail-next]");
+  if (next) next.disabled = !count || state.detailMatchIndex >= count - 1;
+}
+
+/** Scrolls the article so the mark's middle sits at the middle of the scroll region. */
+export function scrollToDetailMatch(mark: Element): void {
+  const region = mark.closest(".mobile-detail-scroll");
+  if (!region) return;
+  const r = region.getBoundingClientRect();
+  const m = mark.getBoundingClientRect();
+  region.scrollTo({ top: centredScrollTop(region.scrollTop, r.top, region.clientHeight, m.top, m.height), behavior: "smooth" });
+}
+
+/** One marking pass over the article text; gives the number of matches. */
+export function applyDetailHighlight(state: MobileState, query: string = state.detailQuery): number {
+  const body = document.getElementById("mobileDetailBody");
+  if (!body) return 0;
+  const marks = markMatches(body, query);
+  const count = marks.length;
+  state.detailMatchIndex = count ? Math.min(Math.max(0, state.detailMatchIndex), count - 1) : 0;
+  marks.forEach((mark, i) => mark.classList.toggle("active", i === state.detailMatchIndex));
+  updateDetailSearchStatus(state, count);
+  if (count) {
+    const active = marks[state.detailMatchIndex];
+    requestAnimationFrame(() => scrollToDetailMatch(active));
+  }
+  return count;
+}
+
+/** Makes the pictures of the text act as buttons that open the image viewer. */
+function bindBodyImages(root: Element): void {
+  const body = root.querySelector("#mobileDetailBody");
+  if (!body) return;
+  for (const img of body.querySelectorAll("img")) {
+    img.tabIndex = 0;
+    img.setAttribute("role", "button");
+  }
+}
+
+interface ViewerHooks {
+  openImage?(img: HTMLImageElement): void;
+  enhance?(body: Element): void;
+}
+
+/** Registers the article screen and its controls. */
+export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
+  const bind = (root: Element) => {
+    bindBodyImages(root);
+    const body = root.querySelector("#mobileDetailBody");
+    if (body && viewers.enhance) viewers.enhance(body);
+  };
+  registerScreen("detail", {
+    render: detailScreen,
+    bind: (root) => bind(root),
+  });
+
+  onControlClick("[data-detail-search]", () => {
+    state.searchOpen = true;
+    state.detailMatchIndex = 0;
+    renderer.render();
+    setTimeout(() => document.querySelector<HTMLInputElement>("[data-detail-query]")?.focus(), 0);
+  });
+  onControlInput("[data-detail-query]", (input) => {
+    state.detailQuery = input.value;
+    state.detailMatchIndex = 0;
+    applyDetailHighlight(state);
+  });
+  onControlClick("[data-detail-next]", () => {
+    const count = document.querySelectorAll("#mobileDetailBody mark.search-hit").length;
+    if (!count || state.detailMatchIndex >= count - 1) return;
+    state.detailMatchIndex += 1;
+    applyDetailHighlight(state);
+  });
+  onControlClick("[data-close-detail-search]", () => {
+    state.searchOpen = false;
+    state.detailQuery = "";
+    state.detailMatchIndex = 0;
+    renderer.render();
+  });
+  onControlClick("[data-mobile-share]", () => {
+    state.shareOpen = true;
+    renderer.render();
+  });
+  onControlClick("[data-close-share]", () => {
+    state.shareOpen = false;
+    renderer.render();
+  });
+  onControlClick("[data-share-format]", (button) => {
+    const format = button.getAttribute("data-share-format");
+    const pdf = (page as { VelmarinPdf?: { share?: (format: string, event?: unknown) => unknown } }).VelmarinPdf;
+    const event = currentEvent(state);
+    if (!pdf || typeof pdf.share !== "function" || !event) {
+      state.shareOpen = false;
+      renderer.render();
+      toast("Отправка отменена");
+      return;
+    }
+    Promise.resolve()
+      .then(() => pdf.share!(String(format), event))
+      .then((result) => {
+        if (result === false) toast("Отправка отменена");
+      })
+      .catch(() => toast("Отправка отменена"));
+  });
+  onControlClick("[data-download-pdf]", () => {
+    const pdf = (page as { VelmarinPdf?: { chooseArticle?: (event: unknown) => unknown } }).VelmarinPdf;
+    const event = currentEvent(state);
+    if (!event) return;
+    if (pdf && typeof pdf.chooseArticle === "function") void pdf.chooseArticle(event);
+    else toast("Экспорт в PDF пока недоступен");
+  });
+  onControlClick("#mobileDetailBody img", (img, event) => {
+    if (!(img instanceof HTMLImageElement)) return false;
+    event.stopPropagation();
+    event.preventDefault();
+    viewers.openImage?.(img);
+  });
+}

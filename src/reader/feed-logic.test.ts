@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import type { CatalogNode } from "../common/publication";
+import { allTagsOf, eventIcon, eventSummary, eventTags, feedArticles, filterEventList, matchesSelectedTags } from "./feed-logic";
+
+const art = (id: string, extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "article", name: id, ...extra });
+const cat = (id: string, name: string, children: CatalogNode[]): CatalogNode => ({ id, type: "category", name, children });
+
+describe("feedArticles", () => {
+  it.each([
+    ["the category named «Лента событий …» among others", [cat("a", "Другое", [art("x")]), cat("b", "ЛЕНТА СОБЫТИЙ 2025", [art("y"), cat("c", "Вложенная", [art("z")])])], ["y", "z"]],
+    ["else the first top-level category", [art("top"), cat("a", "Первая", [art("x")]), cat("b", "Вторая", [art("y")])], ["x"]],
+    ["every article when there is no category", [art("a"), { id: "s", type: "separator", children: [art("b")] }], ["a", "b"]],
+    ["articles' own children and unknown kinds are not visited", [art("a", { children: [art("hidden")] }), { id: "u", type: "note", children: [art("n")] }], ["a"]],
+  ])("%s", (_name, catalog, ids) => {
+    expect(feedArticles({ id: "f" }, catalog as CatalogNode[]).map((n) => n.id)).toEqual(ids);
+  });
+
+  it("an instructions block lists every article of its catalog", () => {
+    const catalog = [cat("a", "Лента событий", [art("x")]), cat("b", "Другое", [art("y")])];
+    expect(feedArticles({ id: "i", sourceType: "instructions" }, catalog).map((n) => n.id)).toEqual(["x", "y"]);
+  });
+});
+
+describe("tags", () => {
+  it.each([
+    ["А, Б ,, В,", null, ["А", "Б", "В"]],
+    [undefined, null, []],
+    ["Журнал, Пожар, журнал, Пожар, Пожар", ["ЖУРНАЛ"], ["Пожар"]],
+  ])("eventTags(%j, category %j)", (tags, categoryTags, expected) => {
+    expect(eventTags({ tags } as CatalogNode, categoryTags)).toEqual(expected);
+  });
+
+  it.each([
+    [["А"], [], "all", true],
+    [["А"], ["А", "Б"], "all", false],
+    [["А"], ["А", "Б"], "any", true],
+    [["а"], ["А"], "any", false],
+    [["А", "Б", "В"], ["А", "Б"], "all", true],
+    [["А"], ["А", "Б"], "other", true],
+  ])("matchesSelectedTags(%j, selected %j, %s) is %s", (tags, selected, mode, expected) => {
+    expect(matchesSelectedTags(tags, new Set(selected), mode)).toBe(expected);
+  });
+
+  it("tag choices are distinct and in Russian collation", () => {
+    expect(allTagsOf([["Ёлка", "Б"], ["а", "Б"], ["Е"]])).toEqual(["а", "Б", "Е", "Ёлка"]);
+  });
+});
+
+describe("filterEventList", () => {
+  const events = [art("1", { name: "Пожар на станции" }), art("2", { name: "Сход", short: "ПОЖАРНЫЙ поезд" }), art("3", { name: "Ёж" })];
+  it.each([
+    ["  Пожар ", ["1", "2"]],
+    ["ёж", ["3"]],
+    ["еж", []],
+    ["", ["1", "2", "3"]],
+  ])("query %j", (query, ids) => {
+    expect(filterEventList(events, query, () => [], new Set(), "any").map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe("card symbols and summaries", () => {
+  it("cards without a symbol of their own cycle by position", () => {
+    const kinds = Array.from({ length: 12 }, (_, i) => {
+      const markup = eventIcon(art(String(i)), i).value;
+      return markup.includes("<img") ? "info" : markup.includes("is-red") ? "red" : "blue";
+    });
+    expect(kinds).toEqual(["info", "red", "blue", "info", "blue", "red", "info", "red", "blue", "info", "blue", "red"]);
+  });
+
+  it.each([
+    [{ image: 'a".png', icon: "red-square" }, 'src="a&quot;.png"'],
+    [{ icon: "red-info" }, "Информационное событие по охране труда"],
+    [{ icon: "yellow-square" }, "is-yellow"],
+  ])("own symbol %j", (extra, expected) => {
+    expect(eventIcon(art("x", extra), 1).value).toContain(expected);
+  });
+
+  it.each([
+    [{ short: "Кратко", description: "<p>Текст</p>" }, "Кратко"],
+    [{ description: "<style>p{}</style><p>" + "слово ".repeat(100) + "</p>" }, ("слово ".repeat(100)).slice(0, 155)],
+    [{}, "Описание будет добавлено"],
+  ])("summary of %j", (extra, expected) => {
+    expect(eventSummary(art("x", extra))).toBe(expected);
+  });
+});

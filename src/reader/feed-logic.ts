@@ -1,0 +1,144 @@
+// Pure rules of the event feed: which articles a feed lists, tags, filtering, symbols, summaries.
+import { html, plainText, type SafeHtml } from "../common/html";
+import { childrenOf, type Block, type CatalogNode } from "../common/publication";
+import { ruCompare, ruLower } from "../common/text";
+
+/**
+ * Articles under a list of nodes, depth first in catalog order: collects
+ * articles and descends into categories and separators only.
+ */
+export function collectArticles(nodes: readonly CatalogNode[], out: CatalogNode[] = []): CatalogNode[] {
+  for (const node of nodes) {
+    if (!node || typeof node !== "object") continue;
+    if (node.type === "article") out.push(node);
+    else if (node.type === "category" || node.type === "separator") collectArticles(childrenOf(node), out);
+  }
+  return out;
+}
+
+/**
+ * The articles a feed lists: every article of an instructions block; otherwise
+ * those under the first top-level category named "лента событий…" (else the
+ * first top-level category), or every article when there is no category.
+ */
+export function feedArticles(block: Block | undefined, catalog: readonly CatalogNode[]): CatalogNode[] {
+  if (block?.sourceType === "instructions") return collectArticles(catalog);
+  const categories = catalog.filter((n) => n && n.type === "category");
+  if (!categories.length) return collectArticles(catalog);
+  const root = categories.find((n) => ruLower(n.name).includes("лента событий")) ?? categories[0];
+  return collectArticles(childrenOf(root));
+}
+
+/** Tags of a text: split at commas, trimmed, empties dropped, order kept. */
+export function splitTags(tags: unknown): string[] {
+  if (typeof tags !== "string" || !tags) return [];
+  const out: string[] = [];
+  for (const piece of tags.split(",")) {
+    const tag = piece.trim();
+    if (tag) out.push(tag);
+  }
+  return out;
+}
+
+/**
+ * An event's tag list. With `categoryTags` (the journals rule), tags equal to
+ * one of them by Russian case-insensitive comparison are dropped and repeats
+ * are kept once.
+ */
+export function eventTags(event: CatalogNode | null | undefined, categoryTags?: readonly string[] | null): string[] {
+  const tags = splitTags(event?.tags);
+  if (!categoryTags) return tags;
+  const drop = new Set(categoryTags.map(ruLower));
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const tag of tags) {
+    if (drop.has(ruLower(tag)) || seen.has(tag)) continue;
+    seen.add(tag);
+    out.push(tag);
+  }
+  return out;
+}
+
+/** True when nothing is selected; "all": every selected tag present; otherwise at least one. */
+export function matchesSelectedTags(tags: readonly string[], selected: ReadonlySet<string>, mode: string): boolean {
+  if (!selected.size) return true;
+  if (mode === "all") {
+    for (const tag of selected) if (!tags.includes(tag)) return false;
+    return true;
+  }
+  for (const tag of tags) if (selected.has(tag)) return true;
+  return false;
+}
+
+/** Every distinct tag of the given tag lists, by Russian collation. */
+export function allTagsOf(lists: Iterable<readonly string[]>): string[] {
+  const set = new Set<string>();
+  for (const list of lists) for (const tag of list) set.add(tag);
+  return [...set].sort(ruCompare);
+}
+
+const searchTexts = new WeakMap<CatalogNode, string>();
+
+/** An event's search text: name, space, short description, lower-cased by Russian rules. */
+export function eventSearchText(event: CatalogNode): string {
+  let text = searchTexts.get(event);
+  if (text === undefined) {
+    text = ruLower(String(event.name ?? "") + " " + String(event.short ?? ""));
+    searchTexts.set(event, text);
+  }
+  return text;
+}
+
+/** Events whose search text holds the trimmed, lower-cased query and whose tags pass the selection. */
+export function filterEventList(
+  events: readonly CatalogNode[],
+  query: string,
+  tagsOf: (event: CatalogNode) => string[],
+  selected: ReadonlySet<string>,
+  mode: string,
+): CatalogNode[] {
+  const needle = ruLower(query.trim());
+  return events.filter(
+    (event) => (!needle || eventSearchText(event).includes(needle)) && matchesSelectedTags(tagsOf(event), selected, mode),
+  );
+}
+
+export const INFO_ICON = "assets/icons/event-info-circle.png";
+export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";
+
+const infoImage = () => html`<img class="event-symbol-image" src="${INFO_ICON}" alt="Информационное событие">`;
+const square = (colour: "blue" | "red" | "yellow") => html`<span class="event-square is-${colour}" aria-hidden="true"></span>`;
+
+/** The symbol of a card at a position of the shown list (from 0). */
+export function eventIcon(event: CatalogNode, index: number): SafeHtml {
+  if (event.image) return html`<img class="event-symbol-image" src="${String(event.image)}" alt="">`;
+  switch (event.icon) {
+    case "blue-info":
+      return infoImage();
+    case "red-info":
+      return html`<img class="event-symbol-image" src="${RED_INFO_ICON}" alt="Информационное событие по охране труда">`;
+    case "blue-square":
+      return square("blue");
+    case "red-square":
+      return square("red");
+    case "yellow-square":
+      return square("yellow");
+  }
+  if (index % 3 === 0) return infoImage();
+  return index % 2 === 1 ? square("red") : square("blue");
+}
+
+const SUMMARY_LENGTH = 155;
+const summaries = new WeakMap<CatalogNode, string>();
+
+/** The summary of a card: the short description, else the first 155 plain-text characters, else the fallback. */
+export function eventSummary(event: CatalogNode): string {
+  const short = typeof event.short === "string" ? event.short : "";
+  if (short) return short;
+  let summary = summaries.get(event);
+  if (summary === undefined) {
+    summary = Array.from(plainText(typeof event.description === "string" ? event.description : "")).slice(0, SUMMARY_LENGTH).join("");
+    summaries.set(event, summary);
+  }
+  return summary || "Описание будет добавлено";
+}

@@ -1,0 +1,119 @@
+// The event feed screen, its cards and the tag sheet (shared with other lists).
+import { html, type SafeHtml } from "../common/html";
+import { idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
+import { catalogOf, categoriesOnPath, currentBlock, subBlocksOf } from "./context";
+import {
+  allTagsOf,
+  eventIcon,
+  eventSummary,
+  eventTags as tagsOfEvent,
+  feedArticles,
+  filterEventList,
+  splitTags,
+} from "./feed-logic";
+import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import type { MobileState } from "./state";
+
+/** The articles a feed lists (default: the current block). */
+export function feedEvents(state: MobileState, blockId: string = state.blockId): CatalogNode[] {
+  const block = currentBlockById(blockId);
+  return feedArticles(block, catalogOf(blockId));
+}
+
+function currentBlockById(blockId: string) {
+  return currentBlock({ blockId } as MobileState);
+}
+
+/** Tags of the open instruction category, for the journals rule; null elsewhere. */
+function journalsCategoryTags(state: MobileState): string[] | null {
+  const block = currentBlock(state);
+  if (!isJournalsBlock(block)) return null;
+  const path = categoriesOnPath(catalogOf(state.blockId), state.instructionPath);
+  const category = path[path.length - 1];
+  return category ? splitTags(category.tags) : [];
+}
+
+/** An event's tag list as the current screen shows it. */
+export function eventTags(state: MobileState, event: CatalogNode): string[] {
+  return tagsOfEvent(event, journalsCategoryTags(state));
+}
+
+/** A tag reader bound to the current state, computed once per list. */
+export function tagReader(state: MobileState): (event: CatalogNode) => string[] {
+  const categoryTags = journalsCategoryTags(state);
+  return (event) => tagsOfEvent(event, categoryTags);
+}
+
+/** The choices of the tag sheet on a feed: every distinct tag of the feed's events. */
+export function allTags(state: MobileState): string[] {
+  const read = tagReader(state);
+  return allTagsOf(feedEvents(state).map(read));
+}
+
+/** The feed's events after search and tag filtering. */
+export function filterEvents(state: MobileState, events: CatalogNode[] = feedEvents(state)): CatalogNode[] {
+  return filterEventList(events, state.query, tagReader(state), state.selectedTags, state.tagMatchMode);
+}
+
+function tagLine(tags: readonly string[]): SafeHtml | "" {
+  if (!tags.length) return "";
+  return html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>`;
+}
+
+/** One event row: a plain card, or the emergency-card variant with its summary toggle. */
+export function eventCard(state: MobileState, event: CatalogNode, index: number, tags: string[], emergency: boolean, summaryText?: string): SafeHtml {
+  const id = idText(event.id);
+  const symbol = html`<span class="mobile-event-symbol">${eventIcon(event, index)}</span>`;
+  const summary = summaryText ?? eventSummary(event);
+  if (!emergency) {
+    return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">${symbol}<span class="mobile-event-text"><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-event-summary">${summary}</span>${tagLine(tags)}</span></button>`;
+  }
+  const expanded = state.expandedEmergencySummaries.has(id);
+  return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}"><button type="button" class="mobile-event-card" data-mobile-event="${id}">${symbol}<span class="mobile-event-text"><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span>${tagLine(tags)}</span></button><button type="button" class="mobile-emergency-toggle" data-emergency-toggle="${id}" aria-expanded="${expanded ? "true" : "false"}"${expanded ? "" : html` hidden`}><span class="mobile-emergency-dots" aria-hidden="true">…</span><span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span></button></div>`;
+}
+
+/** The event list of the feed, or its empty notice. */
+export function eventList(state: MobileState): SafeHtml {
+  const events = filterEvents(state);
+  const emergency = isEmergencyCardsBlock(currentBlock(state));
+  const read = tagReader(state);
+  const body = events.length
+    ? events.map((event, index) => eventCard(state, event, index, read(event), emergency))
+    : emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.");
+  return html`<div class="mobile-event-list mobile-scroll">${body}</div>`;
+}
+
+/** The tag sheet, or nothing when it is closed. */
+export function tagFilterOverlay(state: MobileState, choices: readonly string[] = allTags(state), emptyText = "У событий пока не заполнены теги."): SafeHtml | "" {
+  if (!state.filterOpen) return "";
+  const mode = state.tagMatchMode === "all" ? "all" : "any";
+  const modeButton = (value: "all" | "any", label: string) =>
+    html`<button type="button" class="mobile-tag-mode-button${mode === value ? " is-active" : ""}" data-tag-mode="${value}" aria-pressed="${mode === value ? "true" : "false"}">${label}</button>`;
+  const list = choices.length
+    ? html`<div class="mobile-tag-list">${choices.map(
+        (tag) =>
+          html`<label class="mobile-tag-choice"><input type="checkbox" data-tag-choice value="${tag}"${state.selectedTags.has(tag) ? html` checked` : ""}><span>${tag}</span></label>`,
+      )}</div>`
+    : html`<p class="mobile-sheet-empty">${emptyText}</p>`;
+  return html`<div class="mobile-sheet" role="dialog" aria-modal="true" aria-label="Фильтр по тегам"><div class="mobile-sheet-backdrop" data-tag-dismiss></div><div class="mobile-sheet-panel"><h2 class="mobile-sheet-title">Фильтр по тегам</h2><p class="mobile-sheet-lead">Отметьте интересующие темы.</p><div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")}${modeButton("any", "ИЛИ")}</div>${list}<div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button><button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button></div></div></div>`;
+}
+
+/** The tag and search buttons of a list screen's header. */
+export function listActions(): SafeHtml {
+  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
+}
+
+/** The search field of a list screen, or nothing while it is closed. */
+export function searchField(state: MobileState, placeholder: string): SafeHtml | "" {
+  if (!state.searchOpen) return "";
+  return html`<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="${placeholder}" aria-label="${placeholder}" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>`;
+}
+
+/** The whole feed screen. */
+export function feedScreen(state: MobileState): SafeHtml {
+  const block = currentBlock(state);
+  return html`<section class="mobile-screen mobile-feed">${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
+    state,
+    "Название или краткое описание",
+  )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}</section>`;
+}

@@ -1,0 +1,301 @@
+// The instructions screen: category pages, dropdown branches, separators,
+// filters, the briefing search and emergency cards in batches.
+import { html, trustedHtml, type SafeHtml } from "../common/html";
+import {
+  childrenOf,
+  findBlock,
+  idText,
+  isBriefingBlock,
+  isEmergencyCardsBlock,
+  isInstructionsBlock,
+  isJournalsBlock,
+  type CatalogNode,
+} from "../common/publication";
+import { ruLower } from "../common/text";
+import { catalogOf, currentBlock, subBlocksOf } from "./context";
+import { onControlClick } from "./events";
+import { eventCard, searchField, tagFilterOverlay, tagReader } from "./feed-screen";
+import { splitTags } from "./feed-logic";
+import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import {
+  briefingHits,
+  filteredInstructionNodes,
+  filteringOn,
+  instructionMatchesFilters,
+  levelTags,
+  walkInstructionPath,
+  type FilterContext,
+  type InstructionState,
+} from "./instructions-logic";
+import type { Renderer } from "./render";
+import { responsiveMobileHtml } from "./rich-content";
+import { registerScreen } from "./screens";
+import { instructionKey, type MobileState } from "./state";
+
+export const EMERGENCY_STEP = 48;
+const REVEAL_MARGIN_PX = 240;
+
+/** The current category (or none) and the level to show. */
+export function instructionCurrentState(state: MobileState): InstructionState {
+  return walkInstructionPath(catalogOf(state.blockId), state.instructionPath);
+}
+
+function filterContext(state: MobileState): FilterContext {
+  return {
+    query: ruLower(state.query.trim()),
+    selected: state.selectedTags,
+    mode: state.tagMatchMode,
+    tagsOf: tagReader(state),
+    instructionsBlock: isInstructionsBlock(currentBlock(state)),
+  };
+}
+
+const DOC_SYMBOL = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6.5 3h8l3.5 3.5V21h-11.5z" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linejoin="round"/><path d="M9 10h6.5M9 13.5h6.5M9 17h4" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"/></svg>`;
+const CHEVRON = html`<span class="mobile-instruction-chevron" aria-hidden="true"><svg viewBox="0 0 24 24" focusable="false"><path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg></span>`;
+
+/** A row's symbol: its picture in a frame, else the document outline. */
+export function instructionItemIcon(node: CatalogNode): SafeHtml {
+  const image = typeof node.image === "string" && node.image ? node.image : "";
+  return html`<span class="mobile-instruction-icon">${image ? html`<img src="${image}" alt="">` : DOC_SYMBOL}</span>`;
+}
+
+function tagText(tags: readonly string[]): SafeHtml | "" {
+  return tags.length ? html`<span class="mobile-instruction-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : "";
+}
+
+function rowText(node: CatalogNode, tags: readonly string[]): SafeHtml {
+  const short = typeof node.short === "string" ? node.short : "";
+  return html`<span class="mobile-instruction-text"><b class="mobile-instruction-name">${node.name ?? ""}</b>${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""}${tagText(tags)}</span>`;
+}
+
+export interface RowOptions {
+  depth?: number;
+  dropdowns: boolean;
+  filtering: boolean;
+}
+
+interface RowContext {
+  state: MobileState;
+  filter: FilterContext;
+  emergency: boolean;
+  nestedFrames: boolean;
+  index: { value: number };
+}
+
+const NOTHING_YET = html`<p class="mobile-instruction-none">Материалы пока не добавлены</p>`;
+
+/** One row of a level for a node; separators and unknown kinds give nothing. */
+export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: RowContext): SafeHtml | "" {
+  if (!node) return "";
+  const depth = Math.min(3, Math.max(0, options.depth ?? 0));
+  const id = idText(node.id);
+  if (node.type === "category") {
+    const tags = splitTags(node.tags);
+    if (!options.dropdowns || node.openMode === "page") {
+      return html`<button type="button" class="mobile-instruction-row is-page" data-instruction-category="${id}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button>`;
+    }
+    const open =
+      ctx.state.expandedInstructionCategories.has(id) || (options.filtering && instructionMatchesFilters(node, ctx.filter));
+    const description = typeof node.description === "string" && node.description.trim() ? node.description : "";
+    const children = childrenOf(node);
+    const inner = children.length
+      ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering: options.filtering }, ctx))
+      : NOTHING_YET;
+    return html`<div class="mobile-instruction-branch depth-${depth}${open ? " is-open" : ""}" data-instruction-branch="${id}"><button type="button" class="mobile-instruction-row is-toggle" data-instruction-toggle="${id}" aria-expanded="${open ? "true" : "false"}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button><div class="mobile-instruction-branch-body"${open ? "" : html` hidden`}><div class="mobile-instruction-branch-inner">${
+      description ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>` : ""
+    }${inner}</div></div></div>`;
+  }
+  if (node.type === "article") {
+    const tags = ctx.filter.tagsOf(node);
+    if (ctx.emergency) {
+      const short = typeof node.short === "string" ? node.short : "";
+      return eventCard(ctx.state, node, ctx.index.value++, tags, true, short);
+    }
+    return html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${id}">${instructionItemIcon(node)}${rowText(node, tags)}</button>`;
+  }
+  return "";
+}
+
+/** The rows of a level: separators as titled sections of page rows, other nodes as rows. */
+export function instructionRows(level: CatalogNode[], options: RowOptions, ctx: RowContext): SafeHtml[] {
+  const rows: SafeHtml[] = [];
+  for (const node of level) {
+    if (!node) continue;
+    if (node.type === "separator") {
+      const children = childrenOf(node);
+      rows.push(
+        html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${node.name ?? ""}</h2>${
+          children.length ? children.map((c) => instructionItemRow(c, { ...options, dropdowns: false }, ctx)) : NOTHING_YET
+        }</section>`,
+      );
+      continue;
+    }
+    const row = instructionItemRow(node, options, ctx);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+/** The briefing block's search results across professions. */
+export function briefingSearchMarkup(state: MobileState, query: string): SafeHtml {
+  const found = briefingHits(catalogOf(state.blockId), query);
+  const read = tagReader(state);
+  if (!found.length) return emptyNotice("Материалы не найдены", "Поиск по названию и краткому описанию во всех профессиях.");
+  return html`${found.map(
+    ({ node, hits }) =>
+      html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${String(node.name ?? "") + " · " + hits.length}</h2>${hits.map(
+        (hit) => html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${idText(hit.id)}">${instructionItemIcon(hit)}${rowText(hit, read(hit))}</button>`,
+      )}</section>`,
+  )}`;
+}
+
+function visibleEmergencyCount(state: MobileState): number {
+  const n = state.emergencyVisibleByBlock[state.blockId];
+  return typeof n === "number" && n > 0 ? n : EMERGENCY_STEP;
+}
+
+function isBriefingSearch(state: MobileState, current: InstructionState): boolean {
+  return isBriefingBlock(currentBlock(state)) && !current.category && !!ruLower(state.query.trim());
+}
+
+/** The list element of the screen. */
+export function instructionList(state: MobileState): SafeHtml {
+  const block = currentBlock(state);
+  const current = instructionCurrentState(state);
+  const filter = filterContext(state);
+  if (isBriefingSearch(state, current)) {
+    return html`<div class="mobile-instruction-list is-root is-briefing-search">${briefingSearchMarkup(state, filter.query)}</div>`;
+  }
+  const filtering = filteringOn(filter);
+  const atRoot = !current.category;
+  const emergency = isEmergencyCardsBlock(block);
+  const ctx: RowContext = {
+    state,
+    filter,
+    emergency,
+    nestedFrames: !(isInstructionsBlock(block) && !isJournalsBlock(block)),
+    index: { value: 0 },
+  };
+  let level = filteredInstructionNodes(current.level, filter);
+  let more = false;
+  if (emergency && atRoot) {
+    const limit = visibleEmergencyCount(state);
+    more = level.length > limit;
+    level = level.slice(0, limit);
+  }
+  const host = current.category ?? block;
+  const description = typeof host?.description === "string" && host.description.trim() ? host.description : "";
+  const short = current.category && typeof current.category.short === "string" ? current.category.short.trim() : "";
+  const intro = description
+    ? html`<div class="mobile-instruction-intro"><div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div></div>`
+    : short
+      ? html`<div class="mobile-instruction-intro"><p class="mobile-instruction-summary">${short}</p></div>`
+      : "";
+  const rows = instructionRows(level, { depth: 0, dropdowns: !atRoot, filtering }, ctx);
+  const body = rows.length
+    ? atRoot
+      ? html`${rows}`
+      : html`<div class="mobile-instruction-group">${rows}</div>`
+    : emptyNotice("Материалы не найдены", filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.");
+  return html`<div class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}">${intro}${body}${
+    more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""
+  }</div>`;
+}
+
+/** The whole instructions screen. */
+export function instructionsScreen(state: MobileState): SafeHtml {
+  const block = currentBlock(state);
+  const current = instructionCurrentState(state);
+  const briefingRoot = isBriefingBlock(block) && !current.category;
+  const title = String(current.category?.name ?? "") || String(block?.title ?? "") || "Инструкции";
+  if (isBriefingSearch(state, current)) {
+    const actions = html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`;
+    return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="Название или краткое описание" aria-label="Поиск по всем инструктажам" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>${instructionList(state)}</section>`;
+  }
+  const actions = briefingRoot
+    ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`
+    : html`<button type="button" class="mobile-action${state.selectedTags.size ? " is-active" : ""}" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям"><span aria-hidden="true">⌕</span></button>`;
+  const choices = isInstructionsBlock(block) ? levelTags(current.level, tagReader(state)) : undefined;
+  return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}${searchField(
+    state,
+    briefingRoot ? "Название или краткое описание" : "Название инструкции или главы",
+  )}${current.category ? "" : subBlockStrip(subBlocksOf(state.blockId))}${instructionList(state)}${
+    isInstructionsBlock(block) ? tagFilterOverlay(state, choices, "У инструкций и статей пока не заполнены теги.") : tagFilterOverlay(state)
+  }</section>`;
+}
+
+/** Registers the screen and its own controls. */
+export function installInstructionsScreen(state: MobileState, renderer: Renderer): void {
+  let watch: IntersectionObserver | undefined;
+  const revealMore = () => {
+    watch?.disconnect();
+    watch = undefined;
+    const list = document.querySelector(".mobile-instruction-list");
+    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    state.emergencyVisibleByBlock[state.blockId] = visibleEmergencyCount(state) + EMERGENCY_STEP;
+    renderer.render();
+  };
+  const bind = (root: Element) => {
+    watch?.disconnect();
+    watch = undefined;
+    const button = root.querySelector("[data-emergency-more]");
+    const list = button?.closest(".mobile-instruction-list");
+    if (!button || !list || typeof IntersectionObserver !== "function") return;
+    watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) revealMore();
+      },
+      { root: list, rootMargin: `${REVEAL_MARGIN_PX}px 0px` },
+    );
+    watch.observe(button);
+  };
+  registerScreen("instructions", { render: instructionsScreen, listClass: "mobile-instruction-list", list: instructionList, bind });
+
+  onControlClick("[data-instruction-category]", (row) => {
+    const list = document.querySelector(".mobile-instruction-list");
+    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    state.instructionPath = [...state.instructionPath, row.getAttribute("data-instruction-category") ?? ""];
+    if (isInstructionsBlock(findBlock(state.blockId))) {
+      state.selectedTags.clear();
+      state.filterOpen = false;
+    }
+    state.query = "";
+    state.searchOpen = false;
+    renderer.render();
+  });
+  onControlClick("[data-instruction-toggle]", (toggle) => {
+    const id = toggle.getAttribute("data-instruction-toggle") ?? "";
+    const branch = toggle.closest(".mobile-instruction-branch");
+    const body = branch?.querySelector<HTMLElement>(":scope > .mobile-instruction-branch-body");
+    const open = !branch?.classList.contains("is-open");
+    if (open) state.expandedInstructionCategories.add(id);
+    else state.expandedInstructionCategories.delete(id);
+    toggle.setAttribute("aria-expanded", open ? "true" : "false");
+    if (branch && body) slideBranch(branch, body, open);
+  });
+  onControlClick("[data-emergency-more]", () => revealMore());
+}
+
+const SLIDE_MS = 250;
+
+/** Opens or closes a branch body with a 250 ms slide; a closed body is hidden and takes no room. */
+function slideBranch(branch: Element, body: HTMLElement, open: boolean): void {
+  branch.classList.toggle("is-open", open);
+  const reduce = matchMedia("(prefers-reduced-motion: reduce)").matches;
+  const pending = (body as HTMLElement & { __slide?: ReturnType<typeof setTimeout> }).__slide;
+  if (pending) clearTimeout(pending);
+  if (open) body.hidden = false;
+  if (reduce) {
+    body.hidden = !open;
+    body.style.height = "";
+    return;
+  }
+  const full = body.scrollHeight;
+  body.style.height = open ? "0px" : full + "px";
+  void body.offsetHeight;
+  body.style.height = open ? full + "px" : "0px";
+  (body as HTMLElement & { __slide?: ReturnType<typeof setTimeout> }).__slide = setTimeout(() => {
+    body.style.height = "";
+    if (!open) body.hidden = true;
+  }, SLIDE_MS);
+}

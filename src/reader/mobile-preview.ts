@@ -1,0 +1,32 @@
+// Module: the reader. Creates the state, registers the screens, installs the
+// controls, publishes its globals and draws the first screen at once.
+import { page } from "../common/globals";
+import { installArchiveScreen } from "./archive-screen";
+import { installDetailScreen } from "./detail-screen";
+import { installReaderEvents } from "./events";
+import { eventList, feedScreen } from "./feed-screen";
+import { homeScreen } from "./home-screen";
+import { installInstructionsScreen } from "./instructions-screen";
+import { createRenderer, READER_AREA } from "./render";
+import { registerScreen } from "./screens";
+import { createMobileState } from "./state";
+import { installReaderViewers } from "./viewers-bridge";
+
+const state = createMobileState();
+const renderer = createRenderer(state);
+
+registerScreen("home", { render: (s) => homeScreen(s) });
+registerScreen("feed", { render: feedScreen, listClass: "mobile-event-list", list: eventList });
+installInstructionsScreen(state, renderer);
+installArchiveScreen(state, renderer);
+installDetailScreen(state, renderer, installReaderViewers());
+
+page.velmarinMobileState = state;
+page.velmarinRenderMobilePreview = renderer.render;
+page.velmarinAccessUpdated = renderer.refreshPublishedContent;
+page.updateSearchList = renderer.updateSearchList;
+window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
+
+const area = document.querySelector(READER_AREA);
+if (area) installReaderEvents(area, state, renderer);
+renderer.render();

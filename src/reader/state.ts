@@ -1,0 +1,74 @@
+// The reader's single navigation record.
+
+export type ScreenName = "home" | "feed" | "instructions" | "archive" | "detail";
+export type ReturnScreen = "feed" | "instructions" | "archive";
+export type TagMatchMode = "any" | "all";
+
+export interface MobileState {
+  screen: ScreenName | string;
+  homeSearchOpen: boolean;
+  homeQuery: string;
+  query: string;
+  detailQuery: string;
+  detailMatchIndex: number;
+  selectedTags: Set<string>;
+  tagMatchMode: TagMatchMode | string;
+  filterOpen: boolean;
+  searchOpen: boolean;
+  shareOpen: boolean;
+  eventId: string;
+  blockId: string;
+  returnBlockId: string;
+  archiveBlockId: string;
+  archivePath: string[];
+  instructionPath: string[];
+  expandedInstructionCategories: Set<string>;
+  expandedEmergencySummaries: Set<string>;
+  emergencyVisibleByBlock: Record<string, number>;
+  archiveQuery: string;
+  detailReturnScreen: ReturnScreen | string;
+  feedScrollByBlock: Record<string, number>;
+  archiveScrollByPath: Record<string, number>;
+  instructionScrollByPath: Record<string, number>;
+}
+
+/** A fresh record on the home screen; field order is part of the record's contract. */
+export function createMobileState(): MobileState {
+  return {
+    screen: "home",
+    homeSearchOpen: false,
+    homeQuery: "",
+    query: "",
+    detailQuery: "",
+    detailMatchIndex: 0,
+    selectedTags: new Set(),
+    tagMatchMode: "any",
+    filterOpen: false,
+    searchOpen: false,
+    shareOpen: false,
+    eventId: "",
+    blockId: "",
+    returnBlockId: "",
+    archiveBlockId: "",
+    archivePath: [],
+    instructionPath: [],
+    expandedInstructionCategories: new Set(),
+    expandedEmergencySummaries: new Set(),
+    emergencyVisibleByBlock: {},
+    archiveQuery: "",
+    detailReturnScreen: "feed",
+    feedScrollByBlock: {},
+    archiveScrollByPath: {},
+    instructionScrollByPath: {},
+  };
+}
+
+/** Key of remembered instruction list positions: block id, "|", path joined with "/". */
+export function instructionKey(state: MobileState): string {
+  return state.blockId + "|" + state.instructionPath.join("/");
+}
+
+/** Key of remembered archive list positions: archive block id, "|", path joined with "/". */
+export function archiveKey(state: MobileState): string {
+  return state.archiveBlockId + "|" + state.archivePath.join("/");
+}

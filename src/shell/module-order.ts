@@ -1,0 +1,26 @@
+// The fixed order in which start-up loads the page's modules.
+
+export interface PageModule {
+  name: string;
+  file: string;
+}
+
+/** Loaded before the edition is obtained. */
+export const beforeEdition: readonly PageModule[] = [
+  { name: "publication-assets", file: "publication/publication-assets.js" },
+  { name: "media-online", file: "publication/media-online.js" },
+  { name: "article-image-feedback", file: "publication/article-image-feedback.js" },
+  { name: "native-refresh", file: "publication/native-refresh.js" },
+];
+
+/** The packaged edition, loaded only when the host's cache gives nothing. */
+export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.js" };
+
+/** Loaded once the edition is active; the reader draws the home screen as it loads. */
+export const afterEdition: readonly PageModule[] = [
+  { name: "archive-engine", file: "publication/archive-engine.js" },
+  { name: "mobile-preview", file: "reader/mobile-preview.js" },
+];
+
+/** Loaded after the reader has been revealed. */
+export const afterSplash: readonly PageModule[] = [];

@@ -1,0 +1,30 @@
+// The shell's page-wide services, installed before any other module loads.
+
+import { installAttachmentLinks } from "./attachment-links";
+import { installBackAction } from "./back-action";
+import { installConnectionNotice } from "./connection-notice";
+import { installFailureReport } from "./failure-report";
+import { installToast } from "./toast";
+
+export { notify } from "./toast";
+export { appBack } from "./back-action";
+export { velmarinConnectionNotice } from "./connection-notice";
+export { reportFailure } from "./failure-report";
+
+const removers: Array<() => void> = [];
+
+/**
+ * Installs the failure report, the toast (`notify`), the back action
+ * (`appBack`), the attachment link routing and `velmarinConnectionNotice`.
+ * The failure report goes first so that failures of the others are reported.
+ * A second call does nothing.
+ */
+export function installShellServices(): void {
+  if (removers.length) return;
+  removers.push(installFailureReport(), installToast(), installBackAction(), installAttachmentLinks(), installConnectionNotice());
+}
+
+/** Removes every listener, timer and global that `installShellServices` added. */
+export function removeShellServices(): void {
+  while (removers.length) removers.pop()!();
+}

@@ -1,0 +1,146 @@
+// Start-up: obtain the edition, make it active, load the modules in their
+// fixed order, reveal the first screen, then start refreshing.
+import { page } from "../common/globals";
+import { html, setHtml } from "../common/html";
+import { hostDo, hostTrue } from "../common/host";
+import { hasEditionShape, type Publication } from "../common/publication";
+import { afterEdition, afterSplash, beforeEdition, packagedEdition, type PageModule } from "./module-order";
+
+export const NOT_FOUND = "Сохранённые материалы не найдены";
+const REFRESH_SPACING_MS = 60000;
+const REFRESH_PERIOD_MS = 300000;
+
+/** Loads one module as a classic script at the end of the body; fails with the Russian message. */
+export function loadModule(module: PageModule): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement("script");
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error("Не удалось загрузить " + module.file));
+    };
+    script.src = module.file;
+    document.body.appendChild(script);
+  });
+}
+
+async function loadInOrder(modules: readonly PageModule[]): Promise<void> {
+  for (const module of modules) await loadModule(module);
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+let splashFinished = false;
+
+/** Ends start-up: reveal the reader, tell the host, apply a refresh that arrived meanwhile. */
+export function finishSplash(): void {
+  page.__velmarinBootFinished = true;
+  if (typeof page.velmarinApplyDeferredRefresh === "function") {
+    try {
+      Promise.resolve(page.velmarinApplyDeferredRefresh()).catch((error) => console.warn("deferred refresh failed", error));
+    } catch (error) {
+      console.warn("deferred refresh failed", error);
+    }
+  }
+  if (!splashFinished) {
+    splashFinished = true;
+    hostDo("startupFinished");
+  }
+  document.getElementById("startupSplash")?.remove();
+  document.documentElement.classList.remove("mobile-starting");
+}
+
+/** Replaces the reader area with the boot error screen and reveals it. */
+export function showBootError(message: string): void {
+  const screen = document.querySelector(".phone-screen");
+  if (screen) {
+    setHtml(
+      screen,
+      html`<section class="boot-error"><b>Не удалось открыть приложение</b><p>${message || "Неизвестная ошибка"}</p><button type="button" class="boot-error-retry">Повторить</button></section>`,
+    );
+    screen.querySelector(".boot-error-retry")?.addEventListener("click", () => location.reload());
+  }
+  finishSplash();
+}
+
+function startRefresh(): void {
+  const refresh = page.velmarinRefreshNative;
+  if (typeof refresh !== "function") return;
+  try {
+    Promise.resolve(refresh()).catch(() => undefined);
+  } catch {
+    // A refresh that fails to start is reported by its own module; start-up goes on.
+  }
+}
+
+/** Background refresh: on "online", on visibility changes and every five minutes, at most once a minute. */
+export function installRefreshTriggers(now: () => number = Date.now): () => void {
+  let last = now();
+  const trigger = () => {
+    if (document.hidden) return;
+    if (navigator.onLine === false) return;
+    const time = now();
+    if (time - last < REFRESH_SPACING_MS) return;
+    last = time;
+    startRefresh();
+  };
+  window.addEventListener("online", trigger);
+  document.addEventListener("visibilitychange", trigger);
+  const timer = setInterval(trigger, REFRESH_PERIOD_MS);
+  return () => {
+    window.removeEventListener("online", trigger);
+    document.removeEventListener("visibilitychange", trigger);
+    clearInterval(timer);
+  };
+}
+
+async function obtainEdition(): Promise<Publication | undefined> {
+  let edition: Publication | null | undefined;
+  try {
+    edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication() : null;
+  } catch (error) {
+    console.warn("Cached edition not used:", error instanceof Error ? error.message : error);
+    edition = null;
+  }
+  if (!edition) {
+    await loadModule(packagedEdition);
+    edition = page.__VELMARIN_SNAPSHOT__ as Publication | undefined;
+  }
+  return edition ?? undefined;
+}
+
+/** The whole start-up sequence. */
+export async function startUp(): Promise<void> {
+  let token: string | undefined;
+  try {
+    token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
+    await loadInOrder(beforeEdition);
+    const edition = await obtainEdition();
+    const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
+    const assetMap =
+      (bundled && typeof bundled === "object" && bundled) ||
+      (edition && typeof edition === "object" && edition.assetMap && typeof edition.assetMap === "object" && edition.assetMap) ||
+      {};
+    page.__VELMARIN_SNAPSHOT__ = { assetMap };
+    if (!hasEditionShape(edition)) throw new Error(NOT_FOUND);
+    const normalize = page.velmarinNormalizePublication;
+    const active = typeof normalize === "function" ? normalize(edition) : edition;
+    page.blocks = active.blocks;
+    page.catalogsByBlock = active.catalogs;
+    page.__VELMARIN_ACTIVE_PUBLICATION__ = active;
+    await loadInOrder(afterEdition);
+    await nextFrame();
+    await nextFrame();
+    finishSplash();
+    await loadInOrder(afterSplash);
+    if (hostTrue("isMobileAccessV5Enabled")) startRefresh();
+    installRefreshTriggers();
+  } catch (error) {
+    console.error("Start-up failed:", error);
+    showBootError(error instanceof Error ? error.message : String(error ?? ""));
+  } finally {
+    if (token) page.velmarinBusy?.hide(token);
+  }
+}

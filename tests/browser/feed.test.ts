@@ -1,0 +1,165 @@
+import { basicEdition, article, category } from "./fixtures/editions";
+import { expect, openReader, test } from "./support/reader";
+import type { Page } from "@playwright/test";
+
+const cards = (page: Page) => page.locator(".mobile-event-list [data-mobile-event]");
+const openFeed = async (page: Page) => {
+  await openReader(page, { edition: basicEdition() });
+  await page.locator('[data-mobile-block="feed"]').click();
+};
+
+test.describe("home and navigation", () => {
+  test("a block that is not an information block keeps home and names itself in the toast", async ({ page }) => {
+    await openReader(page, { edition: basicEdition() });
+    await page.locator('[data-mobile-block="closed"]').click();
+    await expect(page.locator("#toast")).toHaveText("Раздел «Скоро <b>будет</b>» будет подключён следующим этапом");
+    await expect(page.locator(".mobile-home")).toBeVisible();
+  });
+
+  test("content values are shown as text, never as markup", async ({ page }) => {
+    await openReader(page, { edition: basicEdition() });
+    await expect(page.locator(".mobile-menu-title").last()).toHaveText("<img src=x onerror=alert(1)>");
+    expect(await page.locator(".mobile-menu img[src=x]").count()).toBe(0);
+  });
+
+  test("home → feed → sub-block → back → back returns home; the strip lists sub-blocks of the feed", async ({ page }) => {
+    await openFeed(page);
+    await expect(page.locator(".mobile-sub-strip")).toHaveClass(/count-2/);
+    await page.locator('[data-mobile-sub="sub1"]').click();
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Подлента");
+    await page.locator("[data-mobile-back]").click();
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Лента событий 2025");
+    await page.locator("[data-mobile-back]").click();
+    await expect(page.locator(".mobile-home")).toBeVisible();
+  });
+
+  test("the hardware back action closes the tag sheet first, then leaves the feed, then closes the app", async ({ page }) => {
+    await openFeed(page);
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.locator(".mobile-sheet")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    await expect(page.locator(".mobile-sheet")).toHaveCount(0);
+    await expect(page.locator(".mobile-feed")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    await expect(page.locator(".mobile-home")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(false);
+  });
+
+  test("the back action from an article returns to the feed at its position", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openFeed(page);
+    const list = page.locator(".mobile-event-list");
+    await list.evaluate((el) => (el.scrollTop = 300));
+    await cards(page).nth(8).dispatchEvent("click");
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await page.locator("[data-mobile-back]").click();
+    await expect(list).toBeVisible();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+});
+
+test.describe("event feed", () => {
+  test("lists the events under the category named «Лента событий», with the symbol cycle", async ({ page }) => {
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(12);
+    const symbols = await cards(page).evaluateAll((els) =>
+      els.map((el) => {
+        const img = el.querySelector(".mobile-event-symbol img");
+        if (img) return "info";
+        return el.querySelector(".event-square.is-red") ? "red" : "blue";
+      }),
+    );
+    expect(symbols).toEqual(["info", "red", "blue", "info", "blue", "red", "info", "red", "blue", "info", "blue", "red"]);
+  });
+
+  test("summaries: the short, else 155 plain-text characters, else the fallback; tags as #tag · #tag", async ({ page }) => {
+    await openFeed(page);
+    const summary = (i: number) => cards(page).nth(i).locator(".mobile-event-summary");
+    await expect(summary(0)).toHaveText("Пожар на станции Тестовая");
+    expect((await summary(1).textContent())!.length).toBe(155);
+    await expect(summary(2)).toHaveText("Описание будет добавлено");
+    await expect(cards(page).nth(0).locator(".mobile-event-tags")).toHaveText("#А · #Б");
+  });
+
+  test("typing filters the list without replacing the focused field", async ({ page }) => {
+    await openFeed(page);
+    await page.locator("[data-mobile-search]").click();
+    const input = page.locator("[data-mobile-query]");
+    await expect(input).toBeFocused();
+    await input.evaluate((el) => ((el as HTMLInputElement & { __mark?: number }).__mark = 1));
+    await page.keyboard.type("  ПОЖАР ");
+    await expect(cards(page)).toHaveCount(1);
+    await expect(input).toBeFocused();
+    expect(await input.evaluate((el) => (el as HTMLInputElement & { __mark?: number }).__mark)).toBe(1);
+    await page.keyboard.type("ё");
+    await expect(page.locator(".mobile-empty b")).toHaveText("События не найдены");
+  });
+
+  test("tags filter in «all» and «any» modes; «Сбросить» keeps the mode", async ({ page }) => {
+    await openFeed(page);
+    const choose = async (mode: "И" | "ИЛИ", tags: string[]) => {
+      await page.locator("[data-mobile-filter]").click();
+      await page.getByRole("button", { name: mode, exact: true }).click();
+      for (const tag of tags) await page.locator(`[data-tag-choice][value="${tag}"]`).check();
+      await page.getByRole("button", { name: "Показать" }).click();
+    };
+    await choose("И", ["А", "Б"]);
+    await expect(cards(page)).toHaveCount(3);
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.locator("[data-tag-choice]:checked")).toHaveCount(2);
+    await page.getByRole("button", { name: "ИЛИ", exact: true }).click();
+    await page.getByRole("button", { name: "Показать" }).click();
+    await expect(cards(page)).toHaveCount(8);
+    await page.locator("[data-mobile-filter]").click();
+    await page.getByRole("button", { name: "Сбросить" }).click();
+    await expect(cards(page)).toHaveCount(12);
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.getByRole("button", { name: "ИЛИ", exact: true })).toHaveClass(/is-active/);
+    await expect(page.locator(".mobile-tag-choice")).toHaveText(["А", "Б", "В"]);
+  });
+
+  test("a feed without tags says so on the sheet", async ({ page }) => {
+    const edition = basicEdition();
+    edition.catalogs.feed = [article("a", "Без тегов")];
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.locator(".mobile-sheet-empty")).toHaveText("У событий пока не заполнены теги.");
+  });
+});
+
+test.describe("emergency cards", () => {
+  const edition = () => {
+    const e = basicEdition();
+    e.blocks.push({ id: "instructions-subblock-emergency-cards", title: "Аварийные карточки", type: "info", visible: true, sourceType: "instructions" });
+    e.catalogs["instructions-subblock-emergency-cards"] = [
+      category("c", "Карточки", [
+        article("short", "Короткая", { short: "Одна строка" }),
+        article("long", "Длинная", { short: "Очень длинное описание карточки. ".repeat(40) }),
+      ]),
+    ];
+    return e;
+  };
+
+  test("only long summaries get the toggle, which expands, is remembered, and collapses", async ({ page }) => {
+    await openReader(page, { edition: edition() });
+    // Reached through the feed-style list of the block's articles.
+    await page.evaluate(() => {
+      const s = (window as unknown as { velmarinMobileState: { blockId: string; screen: string } }).velmarinMobileState;
+      s.blockId = "instructions-subblock-emergency-cards";
+      s.screen = "feed";
+      (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
+    });
+    await expect(page.locator('[data-emergency-toggle="short"]')).toBeHidden();
+    const toggle = page.locator('[data-emergency-toggle="long"]');
+    await expect(toggle).toBeVisible();
+    await expect(toggle).toContainText("Показать ещё");
+    await toggle.click();
+    await expect(toggle).toContainText("Свернуть");
+    await expect(page.locator(".mobile-detail-screen")).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
+    await expect(page.locator('[data-emergency-card="long"]')).toHaveClass(/is-expanded/);
+    await page.locator('[data-emergency-toggle="long"]').click();
+    await expect(page.locator('[data-emergency-toggle="long"]')).toContainText("Показать ещё");
+  });
+});

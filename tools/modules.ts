@@ -1,0 +1,23 @@
+// Page modules: the output file under dist/ and the source entry of each.
+// An entry whose source does not exist yet is skipped by the build.
+export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
+  { out: "shell/busy-indicator.js", entry: "src/shell/busy-indicator.ts" },
+  { out: "shell/app.js", entry: "src/shell/app.ts" },
+  { out: "publication/publication-assets.js", entry: "src/publication/publication-assets.ts" },
+  { out: "publication/media-online.js", entry: "src/publication/media-online.ts" },
+  { out: "publication/article-image-feedback.js", entry: "src/publication/article-image-feedback.ts" },
+  { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
+  { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
+  { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+];
+
+/** Style sheets of the package: each output joins its sources that exist, in order. */
+export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
+  { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
+  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+];
+
+/** Development-only scripts (never packaged), built into .dev-build/. */
+export const devModules: ReadonlyArray<{ out: string; entry: string }> = [
+  { out: "simulated-host.js", entry: "dev/simulated-host.ts" },
+];

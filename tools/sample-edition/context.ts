@@ -1,0 +1,72 @@
+// What every part of the generator shares: the random source, the uploads, ids and the size plan.
+import type { GlyphName } from "../images/glyphs";
+import type { PictureKind } from "./pictures";
+import { Random } from "./random";
+import { UploadStore, type Placement, type RefForm } from "./uploads";
+
+export interface SizePlan {
+  feed2026: number;
+  feed2025: number;
+  feed2024: number;
+  thematic: number;
+  historical: number;
+  emergencyCards: number;
+  instructionRootCategories: number;
+  instructionArticlesPerCategory: number;
+  subBlockArticles: number;
+  briefingArticlesPerKind: number;
+  journalArticles: number;
+  questions: number;
+  memos: number;
+  /** Chance that an article's text gets a picture of its own. */
+  pictureRate: number;
+  /** Chance that a row carries an icon picture. */
+  rowImageRate: number;
+  /** Chance that an uploaded picture exists only on the content server. */
+  serverOnlyRate: number;
+  /** Size of the long reference document, in UTF-8 bytes (0: none). */
+  longDocumentBytes: number;
+}
+
+export const PLANS: Record<"small" | "large", SizePlan> = {
+  small: {
+    feed2026: 36, feed2025: 40, feed2024: 28, thematic: 18, historical: 24, emergencyCards: 136,
+    instructionRootCategories: 4, instructionArticlesPerCategory: 5, subBlockArticles: 5, briefingArticlesPerKind: 1,
+    journalArticles: 3, questions: 12, memos: 8, pictureRate: 0.22, rowImageRate: 0.12, serverOnlyRate: 0.06, longDocumentBytes: 0,
+  },
+  large: {
+    feed2026: 2600, feed2025: 3400, feed2024: 2800, thematic: 900, historical: 1500, emergencyCards: 1500,
+    instructionRootCategories: 14, instructionArticlesPerCategory: 60, subBlockArticles: 400, briefingArticlesPerKind: 90,
+    journalArticles: 260, questions: 600, memos: 300, pictureRate: 0.1, rowImageRate: 0.06, serverOnlyRate: 0.05, longDocumentBytes: 540_000,
+  },
+};
+
+export class Context {
+  readonly rnd: Random;
+  readonly store: UploadStore;
+  private clock = 1_790_000_000_000;
+
+  constructor(seed: number, readonly plan: SizePlan, contentServer: string) {
+    this.rnd = new Random(seed);
+    this.store = new UploadStore(contentServer);
+  }
+
+  /** A content id of the form "<milliseconds>-<fraction>", rising like the editor's. */
+  id(): string {
+    this.clock += this.rnd.int(40, 90_000);
+    return `${this.clock}-${this.rnd.fraction()}`;
+  }
+
+  /** Where a new picture goes: mostly packaged, sometimes only on the server. */
+  placement(): Placement {
+    return this.rnd.chance(this.plan.serverOnlyRate) ? "server" : "packaged";
+  }
+
+  /** Registers a new generated picture under group/folder/<24 hex>.ext and returns its address. */
+  picture(group: string, folder: string, kind: PictureKind, options: { ext?: string; form?: RefForm; placement?: Placement; glyph?: GlyphName; color?: string; hazardClass?: number } = {}): string {
+    const ext = options.ext ?? (kind === "photo" && this.rnd.chance(0.4) ? "jpg" : "png");
+    const path = `${group}/${folder}/${this.rnd.hex(24)}.${ext}`;
+    this.store.picture(path, { kind, glyph: options.glyph, color: options.color, hazardClass: options.hazardClass }, options.placement ?? this.placement());
+    return this.store.ref(path, options.form ?? "plain");
+  }
+}
