@@ -124,7 +124,19 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   };
   registerScreen("detail", {
     render: detailScreen,
-    bind: (root) => bind(root),
+    bind: (root, s) => {
+      bind(root);
+      // The search stays open through renders: mark the matches again.
+      if (s.searchOpen && s.detailQuery && root.querySelector("#mobileDetailBody")) applyDetailHighlight(s);
+    },
+  });
+  // Pictures act as buttons for the keyboard too.
+  document.addEventListener("keydown", (event) => {
+    const img = event.target;
+    if ((event.key === "Enter" || event.key === " ") && img instanceof HTMLImageElement && img.closest("#mobileDetailBody")) {
+      event.preventDefault();
+      img.click();
+    }
   });
 
   onControlClick("[data-detail-search]", () => {

@@ -34,5 +34,5 @@ export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHt
   const results = search?.results(state) ?? null;
   return html`<section class="mobile-screen mobile-home"><header class="mobile-home-bar"><div class="mobile-home-actions">${action("data-home-search", "home-search", "Поиск по приложению", "Поиск")}${action("data-home-refresh", "home-refresh", "Обновить данные", "Обновить данные")}</div><div class="mobile-home-identity"><img id="phoneLogo" src="${logoAddress()}" alt=""><span>ВЕЛМАРИН</span></div><div class="mobile-home-actions">${action("data-home-share", "home-share", "Поделиться приложением", "Поделиться")}${action("data-home-account", "home-account", "Управление аккаунтом", "Аккаунт")}</div></header>${
     state.homeSearchOpen && search ? search.field(state) : ""
-  }<div class="mobile-home-body">${results ?? homeMenu()}<img class="mobile-home-map" src="assets/icons/map-russia.svg" alt="" aria-hidden="true"></div></section>`;
+  }<div class="mobile-home-body"><div class="mobile-home-region">${results ?? homeMenu()}</div><img class="mobile-home-map" src="assets/icons/map-russia.svg" alt="" aria-hidden="true"></div></section>`;
 }

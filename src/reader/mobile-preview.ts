@@ -5,6 +5,7 @@ import { installArchiveScreen } from "./archive-screen";
 import { installDetailScreen } from "./detail-screen";
 import { installReaderEvents } from "./events";
 import { eventList, feedScreen } from "./feed-screen";
+import { createHomeSearch } from "./home-search";
 import { homeScreen } from "./home-screen";
 import { installInstructionsScreen } from "./instructions-screen";
 import { createRenderer, READER_AREA } from "./render";
@@ -13,9 +14,10 @@ import { createMobileState } from "./state";
 import { installReaderViewers } from "./viewers-bridge";
 
 const state = createMobileState();
-const renderer = createRenderer(state);
+const homeSearch = createHomeSearch(state);
+const renderer = createRenderer(state, homeSearch.hooks);
 
-registerScreen("home", { render: (s) => homeScreen(s) });
+registerScreen("home", { render: (s) => homeScreen(s, homeSearch.parts) });
 registerScreen("feed", { render: feedScreen, listClass: "mobile-event-list", list: eventList });
 installInstructionsScreen(state, renderer);
 installArchiveScreen(state, renderer);
@@ -28,5 +30,8 @@ page.updateSearchList = renderer.updateSearchList;
 window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
 
 const area = document.querySelector(READER_AREA);
-if (area) installReaderEvents(area, state, renderer);
+if (area) {
+  installReaderEvents(area, state, renderer);
+  homeSearch.install(area, renderer);
+}
 renderer.render();

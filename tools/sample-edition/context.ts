@@ -1,5 +1,5 @@
 // What every part of the generator shares: the random source, the uploads, ids and the size plan.
-import type { GlyphName } from "../images/glyphs";
+import { badge, type GlyphName } from "../images/glyphs";
 import type { PictureKind } from "./pictures";
 import { Random } from "./random";
 import { UploadStore, type Placement, type RefForm } from "./uploads";
@@ -60,6 +60,18 @@ export class Context {
   /** Where a new picture goes: mostly packaged, sometimes only on the server. */
   placement(): Placement {
     return this.rnd.chance(this.plan.serverOnlyRate) ? "server" : "packaged";
+  }
+
+  /** A small picture for a data: address. */
+  inlineIcon(): Uint8Array {
+    return badge("shield", "#2e9d6a", 32).png();
+  }
+
+  /** A block icon picture under block-icons/approved-20260926/, in the given reference form. */
+  blockIcon(name: string, glyph: GlyphName, color: string, placement: Placement, form: RefForm): string {
+    const path = `block-icons/approved-20260926/${name}.png`;
+    this.store.picture(path, { kind: "block-icon", glyph, color }, placement);
+    return this.store.ref(path, form);
   }
 
   /** Registers a new generated picture under group/folder/<24 hex>.ext and returns its address. */

@@ -3,7 +3,7 @@
 // markup that is replaced later (a new render, a search pass) keep working.
 
 import { Cleanup } from "./cleanup";
-import { openMobileImageViewer } from "./image-viewer";
+import { openImageViewer } from "./image-viewer";
 
 const BODY_IMAGE = "#mobileDetailBody img";
 
@@ -11,10 +11,6 @@ function bodyImage(target: EventTarget | null): HTMLImageElement | null {
   if (!(target instanceof Element)) return null;
   const img = target.closest(BODY_IMAGE);
   return img instanceof HTMLImageElement ? img : null;
-}
-
-function openFor(img: HTMLImageElement): void {
-  openMobileImageViewer(img.currentSrc || img.src, img.getAttribute("alt") ?? "", img);
 }
 
 /**
@@ -46,7 +42,7 @@ export function installArticleImageClicks(readerArea: Element): () => void {
       if (!img) return;
       event.preventDefault();
       event.stopPropagation();
-      openFor(img);
+      openImageViewer(img);
     },
     true,
   );
@@ -59,7 +55,7 @@ export function installArticleImageClicks(readerArea: Element): () => void {
       if (!img || event.target !== img) return;
       event.preventDefault();
       event.stopPropagation();
-      openFor(img);
+      openImageViewer(img);
     },
     true,
   );

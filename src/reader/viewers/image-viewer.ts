@@ -220,3 +220,15 @@ export function openMobileImageViewer(src: string, alt?: string | null, opener?:
   if (img.complete) fit();
   return overlay;
 }
+
+/**
+ * Opens the viewer for a picture of the article text (its current source,
+ * else its address, and its alternative text; the picture gets the focus
+ * back at closing) or for a plain `{ src, alt }`. Gives the overlay.
+ */
+export function openImageViewer(picture: HTMLImageElement | { src: string; alt?: string | null }): ViewerOverlay {
+  if (picture instanceof HTMLImageElement) {
+    return openMobileImageViewer(picture.currentSrc || picture.src, picture.getAttribute("alt") ?? "", picture);
+  }
+  return openMobileImageViewer(picture.src, picture.alt);
+}

@@ -44,6 +44,12 @@ describe("enhancement pass", () => {
     expect(document.querySelector(".vm-table-tools")).toBeNull();
   });
 
+  it("with a scope, enhances only the tables inside it", () => {
+    const body = article(`<section>${zoomTable()}</section><aside>${zoomTable()}</aside>`);
+    enhanceTables(body.querySelector("aside")!);
+    expect([...document.querySelectorAll(".vm-table-tools")].map((t) => t.parentElement!.tagName)).toEqual(["ASIDE"]);
+  });
+
   it("hides the sideways hint only for compact tables", () => {
     article(zoomTable() + zoomTable('data-journal-zoom="1"'));
     enhanceTables();

@@ -9,7 +9,8 @@ import { FRAME_CLASS, JournalLayouts, isJournalTable } from "./journal-compact";
 import { openTableViewer } from "./table-viewer";
 
 export const TOOLS_CLASS = "vm-table-tools";
-const QUALIFYING = '#mobileDetailBody table[data-velmarin-zoom="1"]';
+const OPTED_IN = 'table[data-velmarin-zoom="1"]';
+const ARTICLE_TEXT = "#mobileDetailBody";
 const OPEN_ATTRIBUTE = "data-vm-table-open";
 
 /** The module object published as `velmarinTableViewer`. */
@@ -57,7 +58,7 @@ function tableOfTools(tools: Element): HTMLTableElement | null {
   const frame = tools.nextElementSibling;
   if (frame instanceof HTMLTableElement) return frame;
   if (!frame) return null;
-  for (const table of frame.querySelectorAll<HTMLTableElement>('table[data-velmarin-zoom="1"]')) {
+  for (const table of frame.querySelectorAll<HTMLTableElement>(OPTED_IN)) {
     if (frameOf(table) === frame) return table;
   }
   return frame.querySelector("table");
@@ -65,14 +66,16 @@ function tableOfTools(tools: Element): HTMLTableElement | null {
 
 /**
  * One enhancement pass: forgets compact tables that left the page, then for
- * each opted-in table of `#mobileDetailBody` in document order applies the
+ * each opted-in table of `#mobileDetailBody` in document order (only those
+ * inside `scope` when given, e.g. the text element just drawn) applies the
  * compact layout when it is a journal table and puts a tools line before its
  * frame unless one is there already. Gives nothing; safe to repeat.
  */
-export function enhanceTables(): void {
+export function enhanceTables(scope: ParentNode = document): void {
   const compact = journalLayouts();
   compact.prune();
-  for (const table of document.querySelectorAll<HTMLTableElement>(QUALIFYING)) {
+  for (const table of scope.querySelectorAll<HTMLTableElement>(OPTED_IN)) {
+    if (!table.parentElement?.closest(ARTICLE_TEXT)) continue;
     const journal = isJournalTable(table);
     if (journal) compact.apply(table);
     const frame = frameOf(table);
@@ -101,7 +104,7 @@ export function installTableViewer(): VelmarinTableViewer {
   if (existing && typeof existing.open === "function") return existing;
   const api: VelmarinTableViewer = {
     open: (table, trigger) => void openTableViewer(table, trigger),
-    enhance: enhanceTables,
+    enhance: () => enhanceTables(),
   };
   page.velmarinTableViewer = api;
 
@@ -110,7 +113,7 @@ export function installTableViewer(): VelmarinTableViewer {
   const root = document.querySelector(".phone-screen") ?? document.body;
   const watch = cleanup.observer(
     new MutationObserver(() => {
-      enhanceTables();
+      enhanceTables(root);
       // The pass's own insertions are not news.
       watch.takeRecords();
     }),

@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import type { Block, CatalogNode } from "../common/publication";
+import type { ArchiveNode } from "../publication/archive/types";
+import { buildSearchIndex, createIndexCache, globalSearchText, matchEntries, searchedBlocks } from "./home-search-index";
+
+describe("globalSearchText", () => {
+  it.each([
+    [{ name: "<b>Тормоз</b>  &amp; ЁЛКА" }, "тормоз & елка"],
+    [{ name: "Схема 5 р" }, "схема 5р"],
+    [{ name: "12R и 7 r, 3р" }, "12р и 7р, 3р"],
+    [{ name: "Ａ１" }, "a1"],
+    [{ name: "Пожар", title: "", short: "на станции", tags: ["ОКТ", "2025"] }, "пожар на станции окт 2025"],
+    [{ name: "x", tags: "А, Б" }, "x а, б"],
+    [{ name: "<script>bad()</script>Текст" }, "текст"],
+  ])("%j → %j", (holder, expected) => {
+    expect(globalSearchText(holder)).toBe(expected);
+  });
+});
+
+const art = (id: string, name: string, extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "article", name, ...extra });
+const cat = (id: string, name: string, children: CatalogNode[], extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "category", name, children, ...extra });
+
+const blocks: Block[] = [
+  { id: "b", title: "Б", type: "info", visible: true },
+  { id: "sub", title: "Подблок", type: "info", visible: true, sub: true, parents: ["b"] },
+  { id: "off", title: "Невидимый", type: "info", visible: false },
+  { id: "page", title: "Не информационный", type: "page", visible: true },
+  { id: "arch", title: "Архив", type: "info", visible: true },
+];
+const catalogs: Record<string, CatalogNode[]> = {
+  b: [
+    cat("a", "А", [{ id: "s", type: "separator", name: "Разделитель", children: [cat("inner", "Внутренняя", [art("x", "Тормоз и ёлка")])] }]),
+    cat("h", "Скрытая", [art("y", "Тормоз скрытый")], { hidden: true }),
+    art("v", "Тормоз невидимый", { visible: false }),
+    art("z", "Схема 5 р"),
+  ],
+  sub: [art("w", "Елка тормоз")],
+  off: [art("off1", "Тормоз")],
+};
+const tree: ArchiveNode[] = [
+  {
+    id: "safety", kind: "domain", name: "Безопасность движения", short: "[данные]", detail: "", color: "#4b72bc", count: 1,
+    children: [
+      { id: "safety-2025", kind: "year", name: "2025", short: "[1 событие]", detail: "", color: "#4b72bc", count: 1, children: [
+        { id: "safety-2025-road-1", kind: "road", name: "Московская", short: "[1]", detail: "", color: "#4b72bc", count: 1, children: [
+          { id: "event-b-z", kind: "event", name: "Схема 5 р", short: "", detail: "", color: "#4b72bc", count: 1, children: [], articleId: "z", sourceBlockId: "b" },
+          { id: "event-b-y", kind: "event", name: "Скрытый", short: "", detail: "", color: "#4b72bc", count: 1, children: [], articleId: "y", sourceBlockId: "b" },
+        ] },
+      ] },
+    ],
+  },
+];
+
+function index() {
+  const searched = searchedBlocks(blocks);
+  return buildSearchIndex({ blocks: searched, catalogs: searched.map((b) => catalogs[String(b.id)] ?? []), archiveTree: () => tree });
+}
+
+describe("the index and matching", () => {
+  it("covers visible information blocks only, skips hidden nodes with everything below", () => {
+    const ids = index().map((e) => (e.kind === "article" ? "a:" + e.article.id : e.kind === "category" ? "c:" + e.searchPath.join("/") : "b:" + e.block.id));
+    expect(ids).toEqual([
+      "b:b", "c:a", "c:a/inner", "a:x", "a:z",
+      "b:sub", "a:w",
+      "b:arch", "c:safety", "c:safety/safety-2025", "c:safety/safety-2025/safety-2025-road-1", "a:z",
+    ]);
+  });
+
+  it("groups a category inside a separator under its category with the block as context", () => {
+    const inner = index().find((e) => e.kind === "category" && e.title === "Внутренняя")!;
+    expect(inner.group).toMatchObject({ title: "А", context: "Б" });
+    const sub = index().find((e) => e.kind === "block" && e.block.id === "sub")!;
+    expect(sub.group).toMatchObject({ key: "b|", title: "Б", context: "" });
+    expect(index()[0].group).toMatchObject({ key: "home", title: "ВЕЛМАРИН" });
+  });
+
+  it.each([
+    ["тормоз  ЁЛКА", ["x", "w"]],
+    ["5Р", ["z", "z"]],
+    ["московская", ["c:safety-2025-road-1"]],
+    ["   ", []],
+  ])("query %j", (query, expected) => {
+    const result = matchEntries(index(), query, 100);
+    const ids = result.groups.flatMap((g) => g.entries.map((e) => (e.kind === "article" ? String(e.article.id) : e.kind === "category" ? "c:" + e.searchPath[e.searchPath.length - 1] : "b")));
+    expect(ids).toEqual(expected);
+  });
+
+  it("pages by the limit and groups entries of one group together in page order", () => {
+    const many = Array.from({ length: 250 }, (_, i) => art("m" + i, "Поиск " + i));
+    const entries = buildSearchIndex({ blocks: [blocks[0]], catalogs: [many] });
+    const page = matchEntries(entries, "поиск", 100);
+    expect(page.total).toBe(250);
+    expect(page.groups.reduce((n, g) => n + g.entries.length, 0)).toBe(100);
+    expect(matchEntries(entries, "поиск", 300).groups[0].entries).toHaveLength(250);
+  });
+
+  it("is reused while blocks and catalogs are the same objects", () => {
+    const cache = createIndexCache();
+    const catalog = [art("1", "a")];
+    const first = cache({ blocks: [blocks[0]], catalogs: [catalog] });
+    expect(cache({ blocks: [blocks[0]], catalogs: [catalog] })).toBe(first);
+    expect(cache({ blocks: [blocks[0]], catalogs: [[art("1", "a")]] })).not.toBe(first);
+  });
+});

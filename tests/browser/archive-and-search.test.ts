@@ -1,0 +1,99 @@
+import type { Page } from "@playwright/test";
+import { libraryEdition } from "./fixtures/editions";
+import { expect, openReader, test } from "./support/reader";
+
+const title = (page: Page) => page.locator(".mobile-appbar-title");
+
+test.describe("archive screen", () => {
+  test("walks domain → year → railway → event, and back returns to the railway page", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await expect(title(page)).toHaveText("Архив событий");
+    await expect(page.locator(".mobile-archive-name")).toHaveText(["Безопасность движения", "Охрана труда"]);
+    await expect(page.locator(".mobile-archive-mark.is-enamel")).toHaveCount(2);
+    await page.locator('[data-archive-node="safety"]').click();
+    await expect(page.locator(".mobile-archive-context b")).toHaveText("Безопасность движения");
+    await page.locator("[data-archive-query]").fill("2025");
+    await expect(page.locator("[data-archive-node]")).toHaveCount(1);
+    await expect(page.locator("[data-clear-archive-search]")).toHaveText("×");
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    await expect(title(page)).toHaveText("2025 [1 событие]");
+    await expect(page.locator("[data-archive-node]")).toHaveCount(16);
+    await expect(page.locator('[data-archive-node="safety-2025-road-1"] .mobile-archive-short')).toHaveText("[1] [авария]");
+    await page.locator('[data-archive-node="safety-2025-road-1"]').click();
+    await page.locator('[data-archive-event="fire"]').click();
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("Московская");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("2025 [1 событие]");
+  });
+
+  test("the labour domain's year line counts categories", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="labor"]').click();
+    await expect(page.locator('[data-archive-node="labor-2024"] .mobile-archive-detail')).toHaveText("[смертельных 1] [тяжелых 0] [легких 0]");
+  });
+});
+
+test.describe("home search", () => {
+  test("finds articles, categories and archive pages after the pause, keeping the focused field", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    const input = page.locator("[data-home-query]");
+    await expect(input).toBeFocused();
+    await page.keyboard.type("пожар");
+    await expect(page.locator(".mobile-home-search")).toHaveClass(/is-searching/);
+    await expect(page.locator(".mobile-home-results")).toBeVisible();
+    await expect(page.locator(".mobile-home-search")).not.toHaveClass(/is-searching/);
+    await expect(input).toBeFocused();
+    await expect(page.locator('.mobile-home-results [data-mobile-event="fire"]')).toBeVisible();
+    await expect(page.locator('.mobile-home-results [data-mobile-block="instr"]').first()).toContainText("Пожарная безопасность");
+  });
+
+  test("Enter searches at once; a category result opens its page and back leads to the block root", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("отдельная");
+    await page.keyboard.press("Enter");
+    await page.locator('.mobile-home-results [data-mobile-block="instr"]').click();
+    await expect(title(page)).toHaveText("Отдельная страница");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("Пожарная безопасность");
+  });
+
+  test("an article result opens in place and back shows the category that holds it", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("глубокая");
+    await page.keyboard.press("Enter");
+    await page.locator('.mobile-home-results [data-mobile-event="deep"]').click();
+    await expect(title(page)).toHaveText("Глубокая статья");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("Отдельная страница");
+  });
+
+  test("a railway page of the archive is found by name and opens the archive there", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("октябрьская");
+    await page.keyboard.press("Enter");
+    const railway = page.locator('.mobile-home-results [data-search-archive="true"]').filter({ hasText: "[1] [смертельный]" });
+    await railway.click();
+    await expect(title(page)).toHaveText("Октябрьская");
+    await expect(page.locator('[data-archive-event="note"]')).toBeVisible();
+  });
+
+  test("a query of spaces shows the menu again at once; nothing found says so; × closes", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("нетакогослова");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".mobile-home-results .mobile-empty b")).toHaveText("Ничего не найдено");
+    await page.locator("[data-home-query]").fill("   ");
+    await expect(page.locator(".mobile-menu")).toBeVisible();
+    await page.locator("[data-close-home-search]").click();
+    await expect(page.locator("[data-home-query]")).toHaveCount(0);
+  });
+});

@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { libraryEdition } from "./fixtures/editions";
+import { expect, openReader, test } from "./support/reader";
+
+const back = (page: Page) => page.locator("[data-mobile-back]").click();
+
+async function openBlock(page: Page, id: string) {
+  await openReader(page, { edition: libraryEdition() });
+  await page.locator(`[data-mobile-block="${id}"]`).click();
+  await expect(page.locator(".mobile-instructions-screen")).toBeVisible();
+}
+
+test.describe("instructions", () => {
+  test("the root shows the intro, page rows with category tags, and the sub-block strip", async ({ page }) => {
+    await openBlock(page, "instr");
+    await expect(page.locator(".mobile-instruction-intro-body")).toHaveText("Введение к инструкциям");
+    await expect(page.locator("[data-instruction-category]")).toHaveCount(2);
+    await expect(page.locator('[data-instruction-category="fire-safety"] .mobile-instruction-tags')).toHaveText("#а · #б");
+    await expect(page.locator('[data-mobile-sub="instructions-subblock-emergency-cards"]')).toBeVisible();
+  });
+
+  test("inside a category: dropdowns, an openMode page row, a page row inside a separator; back climbs the path", async ({ page }) => {
+    await openBlock(page, "instr");
+    await page.locator('[data-instruction-category="fire-safety"]').click();
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Пожарная безопасность");
+    await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "false");
+    await expect(page.locator('[data-instruction-category="page-sub"]')).toBeVisible();
+    await expect(page.locator('[data-instruction-category="in-sep"]')).toBeVisible();
+    await page.locator('[data-instruction-toggle="drop"]').click();
+    await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "true");
+    await expect(page.locator('[data-instruction-branch="drop"] .mobile-instruction-branch-description')).toHaveText("Описание раздела");
+    await expect(page.locator('[data-mobile-event="evac"]')).toBeVisible();
+    await page.locator('[data-instruction-category="in-sep"]').click();
+    await expect(page.locator(".mobile-instruction-none, .mobile-empty")).toContainText(["Материалы не найдены"]);
+    await back(page);
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Пожарная безопасность");
+    await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "true");
+    await back(page);
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Инструкции");
+    await back(page);
+    await expect(page.locator(".mobile-home")).toBeVisible();
+  });
+
+  test("a query opens the branch that holds a match; clearing it closes the branch again", async ({ page }) => {
+    await openBlock(page, "instr");
+    await page.locator('[data-instruction-category="fire-safety"]').click();
+    await page.locator("[data-mobile-search]").click();
+    await page.keyboard.type("огнетушитель");
+    await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "true");
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    await page.locator("[data-mobile-query]").fill("");
+    await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "false");
+  });
+
+  test("emergency cards load 48 at a time, then all 130, and the button goes", async ({ page }) => {
+    await openBlock(page, "instr");
+    await page.locator('[data-mobile-sub="instructions-subblock-emergency-cards"]').click();
+    const cards = page.locator(".mobile-emergency-card");
+    await expect(cards).toHaveCount(48);
+    await page.locator("[data-emergency-more]").dispatchEvent("click");
+    await expect(cards).toHaveCount(96);
+    await page.locator(".mobile-instruction-list").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards).toHaveCount(130);
+    await expect(page.locator("[data-emergency-more]")).toHaveCount(0);
+    await expect(page.locator('[data-emergency-toggle="card1"]')).toBeVisible();
+    await expect(page.locator('[data-emergency-toggle="card2"]')).toBeHidden();
+  });
+
+  test("the briefing search finds «Елка» for «ёлка» across professions", async ({ page }) => {
+    await openBlock(page, "1790993082603-0.2998071638663785");
+    await expect(page.locator("[data-mobile-filter]")).toHaveCount(0);
+    await page.locator("[data-mobile-search]").click();
+    await page.keyboard.type("ёлка");
+    await expect(page.locator(".mobile-instruction-separator-title")).toHaveText(["Машинист · 1", "Монтёр · 1"]);
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+  });
+
+  test("in the journals block an article tagged like its category shows only its other tags", async ({ page }) => {
+    await openBlock(page, "1790518504126-0.7240008629204958");
+    await page.locator('[data-instruction-category="j1"]').click();
+    await expect(page.locator('[data-mobile-event="ja"] .mobile-instruction-tags')).toHaveText("#Осмотр");
+  });
+
+  test("back from an article returns to the category at its position", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 400 });
+    await openBlock(page, "instr");
+    await page.locator('[data-mobile-sub="instructions-subblock-emergency-cards"]').click();
+    const list = page.locator(".mobile-instruction-list");
+    await list.evaluate((el) => (el.scrollTop = 500));
+    await page.locator('[data-mobile-event="card12"]').dispatchEvent("click");
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await back(page);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(500);
+  });
+});
