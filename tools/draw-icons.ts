@@ -5,6 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { badge, drawDigits, drawGlyph, type GlyphName } from "./images/glyphs";
 import { maskToColor, mix, Raster } from "./images/raster";
+import { encodeWebpLossless } from "./images/webp";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const icons = join(root, "assets/icons");
@@ -110,6 +111,7 @@ function main(): void {
   write(join(icons, "event-info-circle.png"), infoCircle("#2f6fd6").png());
   write(join(icons, "event-info-circle-red.jpg"), infoCircle("#e0343c", "#ffffff").jpeg(90));
   write(join(icons, "article-tags.png"), monochrome("tag", INK, 64).png());
+  write(join(icons, "article-share-source.webp"), encodeWebpLossless(monochrome("share", INK, 48)));
   write(join(icons, "pdf-download.png"), monochrome("download", "#d8343d", 64).png());
   write(join(icons, "author-note-logo.png"), badge("quote", "#4b72bc", 64).png());
   for (const [name, text] of Object.entries(SVG)) write(join(icons, name), text);

@@ -12,6 +12,7 @@ import {
   splitTags,
 } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { progressiveRows } from "./progressive-list";
 import type { MobileState } from "./state";
 
 /** The articles a feed lists (default: the current block). */
@@ -77,10 +78,11 @@ export function eventList(state: MobileState): SafeHtml {
   const events = filterEvents(state);
   const emergency = isEmergencyCardsBlock(currentBlock(state));
   const read = tagReader(state);
-  const body = events.length
-    ? events.map((event, index) => eventCard(state, event, index, read(event), emergency))
-    : emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.");
-  return html`<div class="mobile-event-list mobile-scroll">${body}</div>`;
+  if (!events.length) {
+    return html`<div class="mobile-event-list mobile-scroll">${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}</div>`;
+  }
+  const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
+  return html`<div class="mobile-event-list mobile-scroll"${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
 }
 
 /** The tag sheet, or nothing when it is closed. */

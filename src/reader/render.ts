@@ -3,6 +3,7 @@ import { callGlobal } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { bindMobileEvents } from "./controller";
+import { fillListTo } from "./progressive-list";
 import { archiveKey, instructionKey, type MobileState } from "./state";
 import { viewOf } from "./screens";
 
@@ -53,7 +54,9 @@ function restoreScroll(root: Element, state: MobileState): void {
     offset = state.instructionScrollByPath[instructionKey(state)] ?? 0;
   } else return;
   const list = root.querySelector(selector);
-  if (list) list.scrollTop = offset;
+  if (!list) return;
+  fillListTo(list, offset);
+  list.scrollTop = offset;
 }
 
 export interface Renderer {

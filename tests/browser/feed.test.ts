@@ -163,3 +163,31 @@ test.describe("emergency cards", () => {
     await expect(page.locator('[data-emergency-toggle="long"]')).toContainText("Показать ещё");
   });
 });
+
+test.describe("long feeds", () => {
+  const longEdition = () => {
+    const e = basicEdition();
+    e.catalogs.feed = [category("root", "Лента событий", Array.from({ length: 300 }, (_, i) => article("l" + i, `Событие ${i}`, { short: "Кратко" })))];
+    return e;
+  };
+
+  test("draw their rows in steps as the list scrolls, and come back to a deep position", async ({ page }) => {
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    const list = page.locator(".mobile-event-list");
+    const count = () => cards(page).count();
+    const first = await count();
+    expect(first).toBeLessThan(300);
+    for (let i = 0; i < 20 && (await count()) < 300; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    expect(await count()).toBe(300);
+    await expect(page.locator("[data-list-more]")).toHaveCount(0);
+    const offset = await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 40));
+    await page.locator('[data-mobile-event="l297"]').dispatchEvent("click");
+    await page.locator("[data-mobile-back]").click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
+    await expect(page.locator('[data-mobile-event="l297"]')).toBeInViewport();
+  });
+});

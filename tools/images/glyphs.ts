@@ -20,11 +20,12 @@ export type GlyphName =
   | "info"
   | "rails"
   | "download"
-  | "quote";
+  | "quote"
+  | "share";
 
 export const GLYPHS: readonly GlyphName[] = [
   "document", "archive", "clipboard", "bubble", "book", "notebook", "question", "alert", "train",
-  "shield", "flag", "star", "link", "tag", "info", "rails", "download", "quote",
+  "shield", "flag", "star", "link", "tag", "info", "rails", "download", "quote", "share",
 ];
 
 /** Points of an ellipse, closed (the first point repeated at the end). */
@@ -157,6 +158,11 @@ export function drawGlyph(r: Raster, name: GlyphName, x: number, y: number, size
       r.polygon(P([[15, 2], [15, 6], [19, 6]]), hole);
       r.line(X(12), Y(8), X(12), Y(16), 2.2 * u, hole);
       r.polyline(P([[8.5, 13], [12, 16.8], [15.5, 13]]), 2.2 * u, hole);
+      break;
+    case "share":
+      r.line(X(7), Y(12), X(17.5), Y(5.5), 2 * u, color);
+      r.line(X(7), Y(12), X(17.5), Y(18.5), 2 * u, color);
+      for (const [cx, cy] of [[6, 12], [18, 5], [18, 19]] as const) r.circle(X(cx), Y(cy), 3.3 * u, color);
       break;
     case "quote":
       r.roundRect(X(2), Y(3), 20 * u, 15 * u, 4 * u, color);

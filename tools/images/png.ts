@@ -33,49 +33,51 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+function predictor(type: number, a: number, b: number, c: number): number {
+  return type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
+}
+
 /**
  * Filtered scanlines: each row gets the filter (None, Sub, Up, Average, Paeth)
  * whose output has the smallest sum of absolute values, the usual heuristic.
  */
 function filterRows(image: Required<Omit<PixelImage, "level">>): Uint8Array {
   const { width, height, channels: bpp } = image;
-  // One array type keeps the loop below monomorphic.
+  // One array type keeps the loops below monomorphic.
   const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length);
   const stride = width * bpp;
   const out = new Uint8Array((stride + 1) * height);
-  const trials = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));
-  const zero = new Uint8Array(stride);
+  const score = new Float64Array(5);
   for (let y = 0; y < height; y++) {
-    const cur = data.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? data.subarray((y - 1) * stride, y * stride) : zero;
-    const [none, sub, upF, avg, pae] = trials;
+    const row = y * stride;
+    const prev = row - stride;
+    score.fill(0);
     for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? cur[i - bpp] : 0;
-      const b = up[i];
-      const c = i >= bpp ? up[i - bpp] : 0;
-      const x = cur[i];
-      none[i] = x;
-      sub[i] = x - a;
-      upF[i] = x - b;
-      avg[i] = x - ((a + b) >> 1);
-      pae[i] = x - paeth(a, b, c);
+      const x = data[row + i];
+      const a = i >= bpp ? data[row + i - bpp] : 0;
+      const b = y > 0 ? data[prev + i] : 0;
+      const c = y > 0 && i >= bpp ? data[prev + i - bpp] : 0;
+      let v = x;
+      score[0] += v < 128 ? v : 256 - v;
+      v = (x - a) & 0xff;
+      score[1] += v < 128 ? v : 256 - v;
+      v = (x - b) & 0xff;
+      score[2] += v < 128 ? v : 256 - v;
+      v = (x - ((a + b) >> 1)) & 0xff;
+      score[3] += v < 128 ? v : 256 - v;
+      v = (x - paeth(a, b, c)) & 0xff;
+      score[4] += v < 128 ? v : 256 - v;
     }
-    let bestType = 0;
-    let bestScore = Infinity;
-    for (let type = 0; type < 5; type++) {
-      const row = trials[type];
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const v = row[i];
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        bestType = type;
-      }
+    let type = 0;
+    for (let t = 1; t < 5; t++) if (score[t] < score[type]) type = t;
+    const target = y * (stride + 1);
+    out[target] = type;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? data[row + i - bpp] : 0;
+      const b = y > 0 ? data[prev + i] : 0;
+      const c = y > 0 && i >= bpp ? data[prev + i - bpp] : 0;
+      out[target + 1 + i] = (data[row + i] - predictor(type, a, b, c)) & 0xff;
     }
-    out[y * (stride + 1)] = bestType;
-    out.set(trials[bestType], y * (stride + 1) + 1);
   }
   return out;
 }

@@ -32,12 +32,12 @@ export const PLANS: Record<"small" | "large", SizePlan> = {
   small: {
     feed2026: 36, feed2025: 40, feed2024: 28, thematic: 18, historical: 24, emergencyCards: 136,
     instructionRootCategories: 4, instructionArticlesPerCategory: 5, subBlockArticles: 5, briefingArticlesPerKind: 1,
-    journalArticles: 3, questions: 12, memos: 8, pictureRate: 0.22, rowImageRate: 0.12, serverOnlyRate: 0.06, longDocumentBytes: 0,
+    journalArticles: 3, questions: 12, memos: 8, pictureRate: 0.13, rowImageRate: 0.08, serverOnlyRate: 0.06, longDocumentBytes: 0,
   },
   large: {
-    feed2026: 2600, feed2025: 3400, feed2024: 2800, thematic: 900, historical: 1500, emergencyCards: 1500,
-    instructionRootCategories: 14, instructionArticlesPerCategory: 60, subBlockArticles: 400, briefingArticlesPerKind: 90,
-    journalArticles: 260, questions: 600, memos: 300, pictureRate: 0.1, rowImageRate: 0.06, serverOnlyRate: 0.05, longDocumentBytes: 540_000,
+    feed2026: 2000, feed2025: 3000, feed2024: 2000, thematic: 600, historical: 1000, emergencyCards: 1200,
+    instructionRootCategories: 12, instructionArticlesPerCategory: 40, subBlockArticles: 200, briefingArticlesPerKind: 50,
+    journalArticles: 120, questions: 400, memos: 200, pictureRate: 0.115, rowImageRate: 0.065, serverOnlyRate: 0.05, longDocumentBytes: 540_000,
   },
 };
 
@@ -76,7 +76,7 @@ export class Context {
 
   /** Registers a new generated picture under group/folder/<24 hex>.ext and returns its address. */
   picture(group: string, folder: string, kind: PictureKind, options: { ext?: string; form?: RefForm; placement?: Placement; glyph?: GlyphName; color?: string; hazardClass?: number } = {}): string {
-    const ext = options.ext ?? (kind === "photo" && this.rnd.chance(0.4) ? "jpg" : "png");
+    const ext = options.ext ?? (kind === "photo" && this.rnd.chance(0.15) ? "jpg" : "png");
     const path = `${group}/${folder}/${this.rnd.hex(24)}.${ext}`;
     this.store.picture(path, { kind, glyph: options.glyph, color: options.color, hazardClass: options.hazardClass }, options.placement ?? this.placement());
     return this.store.ref(path, options.form ?? "plain");

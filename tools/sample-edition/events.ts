@@ -8,6 +8,11 @@ import { LABOUR_KINDS, RAILWAYS, SAFETY_KINDS, TAG, type LabourKind, type Railwa
 
 export const ROW_ICONS = ["blue-info", "red-info", "blue-square", "red-square", "yellow-square"] as const;
 const OTHER_RESPONSIBILITY = ["П", "Т", "В", "Ш", "Э"];
+const AUTHOR_NOTES = [
+  "Коллеги, прошу разобрать этот случай на ближайшей технической учёбе: ошибка типовая и повторяется.",
+  "Обратите внимание на хронологию: решающими были первые пять минут после остановки поезда.",
+  "Материал подготовлен по итогам выездной проверки; фотографии предоставлены участниками расследования.",
+];
 
 export interface EventDate {
   year: number;
@@ -76,12 +81,12 @@ function infoRows(date: EventDate, railway: Railway, place: string, kindName: st
 }
 
 /** The report text of an event: circumstances, optional picture and tables, causes, chronology, measures. */
-export function eventDescription(ctx: Context, plan: EventPlan, name: string, short: string, railway: Railway, place: string): string {
+export function eventDescription(ctx: Context, plan: EventPlan, name: string, short: string, railway: Railway, stations: { st: string; a: string; b: string }, place: string): string {
   const rnd = ctx.rnd;
   const { date } = plan;
   const parts: string[] = [];
   if (plan.duplicateShort === "top") parts.push(shortAsTable(short), "<p>&nbsp;</p>");
-  parts.push(lead("Обстоятельства.", `${longDate(date.day, date.month, date.year)} ${circumstance(rnd, railway)}. ${short}`));
+  parts.push(lead("Обстоятельства.", `${longDate(date.day, date.month, date.year)} ${circumstance(rnd, railway, stations, place.startsWith("перегон"))}. ${short}`));
   if (rnd.chance(ctx.plan.pictureRate)) {
     const folder = `${date.year}${two(date.month)}${two(date.day)}`;
     const kind = rnd.pick(["photo", "photo", "scheme", "chart"] as const);
@@ -113,10 +118,14 @@ export function makeEvent(ctx: Context, plan: EventPlan): CatalogNode {
   const short = fill(rnd.pick(template.shorts), rnd, railway, stations);
   const place = title.includes("перегоне") ? `перегон ${stations.a} — ${stations.b}` : `станция ${stations.st}`;
   const node: CatalogNode = { id: ctx.id(), type: "article", name, short };
+  // Some cards have no summary of their own; the list then quotes the text.
+  const withoutShort = plan.duplicateShort !== "top" && plan.duplicateShort !== "end" && rnd.chance(0.05);
+  if (withoutShort) delete node.short;
   if (plan.withTags !== false && rnd.chance(0.96)) node.tags = tagsFor(ctx, plan.date.year, railway, kind).join(", ");
   if (rnd.chance(0.55)) node.icon = rnd.pick(ROW_ICONS);
   if (rnd.chance(ctx.plan.rowImageRate)) node.image = ctx.picture("events", `icons-${plan.date.year}`, "icon");
-  node.description = eventDescription(ctx, plan, name, short, railway, place);
+  node.description = eventDescription(ctx, plan, name, short, railway, stations, place);
+  if (rnd.chance(0.03)) node.authorNote = rnd.pick(AUTHOR_NOTES);
   return node;
 }
 

@@ -28,7 +28,7 @@ export function instructionText(ctx: Context, title: string, options: TreeOption
     if (rnd.chance(0.25)) {
       parts.push(table([["Показатель", "Норма", "Периодичность"], ["Проверка знаний", "1 раз", "в 2 года"], ["Инструктаж повторный", "1 раз", "в 3 месяца"], ["Медицинский осмотр", "1 раз", "в год"]], { head: true }));
     }
-    if (rnd.chance(ctx.plan.pictureRate)) parts.push(figure(ctx.picture(options.group, options.folder, rnd.pick(["scheme", "photo", "chart"] as const)), `Рисунок ${chapter}. ${title}`));
+    if (rnd.chance(ctx.plan.pictureRate / 3)) parts.push(figure(ctx.picture(options.group, options.folder, rnd.pick(["scheme", "photo", "chart"] as const)), `Рисунок ${chapter}. ${title}`));
     if (rnd.chance(0.15)) parts.push(details("Примечание", p(rnd.pick(instructionSentences(rnd, 3)))));
   }
   return parts.join("");

@@ -40,6 +40,11 @@ export function otherSections(ctx: Context, ids: OtherIds): Section[] {
     tags: rnd.pick(["Охрана труда", "Безопасность движения", "Электробезопасность"]),
     description: lead("Ответ.", answer) + clauses("1.", instructionSentences(rnd, rnd.int(1, 3))),
   }));
+  // Withdrawn answers stay in their list but not in the home search.
+  if (questions.length > 2) {
+    questions[questions.length - 1].visible = false;
+    questions[questions.length - 2].hidden = true;
+  }
   const memos: CatalogNode[] = repeat(MEMOS, ctx.plan.memos).map(([[title, text], round]) => ({
     id: ctx.id(),
     type: "article",

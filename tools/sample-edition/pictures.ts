@@ -100,12 +100,21 @@ function chart(rnd: Random, width: number, height: number): Raster {
   return r;
 }
 
-function icon(rnd: Random, size: number): Raster {
-  const glyph = rnd.pick(GLYPHS.filter((g) => g !== "rails"));
-  return badge(glyph, rnd.pick(BADGES), size);
+// Badges and labels come from a small set of glyphs and colours; drawn once each.
+const drawn = new Map<string, Uint8Array>();
+
+function once(key: string, draw: () => Uint8Array): Uint8Array {
+  let bytes = drawn.get(key);
+  if (!bytes) {
+    bytes = draw();
+    drawn.set(key, bytes);
+  }
+  return bytes;
 }
 
-function hazard(rnd: Random, size: number, hazardClass: number): Raster {
+const HAZARD_GLYPHS: readonly GlyphName[] = ["alert", "star", "flag", "shield"];
+
+function hazard(glyph: GlyphName, size: number, hazardClass: number): Raster {
   const r = new Raster(size, size);
   const [fill, ink] = HAZARD[hazardClass] ?? HAZARD[9];
   const c = size / 2;
@@ -113,7 +122,7 @@ function hazard(rnd: Random, size: number, hazardClass: number): Raster {
   r.polygon(outer, "#1f2a37");
   r.polygon([[c, 3.5], [size - 3.5, c], [c, size - 3.5], [3.5, c]], fill);
   if (hazardClass === 9) for (let i = 0; i < 7; i++) r.rect(c - size * 0.2, size * 0.14 + i * 3, size * 0.4, 1.4, ink);
-  drawGlyph(r, rnd.pick<GlyphName>(["alert", "star", "flag", "shield"]), c - size * 0.16, size * 0.2, size * 0.32, ink, fill);
+  drawGlyph(r, glyph, c - size * 0.16, size * 0.2, size * 0.32, ink, fill);
   drawDigits(r, String(hazardClass), c, size * 0.74, size * 0.16, ink);
   return r;
 }
@@ -139,6 +148,13 @@ export interface PictureOptions {
 export function drawPicture(options: PictureOptions): Uint8Array {
   const rnd = Random.fromText(options.path);
   const jpeg = /\.jpe?g$/i.test(options.path);
+  if (!jpeg && (options.kind === "icon" || options.kind === "block-icon" || options.kind === "hazard")) {
+    const glyph = options.glyph ?? rnd.pick(options.kind === "hazard" ? HAZARD_GLYPHS : GLYPHS.filter((g) => g !== "rails"));
+    const color = options.color ?? rnd.pick(BADGES);
+    const size = options.kind === "block-icon" ? 96 : 48;
+    if (options.kind === "hazard") return once(`hazard|${options.hazardClass}|${glyph}`, () => hazard(glyph, 64, options.hazardClass ?? 9).png());
+    return once(`badge|${glyph}|${color}|${size}`, () => badge(glyph, color, size).png());
+  }
   let r: Raster;
   switch (options.kind) {
     case "photo":
@@ -151,10 +167,10 @@ export function drawPicture(options: PictureOptions): Uint8Array {
       r = chart(rnd, 140, 88);
       break;
     case "icon":
-      r = options.glyph ? badge(options.glyph, options.color ?? rnd.pick(BADGES), 48) : icon(rnd, 48);
+      r = badge(options.glyph ?? rnd.pick(GLYPHS), options.color ?? rnd.pick(BADGES), 48);
       break;
     case "hazard":
-      r = hazard(rnd, 64, options.hazardClass ?? 9);
+      r = hazard(options.glyph ?? rnd.pick(HAZARD_GLYPHS), 64, options.hazardClass ?? 9);
       break;
     case "poster":
       r = poster(rnd, 160, 90);

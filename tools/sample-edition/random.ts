@@ -56,7 +56,7 @@ export class Random {
   /** A decimal fraction text like "0.6514380127777957". */
   fraction(): string {
     let digits = "";
-    for (let i = 0; i < 16; i++) digits += i === 0 ? this.int(1, 9) : this.int(0, 9);
+    for (let i = 0; i < 16; i++) digits += i === 0 || i === 15 ? this.int(1, 9) : this.int(0, 9);
     return "0." + digits;
   }
 }

@@ -79,8 +79,10 @@ const CHRONOLOGY = [
   "установленная скорость движения восстановлена",
 ];
 
-export function circumstance(rnd: Random, railway: Railway): string {
-  return fill(rnd.pick(CIRCUMSTANCES), rnd, railway);
+/** How the event came about, at the event's own stations. */
+export function circumstance(rnd: Random, railway: Railway, stations: { st: string; a: string; b: string }, onLine: boolean): string {
+  const fitting = CIRCUMSTANCES.filter((c) => c.includes("{a}") === onLine);
+  return fill(rnd.pick(fitting), rnd, railway, stations);
 }
 
 export function causes(rnd: Random, count: number): string[] {

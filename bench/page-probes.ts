@@ -1,0 +1,175 @@
+// Measurements that run inside the reader page (bundled by the bench runner,
+// never packaged). Each probe returns milliseconds of the page's own clock.
+import MiniSearch from "minisearch";
+import { activeBlocks, getInformationCatalog, idText, type CatalogNode } from "../src/common/publication";
+import { buildSearchIndex, globalSearchText, matchEntries, searchedBlocks, type SearchEntry } from "../src/reader/home-search-index";
+import { ruLower } from "../src/common/text";
+
+type State = Record<string, unknown> & { selectedTags: Set<string>; instructionPath: string[] };
+const w = window as unknown as {
+  velmarinMobileState: State;
+  velmarinRenderMobilePreview(): void;
+  getArchiveTree(): unknown;
+  VelmarinEventSources: { runawaysCatalog(b: unknown[], c: unknown, id: string): unknown[] };
+  catalogsByBlock: Record<string, CatalogNode[]>;
+  blocks: Array<Record<string, unknown>>;
+};
+
+const now = () => performance.now();
+const layout = () => document.body.offsetHeight;
+
+function countArticles(nodes: CatalogNode[]): number {
+  let n = 0;
+  for (const node of nodes) {
+    if (node.type === "article") n++;
+    if (Array.isArray(node.children)) n += countArticles(node.children);
+  }
+  return n;
+}
+
+function show(fields: Record<string, unknown>): void {
+  Object.assign(w.velmarinMobileState, { searchOpen: false, query: "", filterOpen: false, instructionPath: [], ...fields });
+  w.velmarinMobileState.selectedTags.clear();
+  w.velmarinRenderMobilePreview();
+}
+
+function typeInto(selector: string, text: string): number[] {
+  const input = document.querySelector<HTMLInputElement>(selector)!;
+  input.focus();
+  const times: number[] = [];
+  for (const ch of text) {
+    input.value += ch;
+    const t0 = now();
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    layout();
+    times.push(now() - t0);
+  }
+  return times;
+}
+
+function largestFeed(): string {
+  let best = "";
+  let most = -1;
+  for (const block of activeBlocks()) {
+    if (block.sourceType === "instructions" || block.sourceType === "archive" || block.visible !== true) continue;
+    const n = countArticles(getInformationCatalog(block.id));
+    if (n > most) [best, most] = [idText(block.id), n];
+  }
+  return best;
+}
+
+export const probes = {
+  largestFeed,
+  feedKeystrokes(text: string) {
+    show({ screen: "feed", blockId: largestFeed(), searchOpen: true });
+    return typeInto("[data-mobile-query]", text);
+  },
+  largestArticle() {
+    let best: { blockId: string; id: string; size: number } = { blockId: "", id: "", size: 0 };
+    for (const block of activeBlocks()) {
+      const visit = (nodes: CatalogNode[]) => {
+        for (const node of nodes) {
+          const size = typeof node.description === "string" ? node.description.length : 0;
+          if (node.type === "article" && size > best.size) best = { blockId: idText(block.id), id: idText(node.id), size };
+          if (Array.isArray(node.children)) visit(node.children);
+        }
+      };
+      visit(getInformationCatalog(block.id));
+    }
+    return best;
+  },
+  markingPass(query: string) {
+    const a = probes.largestArticle();
+    show({ screen: "detail", blockId: a.blockId, eventId: a.id, searchOpen: true, detailQuery: "", detailMatchIndex: 0 });
+    const input = document.querySelector<HTMLInputElement>("[data-detail-query]")!;
+    input.value = query;
+    const t0 = now();
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    const pass = now() - t0;
+    const marks = document.querySelectorAll("mark.search-hit").length;
+    // Floor: one walk over the text pieces that only finds the matches.
+    input.value = "";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    const body = document.getElementById("mobileDetailBody")!;
+    const needle = ruLower(query);
+    const t1 = now();
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    let found = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = ruLower(node.nodeValue ?? "");
+      for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) found++;
+    }
+    const floor = now() - t1;
+    return { pass, floor, marks, found, size: a.size };
+  },
+  openEmergencyCards() {
+    show({ screen: "home" });
+    const t0 = now();
+    show({ screen: "instructions", blockId: "instructions-subblock-emergency-cards" });
+    layout();
+    return { time: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
+  },
+  instructionKeystrokes(text: string) {
+    // The largest level: the instructions category (or root) with the most children.
+    let best = { blockId: "", path: [] as string[], size: -1 };
+    for (const block of activeBlocks()) {
+      if (block.sourceType !== "instructions" || idText(block.id) === "instructions-subblock-emergency-cards") continue;
+      const visit = (nodes: CatalogNode[], path: string[]) => {
+        if (nodes.length > best.size) best = { blockId: idText(block.id), path, size: nodes.length };
+        for (const node of nodes) if (node.type === "category" && Array.isArray(node.children)) visit(node.children, [...path, idText(node.id)]);
+      };
+      visit(getInformationCatalog(block.id), []);
+    }
+    show({ screen: "instructions", blockId: best.blockId, instructionPath: best.path, searchOpen: true });
+    return { times: typeInto("[data-mobile-query]", text), size: best.size };
+  },
+  homeSearch(queries: string[]) {
+    const blocks = searchedBlocks(activeBlocks());
+    const catalogs = blocks.map((b) => getInformationCatalog(b.id));
+    const input = { blocks, catalogs, archiveTree: () => w.getArchiveTree() as never };
+    let t0 = now();
+    const index = buildSearchIndex(input);
+    const build = now() - t0;
+    // Floor: normalising the same texts in a plain loop.
+    const holders: Array<Record<string, unknown>> = index.map((e) => (e.kind === "article" ? e.article : e.kind === "block" ? e.block : { name: e.title, short: e.second }));
+    t0 = now();
+    for (const h of holders) globalSearchText(h);
+    const buildFloor = now() - t0;
+    const joined = index.map((e) => e.text).join("\n");
+    const query = queries.map((q) => {
+      let t = now();
+      const result = matchEntries(index, q, 100);
+      const time = now() - t;
+      const needle = globalSearchText({ name: q });
+      t = now();
+      let hits = 0;
+      for (let at = joined.indexOf(needle); at >= 0; at = joined.indexOf(needle, at + 1)) hits++;
+      const floor = now() - t;
+      return { q, time, floor, total: result.total, hits };
+    });
+    // The same entries through a well-known search library, prefix terms, all terms required.
+    t0 = now();
+    const mini = new MiniSearch<{ id: number; text: string }>({ fields: ["text"], processTerm: (term) => term, tokenize: (s) => s.split(" ") });
+    mini.addAll(index.map((e: SearchEntry, id) => ({ id, text: e.text })));
+    const libraryBuild = now() - t0;
+    const library = queries.map((q) => {
+      const t = now();
+      const hits = mini.search(globalSearchText({ name: q }), { prefix: true, combineWith: "AND" }).length;
+      return { q, time: now() - t, hits };
+    });
+    return { entries: index.length, build, buildFloor, query, libraryBuild, library };
+  },
+  archiveTree() {
+    const t0 = now();
+    const tree = w.getArchiveTree() as unknown[];
+    return { time: now() - t0, domains: tree.length };
+  },
+  runaways() {
+    const t0 = now();
+    // A fresh copy of the block list is a new edition identity: the projection is computed anew.
+    const list = w.VelmarinEventSources.runawaysCatalog(w.blocks.slice(), { ...w.catalogsByBlock }, "1790283806409-0.6514380127777957");
+    return { time: now() - t0, events: list.length };
+  },
+};
+
+(window as unknown as { __benchProbes: typeof probes }).__benchProbes = probes;

@@ -1,0 +1,86 @@
+// Long lists are drawn in steps: the first rows at once, the rest as the
+// reader scrolls toward the end, so a keystroke or a redraw never builds
+// thousands of rows.
+import { html, setHtml, type SafeHtml } from "../common/html";
+import { setUpEmergencyToggles } from "./emergency-toggle";
+
+export const FIRST_ROWS = 60;
+const STEP_ROWS = 80;
+const AHEAD_PX = 1200;
+
+interface Pending {
+  count: number;
+  next: number;
+  row(index: number): SafeHtml;
+}
+
+let tokens = 0;
+const pending = new Map<string, Pending>();
+let watches: IntersectionObserver[] = [];
+const attached = new WeakMap<Element, Pending>();
+
+/**
+ * Markup of the first rows of a list, and the attribute and sentinel that let
+ * the rest follow once the list is on the page. Gives the rows markup and the
+ * token attribute value ("" when every row is already drawn).
+ */
+export function progressiveRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+  const first = Math.min(count, FIRST_ROWS);
+  const rows: SafeHtml[] = [];
+  for (let i = 0; i < first; i++) rows.push(row(i));
+  if (first >= count) return { rows: html`${rows}`, token: "", sentinel: "" };
+  const token = String(++tokens);
+  pending.set(token, { count, next: first, row });
+  // Markup that never reaches the page must not pile up.
+  if (pending.size > 8) pending.delete(pending.keys().next().value as string);
+  return { rows: html`${rows}`, token, sentinel: html`<div class="mobile-list-more" data-list-more aria-hidden="true"></div>` };
+}
+
+function appendStep(list: Element, state: Pending): void {
+  const sentinel = list.querySelector(":scope > [data-list-more]");
+  if (!sentinel) return;
+  const end = Math.min(state.count, state.next + STEP_ROWS);
+  const rows: SafeHtml[] = [];
+  for (let i = state.next; i < end; i++) rows.push(state.row(i));
+  state.next = end;
+  const scratch = document.createElement("template");
+  setHtml(scratch, html`<div class="mobile-list-step">${rows}</div>`);
+  const step = scratch.content.firstElementChild!;
+  sentinel.before(step);
+  setUpEmergencyToggles(step);
+  if (state.next >= state.count) sentinel.remove();
+}
+
+/** Starts drawing the rest of every stepped list under a root as it nears the visible area. */
+export function attachProgressiveLists(root: Element): void {
+  for (const watch of watches) watch.disconnect();
+  watches = [];
+  const lists = root.matches("[data-list-token]") ? [root] : [...root.querySelectorAll("[data-list-token]")];
+  for (const list of lists) {
+    const state = pending.get(list.getAttribute("data-list-token") ?? "");
+    if (!state) continue;
+    pending.delete(list.getAttribute("data-list-token") ?? "");
+    attached.set(list, state);
+    const sentinel = list.querySelector(":scope > [data-list-more]");
+    if (!sentinel || typeof IntersectionObserver !== "function") continue;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        appendStep(list, state);
+        watch.disconnect();
+        const next = list.querySelector(":scope > [data-list-more]");
+        if (next) watch.observe(next);
+      },
+      { root: list, rootMargin: `${AHEAD_PX}px 0px` },
+    );
+    watch.observe(sentinel);
+    watches.push(watch);
+  }
+}
+
+/** Draws steps until the list can scroll to the offset (or holds every row). */
+export function fillListTo(list: Element, offset: number): void {
+  const state = attached.get(list);
+  if (!state) return;
+  while (state.next < state.count && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) appendStep(list, state);
+}
