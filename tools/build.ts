@@ -59,7 +59,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   cpSync(join(root, "assets"), join(outDir, "assets"), { recursive: true, filter: (p) => !p.endsWith("logo-velmarin.png") });
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
 
-  const edition = await loadEdition({ path: options.edition ?? process.env.EDITION, size, root });
+  const edition = await loadEdition({ path: options.edition ?? process.env.EDITION, size, root, contentServer });
   writeFileSync(join(outDir, "snapshot.js"), jsonScript("__VELMARIN_SNAPSHOT__", edition.publication));
   writeFileSync(join(outDir, "offline-assets.js"), jsonScript("__VELMARIN_BUNDLED_ASSETS__", edition.assetMap));
   writeFileSync(join(outDir, "packaging-report.json"), JSON.stringify(edition.report, null, 2) + "\n");

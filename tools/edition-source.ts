@@ -7,7 +7,7 @@ export interface LoadedEdition extends GeneratedEdition {
   label: string;
 }
 
-export async function loadEdition(options: { path?: string; size: EditionSize; root: string }): Promise<LoadedEdition> {
+export async function loadEdition(options: { path?: string; size: EditionSize; root: string; contentServer: string }): Promise<LoadedEdition> {
   if (options.path) {
     const file = resolve(options.root, options.path);
     const publication = JSON.parse(readFileSync(file, "utf8"));
@@ -32,5 +32,5 @@ export async function loadEdition(options: { path?: string; size: EditionSize; r
     };
   }
   const { generateEdition } = await import("./sample-edition/generate");
-  return { label: `sample (${options.size})`, ...generateEdition({ size: options.size }) };
+  return { label: `sample (${options.size})`, ...generateEdition({ size: options.size, contentServer: options.contentServer }) };
 }

@@ -58,7 +58,8 @@ function walk(value: unknown, rewrite: (text: string) => string): unknown {
   }
   if (value && typeof value === "object") {
     const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
+    for (const key in record) {
+      if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
       const item = record[key];
       if (typeof item === "string") record[key] = rewrite(item);
       else if (item && typeof item === "object") walk(item, rewrite);

@@ -98,8 +98,9 @@ export function filterEventList(
   mode: string,
 ): CatalogNode[] {
   const needle = ruLower(query.trim());
+  // Tags are read only when a selection can reject an event.
   return events.filter(
-    (event) => (!needle || eventSearchText(event).includes(needle)) && matchesSelectedTags(tagsOf(event), selected, mode),
+    (event) => (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
   );
 }
 

@@ -85,9 +85,14 @@ export function eventList(state: MobileState): SafeHtml {
   return html`<div class="mobile-event-list mobile-scroll"${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
 }
 
-/** The tag sheet, or nothing when it is closed. */
-export function tagFilterOverlay(state: MobileState, choices: readonly string[] = allTags(state), emptyText = "У событий пока не заполнены теги."): SafeHtml | "" {
+/** The tag sheet, or nothing when it is closed; the choices are gathered only for an open sheet. */
+export function tagFilterOverlay(
+  state: MobileState,
+  choicesOf: () => readonly string[] = () => allTags(state),
+  emptyText = "У событий пока не заполнены теги.",
+): SafeHtml | "" {
   if (!state.filterOpen) return "";
+  const choices = choicesOf();
   const mode = state.tagMatchMode === "all" ? "all" : "any";
   const modeButton = (value: "all" | "any", label: string) =>
     html`<button type="button" class="mobile-tag-mode-button${mode === value ? " is-active" : ""}" data-tag-mode="${value}" aria-pressed="${mode === value ? "true" : "false"}">${label}</button>`;

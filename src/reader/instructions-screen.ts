@@ -1,6 +1,6 @@
 // The instructions screen: category pages, dropdown branches, separators,
 // filters, the briefing search and emergency cards in batches.
-import { html, trustedHtml, type SafeHtml } from "../common/html";
+import { html, setHtml, trustedHtml, type SafeHtml } from "../common/html";
 import {
   childrenOf,
   findBlock,
@@ -13,6 +13,7 @@ import {
 } from "../common/publication";
 import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
+import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
 import { eventCard, searchField, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
@@ -84,6 +85,28 @@ interface RowContext {
 
 const NOTHING_YET = html`<p class="mobile-instruction-none">Материалы пока не добавлены</p>`;
 
+/** The inside of a dropdown branch: its prepared description, then its children one level deeper. */
+function branchInner(node: CatalogNode, depth: number, filtering: boolean, ctx: RowContext): SafeHtml {
+  const description = typeof node.description === "string" && node.description.trim() ? node.description : "";
+  const children = childrenOf(node);
+  const inner = children.length
+    ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering }, ctx))
+    : NOTHING_YET;
+  return html`<div class="mobile-instruction-branch-inner">${
+    description ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>` : ""
+  }${inner}</div>`;
+}
+
+function findNode(nodes: CatalogNode[], id: string): CatalogNode | undefined {
+  for (const node of nodes) {
+    if (!node) continue;
+    if (idText(node.id) === id) return node;
+    const inner = findNode(childrenOf(node), id);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
 /** One row of a level for a node; separators and unknown kinds give nothing. */
 export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: RowContext): SafeHtml | "" {
   if (!node) return "";
@@ -96,14 +119,11 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
     }
     const open =
       ctx.state.expandedInstructionCategories.has(id) || (options.filtering && instructionMatchesFilters(node, ctx.filter));
-    const description = typeof node.description === "string" && node.description.trim() ? node.description : "";
-    const children = childrenOf(node);
-    const inner = children.length
-      ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering: options.filtering }, ctx))
-      : NOTHING_YET;
-    return html`<div class="mobile-instruction-branch depth-${depth}${open ? " is-open" : ""}" data-instruction-branch="${id}"><button type="button" class="mobile-instruction-row is-toggle" data-instruction-toggle="${id}" aria-expanded="${open ? "true" : "false"}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button><div class="mobile-instruction-branch-body"${open ? "" : html` hidden`}><div class="mobile-instruction-branch-inner">${
-      description ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>` : ""
-    }${inner}</div></div></div>`;
+    // A closed branch is drawn empty and filled when it first opens, so a level
+    // with large subtrees stays quick to draw and to filter.
+    return html`<div class="mobile-instruction-branch depth-${depth}${open ? " is-open" : ""}" data-instruction-branch="${id}"><button type="button" class="mobile-instruction-row is-toggle" data-instruction-toggle="${id}" aria-expanded="${open ? "true" : "false"}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button><div class="mobile-instruction-branch-body"${
+      open ? "" : html` hidden data-branch-lazy`
+    }>${open ? branchInner(node, depth, options.filtering, ctx) : ""}</div></div>`;
   }
   if (node.type === "article") {
     const tags = ctx.filter.tagsOf(node);
@@ -158,6 +178,17 @@ function isBriefingSearch(state: MobileState, current: InstructionState): boolea
   return isBriefingBlock(currentBlock(state)) && !current.category && !!ruLower(state.query.trim());
 }
 
+function rowContext(state: MobileState, filter: FilterContext = filterContext(state)): RowContext {
+  const block = currentBlock(state);
+  return {
+    state,
+    filter,
+    emergency: isEmergencyCardsBlock(block),
+    nestedFrames: !(isInstructionsBlock(block) && !isJournalsBlock(block)),
+    index: { value: 0 },
+  };
+}
+
 /** The list element of the screen. */
 export function instructionList(state: MobileState): SafeHtml {
   const block = currentBlock(state);
@@ -168,14 +199,8 @@ export function instructionList(state: MobileState): SafeHtml {
   }
   const filtering = filteringOn(filter);
   const atRoot = !current.category;
-  const emergency = isEmergencyCardsBlock(block);
-  const ctx: RowContext = {
-    state,
-    filter,
-    emergency,
-    nestedFrames: !(isInstructionsBlock(block) && !isJournalsBlock(block)),
-    index: { value: 0 },
-  };
+  const ctx = rowContext(state, filter);
+  const emergency = ctx.emergency;
   let level = filteredInstructionNodes(current.level, filter);
   let more = false;
   if (emergency && atRoot) {
@@ -215,7 +240,7 @@ export function instructionsScreen(state: MobileState): SafeHtml {
   const actions = briefingRoot
     ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`
     : html`<button type="button" class="mobile-action${state.selectedTags.size ? " is-active" : ""}" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям"><span aria-hidden="true">⌕</span></button>`;
-  const choices = isInstructionsBlock(block) ? levelTags(current.level, tagReader(state)) : undefined;
+  const choices = () => levelTags(current.level, tagReader(state));
   return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}${searchField(
     state,
     briefingRoot ? "Название или краткое описание" : "Название инструкции или главы",
@@ -271,6 +296,16 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     if (open) state.expandedInstructionCategories.add(id);
     else state.expandedInstructionCategories.delete(id);
     toggle.setAttribute("aria-expanded", open ? "true" : "false");
+    if (open && body?.hasAttribute("data-branch-lazy")) {
+      const node = findNode(instructionCurrentState(state).level, id);
+      const depth = Number(/depth-(\d)/.exec(branch?.className ?? "")?.[1] ?? 0);
+      body.removeAttribute("data-branch-lazy");
+      if (node) {
+        const ctx = rowContext(state);
+        setHtml(body, branchInner(node, depth, filteringOn(ctx.filter), ctx));
+        bindMobileEvents(body, state);
+      }
+    }
     if (branch && body) slideBranch(branch, body, open);
   });
   onControlClick("[data-emergency-more]", () => revealMore());
