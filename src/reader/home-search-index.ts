@@ -82,6 +82,14 @@ export interface IndexInput extends SearchSources {
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
+interface JoinedTexts {
+  text: string;
+  /** Where each entry's text starts in `text`, plus one end mark. */
+  starts: Int32Array;
+}
+
+const joinedTexts = new WeakMap<readonly SearchEntry[], JoinedTexts>();
+
 /** Builds the index over the searched blocks (visible information blocks, in edition order). */
 export function buildSearchIndex(input: IndexInput): SearchEntry[] {
   const entries: SearchEntry[] = [];
@@ -186,6 +194,7 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
     }
     walkArchive(Array.isArray(tree) ? tree : [], [], rootGroup(archive));
   }
+  joinedOf(entries);
   return entries;
 }
 
@@ -216,24 +225,57 @@ export interface MatchResult {
   total: number;
 }
 
+interface JoinedTexts {
+  text: string;
+  /** Where each entry's text starts in `text`, plus one end mark. */
+  starts: Int32Array;
+}
+
+
+// All entry texts in one string (normalised texts hold no line breaks), so a
+// query scans once with indexOf instead of once per entry.
+function joinedOf(index: readonly SearchEntry[]): JoinedTexts {
+  let joined = joinedTexts.get(index);
+  if (!joined) {
+    const starts = new Int32Array(index.length + 1);
+    let at = 0;
+    for (let i = 0; i < index.length; i++) {
+      starts[i] = at;
+      at += index[i].text.length + 1;
+    }
+    starts[index.length] = at;
+    joined = { text: index.map((e) => e.text).join("\n"), starts };
+    joinedTexts.set(index, joined);
+  }
+  return joined;
+}
+
 /** Entries holding every term of the query, the first `limit` of them grouped by where they stand. */
 export function matchEntries(index: readonly SearchEntry[], query: string, limit: number): MatchResult {
   const terms = globalSearchText({ name: query }).split(" ").filter(Boolean);
   if (!terms.length) return { groups: [], total: 0 };
+  // The longest term is the rarest as a rule: scan for it, check the others per entry.
+  const order = [...terms].sort((a, b) => b.length - a.length);
+  const [lead, ...rest] = order;
+  const { text, starts } = joinedOf(index);
   const page: SearchEntry[] = [];
   let total = 0;
-  for (const entry of index) {
-    const text = entry.text;
+  let entry = 0;
+  for (let at = text.indexOf(lead); at >= 0; ) {
+    while (starts[entry + 1] <= at) entry++;
+    const candidate = index[entry];
     let all = true;
-    for (const term of terms) {
-      if (text.indexOf(term) < 0) {
+    for (const term of rest) {
+      if (candidate.text.indexOf(term) < 0) {
         all = false;
         break;
       }
     }
-    if (!all) continue;
-    total++;
-    if (page.length < limit) page.push(entry);
+    if (all) {
+      total++;
+      if (page.length < limit) page.push(candidate);
+    }
+    at = text.indexOf(lead, starts[entry + 1]);
   }
   const groups = new Map<string, { group: SearchGroup; entries: SearchEntry[] }>();
   for (const entry of page) {

@@ -4,8 +4,8 @@
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { setUpEmergencyToggles } from "./emergency-toggle";
 
-export const FIRST_ROWS = 60;
-const STEP_ROWS = 80;
+export const FIRST_ROWS = 30;
+const STEP_ROWS = 40;
 const AHEAD_PX = 1200;
 
 interface Pending {
