@@ -11,7 +11,7 @@ await buildPackage({ contentServer: `http://127.0.0.1:${port}`, quiet: true });
 const server = await startServer({ port, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   await page.goto(`${server.url}/phone/`);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
   await page.waitForLoadState("networkidle");

@@ -1,6 +1,6 @@
 // The event feed screen, its cards and the tag sheet (shared with other lists).
 import { html, type SafeHtml } from "../common/html";
-import { idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
+import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, categoriesOnPath, currentBlock, subBlocksOf } from "./context";
 import {
   allTagsOf,
@@ -17,12 +17,7 @@ import type { MobileState } from "./state";
 
 /** The articles a feed lists (default: the current block). */
 export function feedEvents(state: MobileState, blockId: string = state.blockId): CatalogNode[] {
-  const block = currentBlockById(blockId);
-  return feedArticles(block, catalogOf(blockId));
-}
-
-function currentBlockById(blockId: string) {
-  return currentBlock({ blockId } as MobileState);
+  return feedArticles(findBlock(blockId), catalogOf(blockId));
 }
 
 /** Tags of the open instruction category, for the journals rule; null elsewhere. */

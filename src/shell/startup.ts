@@ -12,20 +12,34 @@ const REFRESH_PERIOD_MS = 300000;
 
 /** Loads one module as a classic script at the end of the body; fails with the Russian message. */
 export function loadModule(module: PageModule): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement("script");
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      reject(new Error("Не удалось загрузить " + module.file));
-    };
-    script.src = module.file;
-    document.body.appendChild(script);
-  });
+  return loadInOrder([module]);
 }
 
-async function loadInOrder(modules: readonly PageModule[]): Promise<void> {
-  for (const module of modules) await loadModule(module);
+/**
+ * Loads modules as classic scripts at the end of the body. They download side
+ * by side but run one after another in the given order (scripts added with
+ * `async` off keep their order); the promise settles when the last has run,
+ * or fails with "Не удалось загрузить …" for the first file that cannot load.
+ */
+export function loadInOrder(modules: readonly PageModule[]): Promise<void> {
+  const loads = modules.map(
+    (module) =>
+      new Promise<void>((resolve, reject) => {
+        const script = document.createElement("script");
+        script.async = false;
+        script.onload = () => resolve();
+        script.onerror = () => {
+          script.remove();
+          reject(new Error("Не удалось загрузить " + module.file));
+        };
+        script.src = module.file;
+        document.body.appendChild(script);
+      }),
+  );
+  // The first failure in order wins, as if they had been loaded one by one;
+  // later failures are already answered by it.
+  for (const load of loads) load.catch(() => undefined);
+  return loads.reduce<Promise<void>>((chain, load) => chain.then(() => load), Promise.resolve());
 }
 
 function nextFrame(): Promise<void> {

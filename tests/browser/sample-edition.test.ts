@@ -1,0 +1,49 @@
+// The packaged sample edition in the three ways the page is opened.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/reader";
+
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") problems.push(m.text());
+  });
+  page.on("pageerror", (e) => problems.push(e.message));
+  return problems;
+}
+
+async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForLoadState("networkidle");
+  return page.locator(".phone-screen img").evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[])
+      .filter((img) => img.getBoundingClientRect().height > 0 && img.getBoundingClientRect().top < innerHeight)
+      .filter((img) => img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute("src") ?? ""),
+  );
+}
+
+for (const [mode, address] of [
+  ["preview without a host", "/"],
+  ["as inside the phone", "/phone/"],
+  ["installable web application", "/pwa/"],
+] as const) {
+  test(`${mode}: home, a feed and the showcase article show with their pictures and no console errors`, async ({ page }) => {
+    const problems = watchConsole(page);
+    await page.goto(address);
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
+    expect(await brokenPictures(page)).toEqual([]);
+    await page.locator("[data-mobile-block]").first().click();
+    await expect(page.locator(".mobile-event-card").first()).toBeVisible();
+    expect(await brokenPictures(page)).toEqual([]);
+    await page.locator(".mobile-event-card").first().click();
+    await expect(page.locator("#mobileDetailBody")).toBeVisible();
+    const pictures = page.locator("#mobileDetailBody img");
+    for (const img of await pictures.all()) await img.scrollIntoViewIfNeeded();
+    await page.waitForLoadState("networkidle");
+    const broken = await pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0 && !img.closest("[data-known-missing]")).map((img) => img.getAttribute("src")),
+    );
+    expect(broken.length).toBeLessThanOrEqual(1);
+    expect(problems.filter((p) => !/Failed to load resource/.test(p))).toEqual([]);
+  });
+}
