@@ -13,7 +13,8 @@ test.describe("article view", () => {
   test("shows the prepared text: duplicated short table removed, tables framed, summary and tags under it", async ({ page }) => {
     await openArticle(page, "fire");
     await expect(page.locator(".mobile-appbar-title")).toHaveText("12.03 Пожар на станции");
-    await expect(page.locator("#mobileDetailBody table")).toHaveCount(0);
+    await expect(page.locator("#mobileDetailBody > table, #mobileDetailBody td:text-is('Краткое описание пожара')")).toHaveCount(0);
+    await expect(page.locator("#mobileDetailBody .velmarin-table-scroll > table.velmarin-table")).toHaveCount(1);
     await expect(page.locator(".mobile-detail-summary")).toHaveText("Краткое описание пожара");
     await expect(page.locator(".mobile-detail-tag")).toHaveText(["#Д", "#2025", "#МОСК", "#БД", "#Авария"]);
   });
@@ -66,6 +67,17 @@ test.describe("article view", () => {
     await page.locator("[data-close-detail-search]").click();
     await expect(page.locator("mark.search-hit")).toHaveCount(0);
     await expect(page.locator("details")).not.toHaveAttribute("open", "");
+  });
+
+  test("a zoomable table opens in the table viewer, also after a search pass, and back closes it", async ({ page }) => {
+    await openArticle(page, "fire");
+    await page.locator("[data-detail-search]").click();
+    await page.locator("[data-detail-query]").fill("тестовая");
+    await page.getByRole("button", { name: "Увеличить таблицу" }).click();
+    await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
 
   test("a picture still opens the image viewer after a search pass, and back closes it", async ({ page }) => {
