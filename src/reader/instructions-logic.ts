@@ -1,7 +1,7 @@
 // Pure rules of the instructions screen: walking the path, filtering a level, briefing search.
 import { childrenOf, idText, type CatalogNode } from "../common/publication";
 import { foldYo, ruCompare, ruLower } from "../common/text";
-import { matchesSelectedTags } from "./feed-logic";
+import { eventSearchText, matchesSelectedTags } from "./feed-logic";
 
 export interface InstructionState {
   category: CatalogNode | undefined;
@@ -41,17 +41,8 @@ export interface FilterContext {
   instructionsBlock: boolean;
 }
 
-const ownTexts = new WeakMap<CatalogNode, string>();
-
 /** A node's own text: name, space, short description, lower-cased by Russian rules. */
-export function ownText(node: CatalogNode): string {
-  let text = ownTexts.get(node);
-  if (text === undefined) {
-    text = ruLower(String(node.name ?? "") + " " + String(node.short ?? ""));
-    ownTexts.set(node, text);
-  }
-  return text;
-}
+export const ownText = eventSearchText;
 
 function someDescendantContains(node: CatalogNode, query: string): boolean {
   for (const child of childrenOf(node)) {

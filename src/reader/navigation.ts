@@ -19,6 +19,19 @@ function parseList(text: string | null): string[] | null {
   }
 }
 
+/** Makes a block current on its own screen, with its paths, query and tags reset. */
+function enterBlock(state: MobileState, id: string, block: Block | undefined): void {
+  state.blockId = id;
+  state.query = "";
+  state.selectedTags.clear();
+  state.archiveBlockId = isArchiveBlock(block) ? id : "";
+  state.archivePath = [];
+  state.instructionPath = [];
+  state.expandedInstructionCategories.clear();
+  state.archiveQuery = "";
+  state.screen = screenFor(block);
+}
+
 /** Opens a home block; a missing or non-information block only shows the toast. Returns whether it opened. */
 export function openHomeBlock(state: MobileState, id: string, shownTitle: string, button?: Element | null): boolean {
   const block = findBlock(id);
@@ -26,17 +39,9 @@ export function openHomeBlock(state: MobileState, id: string, shownTitle: string
     toast("Раздел «" + shownTitle + "» будет подключён следующим этапом");
     return false;
   }
-  state.blockId = id;
+  enterBlock(state, id, block);
   state.feedScrollByBlock[id] = 0;
   state.returnBlockId = "";
-  state.archiveBlockId = isArchiveBlock(block) ? id : "";
-  state.archivePath = [];
-  state.instructionPath = [];
-  state.expandedInstructionCategories.clear();
-  state.archiveQuery = "";
-  state.screen = screenFor(block);
-  state.query = "";
-  state.selectedTags.clear();
   const path = parseList(button?.getAttribute("data-search-path") ?? null);
   if (path && path.length) {
     if (button?.getAttribute("data-search-archive") === "true") {
@@ -53,17 +58,8 @@ export function openHomeBlock(state: MobileState, id: string, shownTitle: string
 
 /** Enters a sub-block of the current block, remembering the parent one level deep. */
 export function openSubBlock(state: MobileState, id: string): void {
-  const block = findBlock(id);
   state.returnBlockId = state.blockId;
-  state.blockId = id;
-  state.query = "";
-  state.selectedTags.clear();
-  state.archiveBlockId = isArchiveBlock(block) ? id : "";
-  state.archivePath = [];
-  state.instructionPath = [];
-  state.expandedInstructionCategories.clear();
-  state.archiveQuery = "";
-  state.screen = screenFor(block);
+  enterBlock(state, id, findBlock(id));
 }
 
 function scrollOf(root: ParentNode, selector: string): number | undefined {

@@ -1,4 +1,5 @@
 // A small PNG encoder: 8-bit RGB or RGBA, one IDAT chunk, per-row adaptive filter.
+import { concatBytes } from "./bytes";
 import { deflateSync } from "node:zlib";
 import { crc32 } from "./crc32";
 
@@ -100,11 +101,5 @@ export function encodePng(image: PixelImage): Uint8Array {
   header[9] = channels === 4 ? 6 : 2;
   const idat = deflateSync(filterRows({ width, height, data, channels }), { level: image.level ?? 6 });
   const parts = [SIGNATURE, chunk("IHDR", header), chunk("IDAT", new Uint8Array(idat)), chunk("IEND", new Uint8Array(0))];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

@@ -1,18 +1,11 @@
 // Small real files of the kinds an edition attaches: PDF, DOCX, WAV, MP3 and WebM.
 // Each is minimal but well formed, so viewers and players open it.
+import { concatBytes } from "../images/bytes";
 import { crc32 } from "../images/crc32";
 
 const text = new TextEncoder();
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
+const concat = concatBytes;
 
 /** PDF text string: ASCII as is, anything else as UTF-16BE hex with a byte-order mark. */
 function pdfString(value: string): string {
