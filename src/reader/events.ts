@@ -110,7 +110,10 @@ export function installReaderEvents(root: Element, state: MobileState, renderer:
       else toast("Обновление данных сейчас недоступно");
     }],
     ["[data-home-share]", () => void shareApplication()],
-    ["[data-home-account]", () => void callGlobal("velmarinOpenAccount")],
+    ["[data-home-account]", () => {
+      if (typeof page.velmarinOpenAccount === "function") void callGlobal("velmarinOpenAccount");
+      else toast("Управление аккаунтом сейчас недоступно");
+    }],
   ];
 
   // The nearest control around the target wins, so nested controls work.

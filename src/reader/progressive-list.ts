@@ -4,8 +4,8 @@
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { setUpEmergencyToggles } from "./emergency-toggle";
 
-export const FIRST_ROWS = 30;
-const STEP_ROWS = 40;
+export const FIRST_ROWS = 20;
+const STEP_ROWS = 30;
 const AHEAD_PX = 1200;
 
 interface Pending {

@@ -1,4 +1,5 @@
 // Preparing article HTML for the phone: the duplicated short removed, tables framed.
+import { setHtml, trustedHtml } from "../common/html";
 import { ruLower } from "../common/text";
 
 /** Visible text of markup, for comparing: no scripts or styles, spaces folded, trimmed, lower case. */
@@ -19,7 +20,7 @@ export function visibleText(node: Node | null | undefined): string {
 
 function fragmentOf(markup: string): DocumentFragment {
   const template = document.createElement("template");
-  template.innerHTML = markup;
+  setHtml(template, trustedHtml(markup));
   return template.content;
 }
 
