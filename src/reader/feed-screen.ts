@@ -105,9 +105,13 @@ export function listActions(): SafeHtml {
   return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
 }
 
-/** The search field of a list screen, or nothing while it is closed. */
+/**
+ * The search field of a list screen, or nothing while it is closed. A query
+ * kept from before an article was opened keeps its field on screen, so the
+ * list is never filtered by a text the reader cannot see.
+ */
 export function searchField(state: MobileState, placeholder: string): SafeHtml | "" {
-  if (!state.searchOpen) return "";
+  if (!state.searchOpen && !state.query.trim()) return "";
   return html`<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="${placeholder}" aria-label="${placeholder}" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>`;
 }
 

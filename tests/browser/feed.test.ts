@@ -95,6 +95,19 @@ test.describe("event feed", () => {
     await expect(page.locator(".mobile-empty b")).toHaveText("События не найдены");
   });
 
+  test("a query kept while an article was open stays visible in its field on return", async ({ page }) => {
+    await openFeed(page);
+    await page.locator("[data-mobile-search]").click();
+    await page.keyboard.type("пожар");
+    await cards(page).first().click();
+    await page.locator("[data-mobile-back]").click();
+    await expect(page.locator("[data-mobile-query]")).toHaveValue("пожар");
+    await expect(cards(page)).toHaveCount(1);
+    await page.locator("[data-close-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(12);
+  });
+
   test("tags filter in «all» and «any» modes; «Сбросить» keeps the mode", async ({ page }) => {
     await openFeed(page);
     const choose = async (mode: "И" | "ИЛИ", tags: string[]) => {
