@@ -36,7 +36,7 @@ const browser: Browser = await chromium.launch({ executablePath: chromiumPath() 
 const HOST = {
   content: `window.Android = {
     isMobileAccessV5Enabled: function () { return false; },
-    getCachedPublication: function () { return ""; },
+    getCachedPublicationUrl: function () { return ""; },
     startupFinished: function () { window.__startupAt = performance.now(); }
   };`,
 };

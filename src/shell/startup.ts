@@ -2,7 +2,7 @@
 // fixed order, reveal the first screen, then start refreshing.
 import { page } from "../common/globals";
 import { html, setHtml } from "../common/html";
-import { hostDo, hostTrue } from "../common/host";
+import { getHost, hasHostOperation, hostDo, hostText, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
 import { afterEdition, afterSplash, beforeEdition, packagedEdition, type PageModule } from "./module-order";
 
@@ -110,6 +110,25 @@ export function installRefreshTriggers(now: () => number = Date.now): () => void
   };
 }
 
+/**
+ * When it is already clear that the host keeps no edition (no host, a host
+ * without a cache, or an empty cache address), the packaged edition starts
+ * downloading now, beside the first modules; it still runs in its turn.
+ */
+function preloadPackagedEdition(): void {
+  const noCache = !getHost()
+    ? true
+    : hasHostOperation("getCachedPublicationUrl")
+      ? hostText("getCachedPublicationUrl") === ""
+      : !hasHostOperation("getCachedPublication");
+  if (!noCache) return;
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "script";
+  link.href = packagedEdition.file;
+  document.head.appendChild(link);
+}
+
 async function obtainEdition(): Promise<Publication | undefined> {
   let edition: Publication | null | undefined;
   try {
@@ -130,6 +149,7 @@ export async function startUp(): Promise<void> {
   let token: string | undefined;
   try {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
+    preloadPackagedEdition();
     await loadInOrder(beforeEdition);
     const edition = await obtainEdition();
     const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
