@@ -52,9 +52,16 @@ export function markMatches(body: Element, query: string): HTMLElement[] {
       opened.push(details);
     }
   }
-  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  // Controls the page adds inside the text (table tools, picture notices) are not article text.
+  const walker = body.querySelector("[data-reader-ui]")
+    ? document.createTreeWalker(body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+        acceptNode: (node) =>
+          node.nodeType === 3 ? NodeFilter.FILTER_ACCEPT : (node as Element).hasAttribute("data-reader-ui") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP,
+      })
+    : document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
   const hits: Array<[Text, number[]]> = [];
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (node.nodeType !== 3) continue;
     const text = node.nodeValue ?? "";
     if (text.length < needle.length) continue;
     const lower = lowerKeepingIndices(text);

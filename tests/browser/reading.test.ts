@@ -72,6 +72,8 @@ test.describe("article view", () => {
   test("a zoomable table opens in the table viewer, also after a search pass, and back closes it", async ({ page }) => {
     await openArticle(page, "fire");
     await page.locator("[data-detail-search]").click();
+    await page.locator("[data-detail-query]").fill("увеличить");
+    await expect(page.locator("mark.search-hit")).toHaveCount(0);
     await page.locator("[data-detail-query]").fill("тестовая");
     await page.getByRole("button", { name: "Увеличить таблицу" }).click();
     await expect(page.locator(".mobile-image-viewer")).toBeVisible();

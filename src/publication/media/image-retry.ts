@@ -41,6 +41,8 @@ function noticeOf(picture: HTMLImageElement): Notice | null {
 function createNotice(picture: HTMLImageElement): Notice {
   const element = document.createElement("div");
   element.className = NOTICE_CLASS;
+  // The page's own control inside the article text: searches leave it alone.
+  element.setAttribute("data-reader-ui", "");
   element.setAttribute("data-image-src", picture.getAttribute("src") ?? "");
   element.setAttribute("data-image-display", picture.style.getPropertyValue("display"));
   element.setAttribute("data-image-display-priority", picture.style.getPropertyPriority("display"));

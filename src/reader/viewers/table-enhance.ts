@@ -35,6 +35,8 @@ function frameOf(table: HTMLTableElement): HTMLElement {
 function toolsLine(compact: boolean): HTMLElement {
   const tools = document.createElement("div");
   tools.className = TOOLS_CLASS;
+  // The page's own control inside the article text: searches leave it alone.
+  tools.setAttribute("data-reader-ui", "");
   const open = document.createElement("button");
   open.type = "button";
   open.className = "vm-table-open";
