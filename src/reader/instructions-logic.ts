@@ -39,6 +39,8 @@ export interface FilterContext {
   tagsOf(node: CatalogNode): string[];
   /** The rule of instructions blocks (descendants' own text counts), else the recursive rule. */
   instructionsBlock: boolean;
+  /** Answers already worked out for this query and selection (a level and its open branches ask twice). */
+  memo?: WeakMap<CatalogNode, boolean>;
 }
 
 /** A node's own text: name, space, short description, lower-cased by Russian rules. */
@@ -58,6 +60,14 @@ export function filteringOn(ctx: FilterContext): boolean {
 
 /** Whether a node stays while filtering. */
 export function instructionMatchesFilters(node: CatalogNode, ctx: FilterContext): boolean {
+  const known = ctx.memo?.get(node);
+  if (known !== undefined) return known;
+  const answer = matchesFilters(node, ctx);
+  ctx.memo?.set(node, answer);
+  return answer;
+}
+
+function matchesFilters(node: CatalogNode, ctx: FilterContext): boolean {
   const own = !ctx.query || ownText(node).includes(ctx.query);
   const tags = matchesSelectedTags(ctx.tagsOf(node), ctx.selected, ctx.mode);
   if (ctx.instructionsBlock) return tags && (own || (!!ctx.query && someDescendantContains(node, ctx.query)));

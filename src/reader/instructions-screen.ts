@@ -48,6 +48,7 @@ function filterContext(state: MobileState): FilterContext {
     mode: state.tagMatchMode,
     tagsOf: tagReader(state),
     instructionsBlock: isInstructionsBlock(currentBlock(state)),
+    memo: new WeakMap(),
   };
 }
 
