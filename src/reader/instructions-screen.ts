@@ -18,6 +18,7 @@ import { onControlClick } from "./events";
 import { eventCard, searchField, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { allRows, progressiveRows } from "./progressive-list";
 import {
   briefingHits,
   filteredInstructionNodes,
@@ -137,24 +138,25 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
   return "";
 }
 
-/** The rows of a level: separators as titled sections of page rows, other nodes as rows. */
-export function instructionRows(level: CatalogNode[], options: RowOptions, ctx: RowContext): SafeHtml[] {
-  const rows: SafeHtml[] = [];
-  for (const node of level) {
-    if (!node) continue;
-    if (node.type === "separator") {
-      const children = childrenOf(node);
-      rows.push(
-        html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${node.name ?? ""}</h2>${
-          children.length ? children.map((c) => instructionItemRow(c, { ...options, dropdowns: false }, ctx)) : NOTHING_YET
-        }</section>`,
-      );
-      continue;
-    }
-    const row = instructionItemRow(node, options, ctx);
-    if (row) rows.push(row);
-  }
-  return rows;
+/** One row of a level: a separator as a titled section of page rows, any other node as its row. */
+function levelRow(node: CatalogNode, options: RowOptions, ctx: RowContext): SafeHtml | "" {
+  if (!node) return "";
+  if (node.type !== "separator") return instructionItemRow(node, options, ctx);
+  const children = childrenOf(node);
+  return html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${node.name ?? ""}</h2>${
+    children.length ? children.map((c) => instructionItemRow(c, { ...options, dropdowns: false }, ctx)) : NOTHING_YET
+  }</section>`;
+}
+
+const GIVES_ROW = new Set(["separator", "category", "article"]);
+
+/**
+ * The rows of a level, separators as titled sections: how many there are and
+ * each one on demand, so long levels can be drawn in steps.
+ */
+export function instructionRows(level: CatalogNode[], options: RowOptions, ctx: RowContext): { count: number; row(index: number): SafeHtml } {
+  const nodes = level.filter((node) => node && GIVES_ROW.has(String(node.type)));
+  return { count: nodes.length, row: (i) => levelRow(nodes[i], options, ctx) || html`` };
 }
 
 /** The briefing block's search results across professions. */
@@ -217,15 +219,19 @@ export function instructionList(state: MobileState): SafeHtml {
     : short
       ? html`<div class="mobile-instruction-intro"><p class="mobile-instruction-summary">${short}</p></div>`
       : "";
-  const rows = instructionRows(level, { depth: 0, dropdowns: !atRoot, filtering }, ctx);
-  const body = rows.length
+  // Rows are drawn in steps: a filter that opens many branches must not build the whole tree at once.
+  const levelRows = instructionRows(level, { depth: 0, dropdowns: !atRoot, filtering }, ctx);
+  // The emergency cards already come 48 at a time, with their own button at the end.
+  const stepped = emergency && atRoot ? allRows(levelRows.count, levelRows.row) : progressiveRows(levelRows.count, levelRows.row);
+  const rows = html`${stepped.rows}${stepped.sentinel}`;
+  const body = levelRows.count
     ? atRoot
-      ? html`${rows}`
+      ? rows
       : html`<div class="mobile-instruction-group">${rows}</div>`
     : emptyNotice("Материалы не найдены", filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.");
-  return html`<div class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}">${intro}${body}${
-    more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""
-  }</div>`;
+  return html`<div class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}"${
+    stepped.token ? html` data-list-token="${stepped.token}"` : ""
+  }>${intro}${body}${more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""}</div>`;
 }
 
 /** The whole instructions screen. */

@@ -25,19 +25,25 @@ const attached = new WeakMap<Element, Pending>();
  * token attribute value ("" when every row is already drawn).
  */
 export function progressiveRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
-  const first = Math.min(count, FIRST_ROWS);
+  if (count <= FIRST_ROWS) return allRows(count, row);
   const rows: SafeHtml[] = [];
-  for (let i = 0; i < first; i++) rows.push(row(i));
-  if (first >= count) return { rows: html`${rows}`, token: "", sentinel: "" };
+  for (let i = 0; i < FIRST_ROWS; i++) rows.push(row(i));
   const token = String(++tokens);
-  pending.set(token, { count, next: first, row });
+  pending.set(token, { count, next: FIRST_ROWS, row });
   // Markup that never reaches the page must not pile up.
   if (pending.size > 8) pending.delete(pending.keys().next().value as string);
   return { rows: html`${rows}`, token, sentinel: html`<div class="mobile-list-more" data-list-more aria-hidden="true"></div>` };
 }
 
+/** The same shape as `progressiveRows`, every row drawn at once. */
+export function allRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml; token: string; sentinel: "" } {
+  const rows: SafeHtml[] = [];
+  for (let i = 0; i < count; i++) rows.push(row(i));
+  return { rows: html`${rows}`, token: "", sentinel: "" };
+}
+
 function appendStep(list: Element, state: Pending): void {
-  const sentinel = list.querySelector(":scope > [data-list-more]");
+  const sentinel = list.querySelector("[data-list-more]");
   if (!sentinel) return;
   const end = Math.min(state.count, state.next + STEP_ROWS);
   const rows: SafeHtml[] = [];
@@ -61,14 +67,14 @@ export function attachProgressiveLists(root: Element): void {
     if (!state) continue;
     pending.delete(list.getAttribute("data-list-token") ?? "");
     attached.set(list, state);
-    const sentinel = list.querySelector(":scope > [data-list-more]");
+    const sentinel = list.querySelector("[data-list-more]");
     if (!sentinel || typeof IntersectionObserver !== "function") continue;
     const watch = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
         appendStep(list, state);
         watch.disconnect();
-        const next = list.querySelector(":scope > [data-list-more]");
+        const next = list.querySelector("[data-list-more]");
         if (next) watch.observe(next);
       },
       { root: list, rootMargin: `${AHEAD_PX}px 0px` },

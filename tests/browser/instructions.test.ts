@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { libraryEdition } from "./fixtures/editions";
+import { article, category, libraryEdition } from "./fixtures/editions";
 import { expect, openReader, test } from "./support/reader";
 
 const back = (page: Page) => page.locator("[data-mobile-back]").click();
@@ -79,6 +79,22 @@ test.describe("instructions", () => {
     await openBlock(page, "1790518504126-0.7240008629204958");
     await page.locator('[data-instruction-category="j1"]').click();
     await expect(page.locator('[data-mobile-event="ja"] .mobile-instruction-tags')).toHaveText("#Осмотр");
+  });
+
+  test("a long level is drawn in steps and completes as it scrolls", async ({ page }) => {
+    const edition = libraryEdition();
+    edition.catalogs.instr.push(category("long", "Длинный раздел", Array.from({ length: 150 }, (_, i) => article("la" + i, "Статья " + i))));
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="instr"]').click();
+    await page.locator('[data-instruction-category="long"]').click();
+    const rows = page.locator(".mobile-instruction-list [data-mobile-event]");
+    expect(await rows.count()).toBeLessThan(150);
+    const list = page.locator(".mobile-instruction-list");
+    for (let i = 0; i < 20 && (await rows.count()) < 150; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    expect(await rows.count()).toBe(150);
   });
 
   test("back from an article returns to the category at its position", async ({ page }) => {
