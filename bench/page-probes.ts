@@ -69,7 +69,7 @@ export const probes = {
     for (const block of activeBlocks()) {
       const visit = (nodes: CatalogNode[]) => {
         for (const node of nodes) {
-          const size = typeof node.description === "string" ? node.description.length : 0;
+          const size = typeof node.description === "string" ? new TextEncoder().encode(node.description).length : 0;
           if (node.type === "article" && size > best.size) best = { blockId: idText(block.id), id: idText(node.id), size };
           if (Array.isArray(node.children)) visit(node.children);
         }

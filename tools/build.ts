@@ -51,6 +51,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
 
   const page = readFileSync(join(root, "src/shell/index.html"), "utf8").replace(/%CONTENT_SERVER%/g, contentServer);
   writeFileSync(join(outDir, "index.html"), page);
+  cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
   for (const style of pageStyles) {
     const parts = style.sources.map((s) => join(root, s)).filter((s) => existsSync(s));
     mkdirSync(dirname(join(outDir, style.out)), { recursive: true });
