@@ -109,3 +109,26 @@ test.describe("instructions", () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(500);
   });
 });
+
+test.describe("a new edition while reading", () => {
+  test("keeps a mounted instruction list; on the home screen the menu is redrawn at once", async ({ page }) => {
+    await openBlock(page, "instr");
+    await page.locator('[data-instruction-category="fire-safety"]').click();
+    await page.locator(".mobile-instruction-list").evaluate((el) => el.setAttribute("data-kept", "1"));
+    await page.evaluate(() => {
+      const w = window as unknown as { blocks: Array<{ id: string; title: string }>; velmarinAccessUpdated(reset?: boolean): void };
+      w.blocks = w.blocks.map((b) => (b.id === "instr" ? { ...b, title: "Инструкции (новые)" } : b));
+      w.velmarinAccessUpdated(true);
+    });
+    await expect(page.locator('.mobile-instruction-list[data-kept="1"]')).toHaveCount(1);
+    await back(page);
+    await back(page);
+    await expect(page.locator('[data-mobile-block="instr"]')).toContainText("Инструкции (новые)");
+    await page.evaluate(() => {
+      const w = window as unknown as { blocks: Array<{ id: string; title: string }>; velmarinAccessUpdated(): void };
+      w.blocks = w.blocks.filter((b) => b.id !== "instr");
+      w.velmarinAccessUpdated();
+    });
+    await expect(page.locator('[data-mobile-block="instr"]')).toHaveCount(0);
+  });
+});
