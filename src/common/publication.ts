@@ -1,4 +1,5 @@
 // Records of an edition, the derived block tests and the catalog accessors.
+import { ruLower } from "./text";
 
 export interface CatalogNode {
   id?: string | number;
@@ -72,7 +73,7 @@ export function isInformationBlock(block: Block | null | undefined): boolean {
 export function isArchiveBlock(block: Block | null | undefined): boolean {
   if (!block) return false;
   if (block.sourceType === "archive") return true;
-  return /^архив(\s|$)/.test(String(block.title ?? "").toLocaleLowerCase("ru"));
+  return /^архив(\s|$)/.test(ruLower(block.title));
 }
 
 export function isInstructionsBlock(block: Block | null | undefined): boolean {

@@ -4,7 +4,7 @@ import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { currentBlock } from "./context";
 import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
-import { onControlClick, onControlInput } from "./events";
+import { focusSoon, onControlClick, onControlInput } from "./events";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
 import { appBar } from "./frame";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
@@ -143,7 +143,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     state.searchOpen = true;
     state.detailMatchIndex = 0;
     renderer.render();
-    setTimeout(() => document.querySelector<HTMLInputElement>("[data-detail-query]")?.focus(), 0);
+    focusSoon(document, "[data-detail-query]");
   });
   onControlInput("[data-detail-query]", (input) => {
     state.detailQuery = input.value;

@@ -24,7 +24,8 @@ export function onControlInput(selector: string, handler: InputHandler): void {
   extraInputs.push([selector, handler]);
 }
 
-function focusSoon(root: Element, selector: string): void {
+/** Focuses a field of the screen just drawn, once it exists (a zero-delay timer after the redraw). */
+export function focusSoon(root: ParentNode, selector: string): void {
   setTimeout(() => root.querySelector<HTMLInputElement>(selector)?.focus(), 0);
 }
 

@@ -1,7 +1,8 @@
 // The event feed screen, its cards and the tag sheet (shared with other lists).
 import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
-import { catalogOf, categoriesOnPath, currentBlock, subBlocksOf } from "./context";
+import { catalogOf, currentBlock, subBlocksOf } from "./context";
+import { walkInstructionPath } from "./instructions-logic";
 import {
   allTagsOf,
   eventIcon,
@@ -24,8 +25,8 @@ export function feedEvents(state: MobileState, blockId: string = state.blockId):
 function journalsCategoryTags(state: MobileState): string[] | null {
   const block = currentBlock(state);
   if (!isJournalsBlock(block)) return null;
-  const path = categoriesOnPath(catalogOf(state.blockId), state.instructionPath);
-  const category = path[path.length - 1];
+  // The category the instructions screen shows for the path (none for a stale path).
+  const { category } = walkInstructionPath(catalogOf(state.blockId), state.instructionPath);
   return category ? splitTags(category.tags) : [];
 }
 
@@ -112,7 +113,12 @@ export function listActions(): SafeHtml {
  */
 export function searchField(state: MobileState, placeholder: string): SafeHtml | "" {
   if (!state.searchOpen && !state.query.trim()) return "";
-  return html`<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="${placeholder}" aria-label="${placeholder}" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>`;
+  return searchInput(state, placeholder);
+}
+
+/** The list search field itself: mark, input holding the query, close button. */
+export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
+  return html`<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="${placeholder}" aria-label="${label}" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>`;
 }
 
 /** The whole feed screen. */

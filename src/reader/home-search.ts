@@ -4,7 +4,7 @@ import { html, setHtml, type SafeHtml } from "../common/html";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
-import { onControlClick } from "./events";
+import { focusSoon, onControlClick } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
 import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
@@ -156,7 +156,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     onControlClick("[data-home-search]", () => {
       state.homeSearchOpen = true;
       renderer?.render();
-      setTimeout(() => root.querySelector<HTMLInputElement>("[data-home-query]")?.focus(), 0);
+      focusSoon(root, "[data-home-query]");
     });
     onControlClick("[data-close-home-search]", () => {
       cancelTimer();

@@ -15,7 +15,7 @@ import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
-import { eventCard, searchField, tagFilterOverlay, tagReader } from "./feed-screen";
+import { eventCard, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { allRows, progressiveRows } from "./progressive-list";
@@ -242,7 +242,11 @@ export function instructionsScreen(state: MobileState): SafeHtml {
   const title = String(current.category?.name ?? "") || String(block?.title ?? "") || "Инструкции";
   if (isBriefingSearch(state, current)) {
     const actions = html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`;
-    return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="Название или краткое описание" aria-label="Поиск по всем инструктажам" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>${instructionList(state)}</section>`;
+    return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}${searchInput(
+      state,
+      "Название или краткое описание",
+      "Поиск по всем инструктажам",
+    )}${instructionList(state)}</section>`;
   }
   const actions = briefingRoot
     ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`

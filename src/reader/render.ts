@@ -2,6 +2,7 @@
 import { callGlobal } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
+import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
 import { fillListTo } from "./progressive-list";
 import { archiveKey, instructionKey, type MobileState } from "./state";
@@ -25,7 +26,7 @@ function safely(what: string, fn: () => void): void {
 /** The context the PDF module decorates a screen with. */
 export function pdfContext(state: MobileState): { main: boolean; full?: { scope: "document"; blockId: string; nodeId: string } } {
   const block = findBlock(state.blockId);
-  const main = String(block?.title ?? "").trim().toLocaleLowerCase("ru") === "инструкции";
+  const main = ruLower(String(block?.title ?? "").trim()) === "инструкции";
   const special = isJournalsBlock(block) || isBriefingBlock(block);
   const nodeId = state.instructionPath[state.instructionPath.length - 1] ?? "";
   if (state.screen === "instructions" && isInstructionsBlock(block) && !special && (!main || nodeId)) {
@@ -93,12 +94,11 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     const root = document.querySelector(READER_AREA);
     if (!root) return;
     const view = viewOf(String(state.screen));
-    const listClass =
-      state.screen === "archive" ? "mobile-archive-list" : state.screen === "feed" ? "mobile-event-list" : "mobile-instruction-list";
-    const shown = root.querySelector("." + listClass);
-    if (!view || !shown) return;
+    const listClass = view?.listClass;
+    const shown = listClass ? root.querySelector("." + listClass) : null;
+    if (!view || !listClass || !shown) return;
     const scratch = document.createElement("template");
-    setHtml(scratch, view.list && view.listClass === listClass ? view.list(state) : view.render(state));
+    setHtml(scratch, view.list ? view.list(state) : view.render(state));
     const fresh = scratch.content.querySelector("." + listClass);
     if (!fresh) return;
     shown.replaceWith(fresh);

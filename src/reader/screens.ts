@@ -6,7 +6,7 @@ import type { MobileState } from "./state";
 export interface ScreenView {
   /** The whole screen. */
   render(state: MobileState): SafeHtml;
-  /** Class of the list that the list-only update replaces. */
+  /** Class of the list that the list-only update replaces; screens without one have no such update. */
   listClass?: string;
   /** Just the list element's markup; by default taken from the whole screen. */
   list?(state: MobileState): SafeHtml;

@@ -10,7 +10,6 @@ import {
   archiveHeaderTitle,
   archiveMark,
   archiveNodes,
-  archiveScrollKey,
   filterArchiveNodes,
 } from "./archive-view";
 
@@ -104,10 +103,5 @@ describe("screen data", () => {
   ])("for the query %j the clear button reads %j and the empty notice %j", (query, clear, text) => {
     expect(archiveClearText(query)).toBe(clear);
     expect(archiveEmptyNotice(query)).toEqual({ title: "Событий пока нет", text });
-  });
-
-  it("keys scroll positions by archive block and path", () => {
-    expect(archiveScrollKey("arch", ["safety", "safety-2024"])).toBe("arch|safety/safety-2024");
-    expect(archiveScrollKey("arch", [])).toBe("arch|");
   });
 });

@@ -48,11 +48,6 @@ export function filterArchiveNodes(nodes: readonly ArchiveNode[], query: string 
   return nodes.filter((node) => ruLower(`${node.name} ${node.short}`).includes(wanted));
 }
 
-/** The key of a remembered list position: archive block id, "|", path ids joined by "/". */
-export function archiveScrollKey(archiveBlockId: string, path: readonly string[] | null | undefined): string {
-  return `${archiveBlockId}|${(Array.isArray(path) ? path : []).join("/")}`;
-}
-
 /**
  * The header title: at the root the block's title or "Архив событий"; on a
  * page the node's name, and for a year page a space and its summary
