@@ -116,7 +116,8 @@ export const probes = {
       if (block.sourceType !== "instructions" || idText(block.id) === "instructions-subblock-emergency-cards") continue;
       const visit = (nodes: CatalogNode[], path: string[]) => {
         if (nodes.length > best.size) best = { blockId: idText(block.id), path, size: nodes.length };
-        for (const node of nodes) if (node.type === "category" && Array.isArray(node.children)) visit(node.children, [...path, idText(node.id)]);
+        for (const node of nodes)
+          if (node.type === "category" && Array.isArray(node.children)) visit(node.children, [...path, idText(node.id)]);
       };
       visit(getInformationCatalog(block.id), []);
     }
@@ -131,7 +132,9 @@ export const probes = {
     const index = buildSearchIndex(input);
     const build = now() - t0;
     // Floor: normalising the same texts in a plain loop.
-    const holders: Array<Record<string, unknown>> = index.map((e) => (e.kind === "article" ? e.article : e.kind === "block" ? e.block : { name: e.title, short: e.second }));
+    const holders: Array<Record<string, unknown>> = index.map((e) =>
+      e.kind === "article" ? e.article : e.kind === "block" ? e.block : { name: e.title, short: e.second },
+    );
     t0 = now();
     for (const h of holders) globalSearchText(h);
     const buildFloor = now() - t0;
@@ -149,7 +152,11 @@ export const probes = {
     });
     // The same entries through a well-known search library, prefix terms, all terms required.
     t0 = now();
-    const mini = new MiniSearch<{ id: number; text: string }>({ fields: ["text"], processTerm: (term) => term, tokenize: (s) => s.split(" ") });
+    const mini = new MiniSearch<{ id: number; text: string }>({
+      fields: ["text"],
+      processTerm: (term) => term,
+      tokenize: (s) => s.split(" "),
+    });
     mini.addAll(index.map((e: SearchEntry, id) => ({ id, text: e.text })));
     const libraryBuild = now() - t0;
     const library = queries.map((q) => {

@@ -26,7 +26,14 @@ const devDir = join(root, ".bench/dev");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
 const probeScript = (
-  await build({ entryPoints: [join(root, "bench/page-probes.ts")], bundle: true, format: "iife", write: false, target: "chrome80", logLevel: "warning" })
+  await build({
+    entryPoints: [join(root, "bench/page-probes.ts")],
+    bundle: true,
+    format: "iife",
+    write: false,
+    target: "chrome80",
+    logLevel: "warning",
+  })
 ).outputFiles[0].text;
 const server = await startServer({ port, distDir: dist, devDir, quiet: true });
 const base = `http://127.0.0.1:${port}/`;
@@ -114,8 +121,18 @@ try {
 
   const marks: Array<{ pass: number; floor: number; marks: number; size: number }> = [];
   for (let i = 0; i < RUNS; i++) marks.push(await probe(page, "markingPass", "пожар"));
-  results.markingPass = { median: median(marks.map((m) => m.pass)), floor: median(marks.map((m) => m.floor)), marks: marks[0].marks, htmlBytes: marks[0].size };
-  row(`article marking pass (${Math.round(marks[0].size / 1024)} KB, ${marks[0].marks} marks)`, median(marks.map((m) => m.pass)), median(marks.map((m) => m.floor)), "≤ 3× floor");
+  results.markingPass = {
+    median: median(marks.map((m) => m.pass)),
+    floor: median(marks.map((m) => m.floor)),
+    marks: marks[0].marks,
+    htmlBytes: marks[0].size,
+  };
+  row(
+    `article marking pass (${Math.round(marks[0].size / 1024)} KB, ${marks[0].marks} marks)`,
+    median(marks.map((m) => m.pass)),
+    median(marks.map((m) => m.floor)),
+    "≤ 3× floor",
+  );
 
   const cards: number[] = [];
   for (let i = 0; i < RUNS; i++) cards.push((await probe<{ time: number }>(page, "openEmergencyCards")).time);
@@ -133,7 +150,14 @@ try {
   row(`instructions keystroke (level of ${levelSize})`, median(instr), undefined, "≤ 16 ms");
   rows.push(["  slowest instructions keystroke", ms(Math.max(...instr)) + " ms", "", ""]);
 
-  type Search = { entries: number; build: number; buildFloor: number; query: Array<{ q: string; time: number; floor: number; total: number }>; libraryBuild: number; library: Array<{ q: string; time: number; hits: number }> };
+  type Search = {
+    entries: number;
+    build: number;
+    buildFloor: number;
+    query: Array<{ q: string; time: number; floor: number; total: number }>;
+    libraryBuild: number;
+    library: Array<{ q: string; time: number; hits: number }>;
+  };
   const searches: Search[] = [];
   for (let i = 0; i < RUNS; i++) searches.push(await probe(page, "homeSearch", ["пожар", "станции", "12 р", "окт 2025"]));
   const s0 = searches[0];
@@ -151,9 +175,18 @@ try {
       libraryHits: s0.library[qi].hits,
     })),
   };
-  row(`home search index (${s0.entries} entries)`, median(searches.map((s) => s.build)), median(searches.map((s) => s.buildFloor)), "≤ 1.5× floor");
+  row(
+    `home search index (${s0.entries} entries)`,
+    median(searches.map((s) => s.build)),
+    median(searches.map((s) => s.buildFloor)),
+    "≤ 1.5× floor",
+  );
   row("  MiniSearch index of the same texts", median(searches.map((s) => s.libraryBuild)));
-  for (const q of (results.homeSearch as { queries: Array<{ q: string; total: number; time: number; floor: number; library: number; libraryHits: number }> }).queries) {
+  for (const q of (
+    results.homeSearch as {
+      queries: Array<{ q: string; total: number; time: number; floor: number; library: number; libraryHits: number }>;
+    }
+  ).queries) {
     row(`home search query «${q.q}» (${q.total} found)`, q.time, q.floor, "≤ 2× floor, ≤ 16 ms");
     rows.push([`  MiniSearch «${q.q}» (${q.libraryHits} found)`, ms(q.library) + " ms", "", ""]);
   }

@@ -18,7 +18,10 @@ function packageUrl(path: string): string {
 function banner(text: string): void {
   const note = document.createElement("div");
   note.textContent = text;
-  note.setAttribute("style", "position:fixed;left:8px;right:8px;top:8px;z-index:2147483647;padding:8px 12px;border-radius:10px;background:#1f2a37;color:#fff;font:14px system-ui;opacity:.92");
+  note.setAttribute(
+    "style",
+    "position:fixed;left:8px;right:8px;top:8px;z-index:2147483647;padding:8px 12px;border-radius:10px;background:#1f2a37;color:#fff;font:14px system-ui;opacity:.92",
+  );
   document.body.appendChild(note);
   setTimeout(() => note.remove(), 2500);
 }

@@ -32,8 +32,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
-  const scripts = [...pageModules.map((m) => ({ ...m, base: outDir })), ...devModules.map((m) => ({ ...m, base: devDir }))]
-    .filter((m) => existsSync(join(root, m.entry)));
+  const scripts = [...pageModules.map((m) => ({ ...m, base: outDir })), ...devModules.map((m) => ({ ...m, base: devDir }))].filter((m) =>
+    existsSync(join(root, m.entry)),
+  );
   await Promise.all(
     scripts.map((m) =>
       build({

@@ -59,9 +59,30 @@ function logo(): Raster {
   r.circle(64, 64, 46, "#e0343c");
   r.circle(64, 64, 36, "#1f4ea8");
   // A track running into the distance, the rails meeting under a signal.
-  r.polygon([[58, 34], [62, 34], [50, 98], [40, 98]], "#ffffff");
-  r.polygon([[66, 34], [70, 34], [88, 98], [78, 98]], "#ffffff");
-  for (const [y, half] of [[46, 10], [62, 15], [82, 22]] as const) r.line(64 - half, y, 64 + half, y, 4, "#ffffff");
+  r.polygon(
+    [
+      [58, 34],
+      [62, 34],
+      [50, 98],
+      [40, 98],
+    ],
+    "#ffffff",
+  );
+  r.polygon(
+    [
+      [66, 34],
+      [70, 34],
+      [88, 98],
+      [78, 98],
+    ],
+    "#ffffff",
+  );
+  for (const [y, half] of [
+    [46, 10],
+    [62, 15],
+    [82, 22],
+  ] as const)
+    r.line(64 - half, y, 64 + half, y, 4, "#ffffff");
   r.circle(64, 22, 7, "#ffffff");
   r.circle(64, 22, 4, "#e0343c");
   return r;
@@ -73,7 +94,9 @@ const stroke = (body: string) =>
 const SVG: Record<string, string> = {
   "home-search.svg": stroke('<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 21 21"/>'),
   "home-refresh.svg": stroke('<path d="M20 12a8 8 0 1 1-2.34-5.66"/><path d="M20 4v5h-5"/>'),
-  "home-share.svg": stroke('<circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="m8.3 10.7 7.4-4.3M8.3 13.3l7.4 4.3"/>'),
+  "home-share.svg": stroke(
+    '<circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="m8.3 10.7 7.4-4.3M8.3 13.3l7.4 4.3"/>',
+  ),
   "home-account.svg": stroke('<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/>'),
   "custom-embed.svg":
     '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="4" y="4" width="88" height="88" rx="21" fill="#5b6b7f"/>' +
@@ -92,7 +115,24 @@ function mapSvg(): string {
     "M366 104 L380 70 L404 52",
     "M462 100 L486 128",
   ];
-  const dots: Array<[number, number]> = [[56, 128], [92, 118], [132, 122], [176, 112], [222, 118], [270, 108], [318, 114], [366, 104], [414, 112], [462, 100], [510, 92], [104, 70], [214, 56], [404, 52], [282, 136], [486, 128]];
+  const dots: Array<[number, number]> = [
+    [56, 128],
+    [92, 118],
+    [132, 122],
+    [176, 112],
+    [222, 118],
+    [270, 108],
+    [318, 114],
+    [366, 104],
+    [414, 112],
+    [462, 100],
+    [510, 92],
+    [104, 70],
+    [214, 56],
+    [404, 52],
+    [282, 136],
+    [486, 128],
+  ];
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="560" height="190" viewBox="0 0 560 190">' +
     `<path d="${outline}" fill="#e6edf7" stroke="#b8c8e0" stroke-width="2" stroke-linejoin="round"/>` +
@@ -106,7 +146,8 @@ function mapSvg(): string {
 function main(): void {
   for (const [name, [glyph, color]] of Object.entries(MENU)) write(join(icons, `menu-${name}.png`), badge(glyph, color).png());
   for (let n = 1; n <= 99; n++) write(join(icons, `menu-${String(n).padStart(3, "0")}.png`), numbered(n).png());
-  for (const name of ["alert", "book", "train", "shield", "flag", "star"] as const) write(join(icons, `icon-${name}.png`), monochrome(name).png());
+  for (const name of ["alert", "book", "train", "shield", "flag", "star"] as const)
+    write(join(icons, `icon-${name}.png`), monochrome(name).png());
   write(join(icons, "custom-link.png"), badge("link", "#159aa8").png());
   write(join(icons, "event-info-circle.png"), infoCircle("#2f6fd6").png());
   write(join(icons, "event-info-circle-red.jpg"), infoCircle("#e0343c", "#ffffff").jpeg(90));

@@ -7,7 +7,12 @@ export interface LoadedEdition extends GeneratedEdition {
   label: string;
 }
 
-export async function loadEdition(options: { path?: string; size: EditionSize; root: string; contentServer: string }): Promise<LoadedEdition> {
+export async function loadEdition(options: {
+  path?: string;
+  size: EditionSize;
+  root: string;
+  contentServer: string;
+}): Promise<LoadedEdition> {
   if (options.path) {
     const file = resolve(options.root, options.path);
     const publication = JSON.parse(readFileSync(file, "utf8"));

@@ -18,6 +18,4 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */
-export const devModules: ReadonlyArray<{ out: string; entry: string }> = [
-  { out: "simulated-host.js", entry: "dev/simulated-host.ts" },
-];
+export const devModules: ReadonlyArray<{ out: string; entry: string }> = [{ out: "simulated-host.js", entry: "dev/simulated-host.ts" }];

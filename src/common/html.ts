@@ -83,8 +83,18 @@ export function plainText(markup: string | null | undefined): string {
 }
 
 const NAMED: Record<string, string> = {
-  amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0",
-  laquo: "«", raquo: "»", mdash: "—", ndash: "–", hellip: "…", shy: "",
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+  laquo: "«",
+  raquo: "»",
+  mdash: "—",
+  ndash: "–",
+  hellip: "…",
+  shy: "",
 };
 
 /** Decodes numeric and the common named character references. */

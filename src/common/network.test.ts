@@ -6,7 +6,10 @@ type HostAnswer = "missing" | true | false | "text" | "throws";
 
 function installHost(answer: HostAnswer): void {
   const host: Record<string, unknown> = {};
-  if (answer === "throws") host.isNetworkAvailable = () => { throw new Error("bridge gone"); };
+  if (answer === "throws")
+    host.isNetworkAvailable = () => {
+      throw new Error("bridge gone");
+    };
   else if (answer === "text") host.isNetworkAvailable = () => "true";
   else if (answer !== "missing") host.isNetworkAvailable = () => answer;
   (globalThis as { Android?: unknown }).Android = host;

@@ -38,12 +38,7 @@ beforeEach(() => useEdition());
 
 describe("archive engine globals", () => {
   it("publishes the event-source operations that the catalog accessor uses", () => {
-    expect(Object.keys(page.VelmarinEventSources).sort()).toEqual([
-      "archiveSources",
-      "canonicalEvents",
-      "isRunaways",
-      "runawaysCatalog",
-    ]);
+    expect(Object.keys(page.VelmarinEventSources).sort()).toEqual(["archiveSources", "canonicalEvents", "isRunaways", "runawaysCatalog"]);
     const projected = getInformationCatalog(RUNAWAYS_BLOCK_ID);
     expect(projected.map((n) => [n.id, n.eventSourceBlockId])).toEqual([["f1", "feed-2024"]]);
     expect(getInformationCatalog(RUNAWAYS_BLOCK_ID)).toBe(projected);

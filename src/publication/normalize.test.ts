@@ -15,12 +15,32 @@ const server = (path: string) => "https://content.example.ru/api/mobile/v5/asset
 describe("normalizeText", () => {
   const pattern = referencePattern(context.serverBase);
   it.each([
-    ["mapped picture", "uploads/block-icons/approved-20260926/archive.png", "file:///android_asset/uploads/offline/0123456789abcdef01234567.png"],
-    ["leading slash", "/uploads/block-icons/approved-20260926/archive.png", "file:///android_asset/uploads/offline/0123456789abcdef01234567.png"],
-    ["server address, plain scheme, double slash", "http://content.example.ru//uploads/block-icons/approved-20260926/archive.png", "file:///android_asset/uploads/offline/0123456789abcdef01234567.png"],
-    ["percent-encoded path with a map entry", "uploads/docs/%D1%81%D1%85%D0%B5%D0%BC%D0%B0.png", "file:///android_asset/uploads/offline/aaaaaaaaaaaaaaaaaaaaaaaa.png"],
+    [
+      "mapped picture",
+      "uploads/block-icons/approved-20260926/archive.png",
+      "file:///android_asset/uploads/offline/0123456789abcdef01234567.png",
+    ],
+    [
+      "leading slash",
+      "/uploads/block-icons/approved-20260926/archive.png",
+      "file:///android_asset/uploads/offline/0123456789abcdef01234567.png",
+    ],
+    [
+      "server address, plain scheme, double slash",
+      "http://content.example.ru//uploads/block-icons/approved-20260926/archive.png",
+      "file:///android_asset/uploads/offline/0123456789abcdef01234567.png",
+    ],
+    [
+      "percent-encoded path with a map entry",
+      "uploads/docs/%D1%81%D1%85%D0%B5%D0%BC%D0%B0.png",
+      "file:///android_asset/uploads/offline/aaaaaaaaaaaaaaaaaaaaaaaa.png",
+    ],
     ["offline folder, raw path kept", "uploads/offline/%D0%B0.png", "file:///android_asset/uploads/offline/%D0%B0.png"],
-    ["already packaged offline copy is stable", "file:///android_asset/uploads/offline/x.png", "file:///android_asset/uploads/offline/x.png"],
+    [
+      "already packaged offline copy is stable",
+      "file:///android_asset/uploads/offline/x.png",
+      "file:///android_asset/uploads/offline/x.png",
+    ],
     ["streamed media ignores the map", "uploads/media/clip.mp4", server("media/clip.mp4")],
     ["audio, any letter case", "uploads/media/a.MP3", server("media/a.MP3")],
     ["unpackaged picture goes to the server, any letter case", "uploads/pics/A.JPG", server("pics/A.JPG")],

@@ -41,11 +41,25 @@ const CHEVRON = html`<span class="mobile-archive-chevron" aria-hidden="true">›
 
 function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
   const mark = archiveMark(node, archiveBlock(state));
-  const markup = html`<span class="mobile-archive-mark${mark.enamel ? " is-enamel" : ""}" style="--mark: ${mark.color}" aria-hidden="true"></span><span class="mobile-archive-text"><b class="mobile-archive-name">${node.name}</b>${
-    node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""
-  }${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}</span>`;
+  const markup = html`<span
+      class="mobile-archive-mark${mark.enamel ? " is-enamel" : ""}"
+      style="--mark: ${mark.color}"
+      aria-hidden="true"
+    ></span
+    ><span class="mobile-archive-text"
+      ><b class="mobile-archive-name">${node.name}</b>${
+        node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""
+      }${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}</span
+    >`;
   if (node.kind === "event") {
-    return html`<button type="button" class="mobile-archive-row is-event" data-archive-event="${node.articleId ?? ""}" data-archive-event-block="${node.sourceBlockId ?? ""}">${markup}</button>`;
+    return html`<button
+      type="button"
+      class="mobile-archive-row is-event"
+      data-archive-event="${node.articleId ?? ""}"
+      data-archive-event-block="${node.sourceBlockId ?? ""}"
+    >
+      ${markup}
+    </button>`;
   }
   return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup}${CHEVRON}</button>`;
 }
@@ -66,15 +80,31 @@ export function archiveScreen(state: MobileState): SafeHtml {
   const block = archiveBlock(state);
   const current = archiveCurrentNode(tree, state.archivePath);
   const card = archiveContextCard(current);
-  return html`<section class="mobile-screen mobile-archive-screen">${appBar(archiveHeaderTitle(block, current))}${
-    current ? "" : subBlockStrip(subBlocksOf(state.blockId))
-  }<div class="mobile-search mobile-archive-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-archive-query value="${state.archiveQuery}" placeholder="${ARCHIVE_SEARCH_PLACEHOLDER}" aria-label="Поиск по архиву" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">${archiveClearText(
-    state.archiveQuery,
-  )}</button></div>${
-    card
-      ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}"><b>${card.name}</b><span>${card.short}</span>${card.detail ? html`<span>${card.detail}</span>` : ""}</div>`
-      : ""
-  }${archiveList(state, tree)}</section>`;
+  return html`<section class="mobile-screen mobile-archive-screen">
+    ${appBar(archiveHeaderTitle(block, current))}${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
+    <div class="mobile-search mobile-archive-search">
+      <span class="mobile-search-mark" aria-hidden="true">⌕</span
+      ><input
+        type="search"
+        class="mobile-search-input"
+        data-archive-query
+        value="${state.archiveQuery}"
+        placeholder="${ARCHIVE_SEARCH_PLACEHOLDER}"
+        aria-label="Поиск по архиву"
+        autocomplete="off"
+        enterkeyhint="search"
+      /><button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
+        ${archiveClearText(state.archiveQuery)}
+      </button>
+    </div>
+    ${
+      card
+        ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
+            <b>${card.name}</b><span>${card.short}</span>${card.detail ? html`<span>${card.detail}</span>` : ""}
+          </div>`
+        : ""
+    }${archiveList(state, tree)}
+  </section>`;
 }
 
 /** Registers the archive screen and its controls. */

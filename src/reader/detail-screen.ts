@@ -36,12 +36,37 @@ function articleBody(state: MobileState, event: CatalogNode): string {
 /** The share sheet, or nothing. */
 export function shareOverlay(state: MobileState): SafeHtml | "" {
   if (!state.shareOpen) return "";
-  return html`<div class="mobile-sheet mobile-share-sheet" role="dialog" aria-modal="true" aria-label="Поделиться материалом"><div class="mobile-sheet-backdrop" data-close-share></div><div class="mobile-sheet-panel"><h2 class="mobile-sheet-title">Поделиться материалом</h2><p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p><div class="mobile-share-formats"><button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button><button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button></div><div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-close-share>Отменить</button></div></div></div>`;
+  return html`<div class="mobile-sheet mobile-share-sheet" role="dialog" aria-modal="true" aria-label="Поделиться материалом">
+    <div class="mobile-sheet-backdrop" data-close-share></div>
+    <div class="mobile-sheet-panel">
+      <h2 class="mobile-sheet-title">Поделиться материалом</h2>
+      <p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p>
+      <div class="mobile-share-formats">
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button
+        ><button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
+      </div>
+      <div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-close-share>Отменить</button></div>
+    </div>
+  </div>`;
 }
 
 function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
-  return html`<div class="mobile-search mobile-detail-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-detail-query value="${state.detailQuery}" placeholder="Найти слово в описании" aria-label="Найти слово в описании" autocomplete="off" enterkeyhint="search"><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button></div>`;
+  return html`<div class="mobile-search mobile-detail-search">
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span
+    ><input
+      type="search"
+      class="mobile-search-input"
+      data-detail-query
+      value="${state.detailQuery}"
+      placeholder="Найти слово в описании"
+      aria-label="Найти слово в описании"
+      autocomplete="off"
+      enterkeyhint="search"
+    /><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span
+    ><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button
+    ><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
+  </div>`;
 }
 
 /** The whole article screen; without a current article, the feed screen. */
@@ -53,17 +78,36 @@ export function detailScreen(state: MobileState): SafeHtml {
   const short = typeof event.short === "string" ? event.short.trim() : "";
   const tags = eventTags(state, event);
   const under = note
-    ? html`<aside class="mobile-author-note"><img src="assets/icons/author-note-logo.png" alt="Обращение автора"><p>${note}</p></aside>`
+    ? html`<aside class="mobile-author-note">
+        <img src="assets/icons/author-note-logo.png" alt="Обращение автора" />
+        <p>${note}</p>
+      </aside>`
     : short
       ? html`<p class="mobile-detail-summary">${short}</p>`
       : "";
   const tagLine = tags.length
-    ? html`<p class="mobile-detail-tags"><img src="assets/icons/article-tags.png" alt="Теги">${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}</p>`
+    ? html`<p class="mobile-detail-tags">
+        <img src="assets/icons/article-tags.png" alt="Теги" />${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
+      </p>`
     : "";
-  const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту"><span aria-hidden="true">⌕</span></button><button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться"><img src="assets/icons/article-share-source.webp" alt=""></button>`;
-  return html`<section class="mobile-screen mobile-detail-screen">${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}<div class="mobile-detail-scroll"><button type="button" class="mobile-pdf-button" data-download-pdf><img src="assets/icons/pdf-download.png" alt="PDF"><span>Скачать или открыть в PDF</span></button><div id="mobileDetailBody" class="detail-body">${
-    body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`
-  }</div>${under}${tagLine}</div>${shareOverlay(state)}</section>`;
+  const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту">
+      <span aria-hidden="true">⌕</span></button
+    ><button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
+      <img src="assets/icons/article-share-source.webp" alt="" />
+    </button>`;
+  return html`<section class="mobile-screen mobile-detail-screen">
+    ${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}
+    <div class="mobile-detail-scroll">
+      <button type="button" class="mobile-pdf-button" data-download-pdf>
+        <img src="assets/icons/pdf-download.png" alt="PDF" /><span>Скачать или открыть в PDF</span>
+      </button>
+      <div id="mobileDetailBody" class="detail-body">
+        ${body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`}
+      </div>
+      ${under}${tagLine}
+    </div>
+    ${shareOverlay(state)}
+  </section>`;
 }
 
 /** Shows the status and the state of "Далее" for a number of matches. */

@@ -56,7 +56,11 @@ export function markMatches(body: Element, query: string): HTMLElement[] {
   const walker = body.querySelector("[data-reader-ui]")
     ? document.createTreeWalker(body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
         acceptNode: (node) =>
-          node.nodeType === 3 ? NodeFilter.FILTER_ACCEPT : (node as Element).hasAttribute("data-reader-ui") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP,
+          node.nodeType === 3
+            ? NodeFilter.FILTER_ACCEPT
+            : (node as Element).hasAttribute("data-reader-ui")
+              ? NodeFilter.FILTER_REJECT
+              : NodeFilter.FILTER_SKIP,
       })
     : document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
   const hits: Array<[Text, number[]]> = [];
@@ -102,6 +106,12 @@ export function detailSearchStatus(query: string, count: number, index: number):
 }
 
 /** Scroll target that puts a mark's middle at the region's middle, never below 0. */
-export function centredScrollTop(regionScrollTop: number, regionTop: number, regionHeight: number, markTop: number, markHeight: number): number {
+export function centredScrollTop(
+  regionScrollTop: number,
+  regionTop: number,
+  regionHeight: number,
+  markTop: number,
+  markHeight: number,
+): number {
   return Math.max(0, regionScrollTop + (markTop - regionTop) - regionHeight / 2 + markHeight / 2);
 }

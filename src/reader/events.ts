@@ -52,69 +52,108 @@ export function installReaderEvents(root: Element, state: MobileState, renderer:
   const { render, updateSearchList } = renderer;
   const handlers: Array<[string, ClickHandler]> = [
     ["[data-mobile-back]", () => (goBack(state) ? render() : undefined)],
-    ["[data-mobile-block]", (el) => {
-      if (openHomeBlock(state, el.getAttribute("data-mobile-block") ?? "", shownTitle(el), el)) render();
-    }],
-    ["[data-mobile-sub]", (el) => {
-      openSubBlock(state, el.getAttribute("data-mobile-sub") ?? "");
-      render();
-    }],
+    [
+      "[data-mobile-block]",
+      (el) => {
+        if (openHomeBlock(state, el.getAttribute("data-mobile-block") ?? "", shownTitle(el), el)) render();
+      },
+    ],
+    [
+      "[data-mobile-sub]",
+      (el) => {
+        openSubBlock(state, el.getAttribute("data-mobile-sub") ?? "");
+        render();
+      },
+    ],
     ["[data-emergency-toggle]", (el) => flipEmergencySummary(el, state)],
-    ["[data-mobile-event]", (el) => {
-      openArticle(state, el, root);
-      render();
-    }],
-    ["[data-archive-event]", (el) => {
-      openArchiveArticle(state, el, root);
-      render();
-    }],
-    ["[data-mobile-filter]", () => {
-      state.filterOpen = true;
-      render();
-    }],
-    ["[data-mobile-search]", () => {
-      state.searchOpen = true;
-      render();
-      focusSoon(root, "[data-mobile-query]");
-    }],
-    ["[data-close-search]", () => {
-      state.searchOpen = false;
-      state.query = "";
-      render();
-    }],
-    ["[data-tag-mode]", (el) => {
-      state.tagMatchMode = el.getAttribute("data-tag-mode") === "all" ? "all" : "any";
-      for (const b of root.querySelectorAll("[data-tag-mode]")) {
-        const active = b === el;
-        b.classList.toggle("is-active", active);
-        b.setAttribute("aria-pressed", active ? "true" : "false");
-      }
-    }],
-    ["[data-tag-apply]", () => {
-      state.selectedTags = new Set(
-        [...root.querySelectorAll<HTMLInputElement>("[data-tag-choice]")].filter((box) => box.checked).map((box) => box.value),
-      );
-      state.filterOpen = false;
-      render();
-    }],
-    ["[data-tag-reset]", () => {
-      state.selectedTags.clear();
-      state.filterOpen = false;
-      render();
-    }],
-    ["[data-tag-dismiss]", () => {
-      state.filterOpen = false;
-      render();
-    }],
-    ["[data-home-refresh]", () => {
-      if (typeof page.velmarinManualSync === "function") void callGlobal("velmarinManualSync");
-      else toast("Обновление данных сейчас недоступно");
-    }],
+    [
+      "[data-mobile-event]",
+      (el) => {
+        openArticle(state, el, root);
+        render();
+      },
+    ],
+    [
+      "[data-archive-event]",
+      (el) => {
+        openArchiveArticle(state, el, root);
+        render();
+      },
+    ],
+    [
+      "[data-mobile-filter]",
+      () => {
+        state.filterOpen = true;
+        render();
+      },
+    ],
+    [
+      "[data-mobile-search]",
+      () => {
+        state.searchOpen = true;
+        render();
+        focusSoon(root, "[data-mobile-query]");
+      },
+    ],
+    [
+      "[data-close-search]",
+      () => {
+        state.searchOpen = false;
+        state.query = "";
+        render();
+      },
+    ],
+    [
+      "[data-tag-mode]",
+      (el) => {
+        state.tagMatchMode = el.getAttribute("data-tag-mode") === "all" ? "all" : "any";
+        for (const b of root.querySelectorAll("[data-tag-mode]")) {
+          const active = b === el;
+          b.classList.toggle("is-active", active);
+          b.setAttribute("aria-pressed", active ? "true" : "false");
+        }
+      },
+    ],
+    [
+      "[data-tag-apply]",
+      () => {
+        state.selectedTags = new Set(
+          [...root.querySelectorAll<HTMLInputElement>("[data-tag-choice]")].filter((box) => box.checked).map((box) => box.value),
+        );
+        state.filterOpen = false;
+        render();
+      },
+    ],
+    [
+      "[data-tag-reset]",
+      () => {
+        state.selectedTags.clear();
+        state.filterOpen = false;
+        render();
+      },
+    ],
+    [
+      "[data-tag-dismiss]",
+      () => {
+        state.filterOpen = false;
+        render();
+      },
+    ],
+    [
+      "[data-home-refresh]",
+      () => {
+        if (typeof page.velmarinManualSync === "function") void callGlobal("velmarinManualSync");
+        else toast("Обновление данных сейчас недоступно");
+      },
+    ],
     ["[data-home-share]", () => void shareApplication()],
-    ["[data-home-account]", () => {
-      if (typeof page.velmarinOpenAccount === "function") void callGlobal("velmarinOpenAccount");
-      else toast("Управление аккаунтом сейчас недоступно");
-    }],
+    [
+      "[data-home-account]",
+      () => {
+        if (typeof page.velmarinOpenAccount === "function") void callGlobal("velmarinOpenAccount");
+        else toast("Управление аккаунтом сейчас недоступно");
+      },
+    ],
   ];
 
   // The nearest control around the target wins, so nested controls work.

@@ -7,10 +7,18 @@ const cat = (id: string, name: string, children: CatalogNode[]): CatalogNode => 
 
 describe("feedArticles", () => {
   it.each([
-    ["the category named «Лента событий …» among others", [cat("a", "Другое", [art("x")]), cat("b", "ЛЕНТА СОБЫТИЙ 2025", [art("y"), cat("c", "Вложенная", [art("z")])])], ["y", "z"]],
+    [
+      "the category named «Лента событий …» among others",
+      [cat("a", "Другое", [art("x")]), cat("b", "ЛЕНТА СОБЫТИЙ 2025", [art("y"), cat("c", "Вложенная", [art("z")])])],
+      ["y", "z"],
+    ],
     ["else the first top-level category", [art("top"), cat("a", "Первая", [art("x")]), cat("b", "Вторая", [art("y")])], ["x"]],
     ["every article when there is no category", [art("a"), { id: "s", type: "separator", children: [art("b")] }], ["a", "b"]],
-    ["articles' own children and unknown kinds are not visited", [art("a", { children: [art("hidden")] }), { id: "u", type: "note", children: [art("n")] }], ["a"]],
+    [
+      "articles' own children and unknown kinds are not visited",
+      [art("a", { children: [art("hidden")] }), { id: "u", type: "note", children: [art("n")] }],
+      ["a"],
+    ],
   ])("%s", (_name, catalog, ids) => {
     expect(feedArticles({ id: "f" }, catalog as CatalogNode[]).map((n) => n.id)).toEqual(ids);
   });
@@ -77,7 +85,7 @@ describe("card symbols and summaries", () => {
 
   it.each([
     [{ short: "Кратко", description: "<p>Текст</p>" }, "Кратко"],
-    [{ description: "<style>p{}</style><p>" + "слово ".repeat(100) + "</p>" }, ("слово ".repeat(100)).slice(0, 155)],
+    [{ description: "<style>p{}</style><p>" + "слово ".repeat(100) + "</p>" }, "слово ".repeat(100).slice(0, 155)],
     [{}, "Описание будет добавлено"],
   ])("summary of %j", (extra, expected) => {
     expect(eventSummary(art("x", extra))).toBe(expected);

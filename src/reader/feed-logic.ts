@@ -100,24 +100,25 @@ export function filterEventList(
   const needle = ruLower(query.trim());
   // Tags are read only when a selection can reject an event.
   return events.filter(
-    (event) => (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
+    (event) =>
+      (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
   );
 }
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";
 export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";
 
-const infoImage = () => html`<img class="event-symbol-image" src="${INFO_ICON}" alt="Информационное событие">`;
+const infoImage = () => html`<img class="event-symbol-image" src="${INFO_ICON}" alt="Информационное событие" />`;
 const square = (colour: "blue" | "red" | "yellow") => html`<span class="event-square is-${colour}" aria-hidden="true"></span>`;
 
 /** The symbol of a card at a position of the shown list (from 0). */
 export function eventIcon(event: CatalogNode, index: number): SafeHtml {
-  if (event.image) return html`<img class="event-symbol-image" src="${String(event.image)}" alt="">`;
+  if (event.image) return html`<img class="event-symbol-image" src="${String(event.image)}" alt="" />`;
   switch (event.icon) {
     case "blue-info":
       return infoImage();
     case "red-info":
-      return html`<img class="event-symbol-image" src="${RED_INFO_ICON}" alt="Информационное событие по охране труда">`;
+      return html`<img class="event-symbol-image" src="${RED_INFO_ICON}" alt="Информационное событие по охране труда" />`;
     case "blue-square":
       return square("blue");
     case "red-square":
@@ -138,7 +139,9 @@ export function eventSummary(event: CatalogNode): string {
   if (short) return short;
   let summary = summaries.get(event);
   if (summary === undefined) {
-    summary = Array.from(plainText(typeof event.description === "string" ? event.description : "")).slice(0, SUMMARY_LENGTH).join("");
+    summary = Array.from(plainText(typeof event.description === "string" ? event.description : ""))
+      .slice(0, SUMMARY_LENGTH)
+      .join("");
     summaries.set(event, summary);
   }
   return summary || "Описание будет добавлено";

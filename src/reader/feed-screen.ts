@@ -3,15 +3,7 @@ import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
-import {
-  allTagsOf,
-  eventIcon,
-  eventSummary,
-  eventTags as tagsOfEvent,
-  feedArticles,
-  filterEventList,
-  splitTags,
-} from "./feed-logic";
+import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { progressiveRows } from "./progressive-list";
 import type { MobileState } from "./state";
@@ -58,15 +50,43 @@ function tagLine(tags: readonly string[]): SafeHtml | "" {
 }
 
 /** One event row: a plain card, or the emergency-card variant with its summary toggle. */
-export function eventCard(state: MobileState, event: CatalogNode, index: number, tags: string[], emergency: boolean, summaryText?: string): SafeHtml {
+export function eventCard(
+  state: MobileState,
+  event: CatalogNode,
+  index: number,
+  tags: string[],
+  emergency: boolean,
+  summaryText?: string,
+): SafeHtml {
   const id = idText(event.id);
   const symbol = html`<span class="mobile-event-symbol">${eventIcon(event, index)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
-    return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">${symbol}<span class="mobile-event-text"><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-event-summary">${summary}</span>${tagLine(tags)}</span></button>`;
+    return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
+      ${symbol}<span class="mobile-event-text"
+        ><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-event-summary">${summary}</span>${tagLine(tags)}</span
+      >
+    </button>`;
   }
   const expanded = state.expandedEmergencySummaries.has(id);
-  return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}"><button type="button" class="mobile-event-card" data-mobile-event="${id}">${symbol}<span class="mobile-event-text"><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span>${tagLine(tags)}</span></button><button type="button" class="mobile-emergency-toggle" data-emergency-toggle="${id}" aria-expanded="${expanded ? "true" : "false"}"${expanded ? "" : html` hidden`}><span class="mobile-emergency-dots" aria-hidden="true">…</span><span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span></button></div>`;
+  return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}">
+    <button type="button" class="mobile-event-card" data-mobile-event="${id}">
+      ${symbol}<span class="mobile-event-text"
+        ><b class="mobile-event-name">${event.name ?? ""}</b
+        ><span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span
+        >${tagLine(tags)}</span
+      ></button
+    ><button
+      type="button"
+      class="mobile-emergency-toggle"
+      data-emergency-toggle="${id}"
+      aria-expanded="${expanded ? "true" : "false"}"
+      ${expanded ? "" : html` hidden`}
+    >
+      <span class="mobile-emergency-dots" aria-hidden="true">…</span
+      ><span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span>
+    </button>
+  </div>`;
 }
 
 /** The event list of the feed, or its empty notice. */
@@ -75,10 +95,12 @@ export function eventList(state: MobileState): SafeHtml {
   const emergency = isEmergencyCardsBlock(currentBlock(state));
   const read = tagReader(state);
   if (!events.length) {
-    return html`<div class="mobile-event-list mobile-scroll">${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}</div>`;
+    return html`<div class="mobile-event-list mobile-scroll">
+      ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
+    </div>`;
   }
   const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
-  return html`<div class="mobile-event-list mobile-scroll"${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
+  return html`<div class="mobile-event-list mobile-scroll" ${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
 }
 
 /** The tag sheet, or nothing when it is closed; the choices are gathered only for an open sheet. */
@@ -91,19 +113,46 @@ export function tagFilterOverlay(
   const choices = choicesOf();
   const mode = state.tagMatchMode === "all" ? "all" : "any";
   const modeButton = (value: "all" | "any", label: string) =>
-    html`<button type="button" class="mobile-tag-mode-button${mode === value ? " is-active" : ""}" data-tag-mode="${value}" aria-pressed="${mode === value ? "true" : "false"}">${label}</button>`;
+    html`<button
+      type="button"
+      class="mobile-tag-mode-button${mode === value ? " is-active" : ""}"
+      data-tag-mode="${value}"
+      aria-pressed="${mode === value ? "true" : "false"}"
+    >
+      ${label}
+    </button>`;
   const list = choices.length
-    ? html`<div class="mobile-tag-list">${choices.map(
-        (tag) =>
-          html`<label class="mobile-tag-choice"><input type="checkbox" data-tag-choice value="${tag}"${state.selectedTags.has(tag) ? html` checked` : ""}><span>${tag}</span></label>`,
-      )}</div>`
+    ? html`<div class="mobile-tag-list">
+        ${choices.map(
+          (tag) =>
+            html`<label class="mobile-tag-choice"
+              ><input type="checkbox" data-tag-choice value="${tag}" ${state.selectedTags.has(tag) ? html` checked` : ""} /><span
+                >${tag}</span
+              ></label
+            >`,
+        )}
+      </div>`
     : html`<p class="mobile-sheet-empty">${emptyText}</p>`;
-  return html`<div class="mobile-sheet" role="dialog" aria-modal="true" aria-label="Фильтр по тегам"><div class="mobile-sheet-backdrop" data-tag-dismiss></div><div class="mobile-sheet-panel"><h2 class="mobile-sheet-title">Фильтр по тегам</h2><p class="mobile-sheet-lead">Отметьте интересующие темы.</p><div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")}${modeButton("any", "ИЛИ")}</div>${list}<div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button><button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button></div></div></div>`;
+  return html`<div class="mobile-sheet" role="dialog" aria-modal="true" aria-label="Фильтр по тегам">
+    <div class="mobile-sheet-backdrop" data-tag-dismiss></div>
+    <div class="mobile-sheet-panel">
+      <h2 class="mobile-sheet-title">Фильтр по тегам</h2>
+      <p class="mobile-sheet-lead">Отметьте интересующие темы.</p>
+      <div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")}${modeButton("any", "ИЛИ")}</div>
+      ${list}
+      <div class="mobile-sheet-actions">
+        <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button
+        ><button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
+      </div>
+    </div>
+  </div>`;
 }
 
 /** The tag and search buttons of a list screen's header. */
 export function listActions(): SafeHtml {
-  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
+  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам">
+      <img src="assets/icons/article-tags.png" alt="Теги" /></button
+    ><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
 }
 
 /**
@@ -118,14 +167,28 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
-  return html`<div class="mobile-search"><span class="mobile-search-mark" aria-hidden="true">⌕</span><input type="search" class="mobile-search-input" data-mobile-query value="${state.query}" placeholder="${placeholder}" aria-label="${label}" autocomplete="off" enterkeyhint="search"><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button></div>`;
+  return html`<div class="mobile-search">
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span
+    ><input
+      type="search"
+      class="mobile-search-input"
+      data-mobile-query
+      value="${state.query}"
+      placeholder="${placeholder}"
+      aria-label="${label}"
+      autocomplete="off"
+      enterkeyhint="search"
+    /><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
+  </div>`;
 }
 
 /** The whole feed screen. */
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
-  return html`<section class="mobile-screen mobile-feed">${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
-    state,
-    "Название или краткое описание",
-  )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}</section>`;
+  return html`<section class="mobile-screen mobile-feed">
+    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
+      state,
+      "Название или краткое описание",
+    )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}
+  </section>`;
 }

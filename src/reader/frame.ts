@@ -3,24 +3,37 @@ import { html, type SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
 import { blockIcon } from "./icons";
 
-const CHEVRON = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+const CHEVRON = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
 
 /** The header of every screen but home: back button, escaped title, action buttons. */
 export function appBar(title: string, actions: SafeHtml | string = ""): SafeHtml {
-  return html`<header class="mobile-appbar"><button type="button" class="mobile-back" data-mobile-back aria-label="Назад">${CHEVRON}</button><h1 class="mobile-appbar-title">${title}</h1><div class="mobile-app-actions">${actions}</div></header>`;
+  return html`<header class="mobile-appbar">
+    <button type="button" class="mobile-back" data-mobile-back aria-label="Назад">${CHEVRON}</button>
+    <h1 class="mobile-appbar-title">${title}</h1>
+    <div class="mobile-app-actions">${actions}</div>
+  </header>`;
 }
 
 /** The strip of sub-blocks, or nothing without any. */
 export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
   if (!subBlocks.length) return "";
   const layout = subBlocks.length > 4 ? "is-scrollable" : "count-" + subBlocks.length;
-  return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">${subBlocks.map(
-    (block) =>
-      html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}"><span class="mobile-sub-icon">${blockIcon(block.icon)}</span><span class="mobile-sub-title">${block.title ?? ""}</span></button>`,
-  )}</nav>`;
+  return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">
+    ${subBlocks.map(
+      (block) =>
+        html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">
+          <span class="mobile-sub-icon">${blockIcon(block.icon)}</span><span class="mobile-sub-title">${block.title ?? ""}</span>
+        </button>`,
+    )}
+  </nav>`;
 }
 
 /** The empty notice of a list. */
 export function emptyNotice(title: string, text: string): SafeHtml {
-  return html`<div class="mobile-empty"><b>${title}</b><p>${text}</p></div>`;
+  return html`<div class="mobile-empty">
+    <b>${title}</b>
+    <p>${text}</p>
+  </div>`;
 }

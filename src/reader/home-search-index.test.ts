@@ -18,7 +18,13 @@ describe("globalSearchText", () => {
 });
 
 const art = (id: string, name: string, extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "article", name, ...extra });
-const cat = (id: string, name: string, children: CatalogNode[], extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "category", name, children, ...extra });
+const cat = (id: string, name: string, children: CatalogNode[], extra: Partial<CatalogNode> = {}): CatalogNode => ({
+  id,
+  type: "category",
+  name,
+  children,
+  ...extra,
+});
 
 const blocks: Block[] = [
   { id: "b", title: "Б", type: "info", visible: true },
@@ -29,7 +35,9 @@ const blocks: Block[] = [
 ];
 const catalogs: Record<string, CatalogNode[]> = {
   b: [
-    cat("a", "А", [{ id: "s", type: "separator", name: "Разделитель", children: [cat("inner", "Внутренняя", [art("x", "Тормоз и ёлка")])] }]),
+    cat("a", "А", [
+      { id: "s", type: "separator", name: "Разделитель", children: [cat("inner", "Внутренняя", [art("x", "Тормоз и ёлка")])] },
+    ]),
     cat("h", "Скрытая", [art("y", "Тормоз скрытый")], { hidden: true }),
     art("v", "Тормоз невидимый", { visible: false }),
     art("z", "Схема 5 р"),
@@ -39,14 +47,60 @@ const catalogs: Record<string, CatalogNode[]> = {
 };
 const tree: ArchiveNode[] = [
   {
-    id: "safety", kind: "domain", name: "Безопасность движения", short: "[данные]", detail: "", color: "#4b72bc", count: 1,
+    id: "safety",
+    kind: "domain",
+    name: "Безопасность движения",
+    short: "[данные]",
+    detail: "",
+    color: "#4b72bc",
+    count: 1,
     children: [
-      { id: "safety-2025", kind: "year", name: "2025", short: "[1 событие]", detail: "", color: "#4b72bc", count: 1, children: [
-        { id: "safety-2025-road-1", kind: "road", name: "Московская", short: "[1]", detail: "", color: "#4b72bc", count: 1, children: [
-          { id: "event-b-z", kind: "event", name: "Схема 5 р", short: "", detail: "", color: "#4b72bc", count: 1, children: [], articleId: "z", sourceBlockId: "b" },
-          { id: "event-b-y", kind: "event", name: "Скрытый", short: "", detail: "", color: "#4b72bc", count: 1, children: [], articleId: "y", sourceBlockId: "b" },
-        ] },
-      ] },
+      {
+        id: "safety-2025",
+        kind: "year",
+        name: "2025",
+        short: "[1 событие]",
+        detail: "",
+        color: "#4b72bc",
+        count: 1,
+        children: [
+          {
+            id: "safety-2025-road-1",
+            kind: "road",
+            name: "Московская",
+            short: "[1]",
+            detail: "",
+            color: "#4b72bc",
+            count: 1,
+            children: [
+              {
+                id: "event-b-z",
+                kind: "event",
+                name: "Схема 5 р",
+                short: "",
+                detail: "",
+                color: "#4b72bc",
+                count: 1,
+                children: [],
+                articleId: "z",
+                sourceBlockId: "b",
+              },
+              {
+                id: "event-b-y",
+                kind: "event",
+                name: "Скрытый",
+                short: "",
+                detail: "",
+                color: "#4b72bc",
+                count: 1,
+                children: [],
+                articleId: "y",
+                sourceBlockId: "b",
+              },
+            ],
+          },
+        ],
+      },
     ],
   },
 ];
@@ -58,11 +112,22 @@ function index() {
 
 describe("the index and matching", () => {
   it("covers visible information blocks only, skips hidden nodes with everything below", () => {
-    const ids = index().map((e) => (e.kind === "article" ? "a:" + e.article.id : e.kind === "category" ? "c:" + e.searchPath.join("/") : "b:" + e.block.id));
+    const ids = index().map((e) =>
+      e.kind === "article" ? "a:" + e.article.id : e.kind === "category" ? "c:" + e.searchPath.join("/") : "b:" + e.block.id,
+    );
     expect(ids).toEqual([
-      "b:b", "c:a", "c:a/inner", "a:x", "a:z",
-      "b:sub", "a:w",
-      "b:arch", "c:safety", "c:safety/safety-2025", "c:safety/safety-2025/safety-2025-road-1", "a:z",
+      "b:b",
+      "c:a",
+      "c:a/inner",
+      "a:x",
+      "a:z",
+      "b:sub",
+      "a:w",
+      "b:arch",
+      "c:safety",
+      "c:safety/safety-2025",
+      "c:safety/safety-2025/safety-2025-road-1",
+      "a:z",
     ]);
   });
 
@@ -81,7 +146,11 @@ describe("the index and matching", () => {
     ["   ", []],
   ])("query %j", (query, expected) => {
     const result = matchEntries(index(), query, 100);
-    const ids = result.groups.flatMap((g) => g.entries.map((e) => (e.kind === "article" ? String(e.article.id) : e.kind === "category" ? "c:" + e.searchPath[e.searchPath.length - 1] : "b")));
+    const ids = result.groups.flatMap((g) =>
+      g.entries.map((e) =>
+        e.kind === "article" ? String(e.article.id) : e.kind === "category" ? "c:" + e.searchPath[e.searchPath.length - 1] : "b",
+      ),
+    );
     expect(ids).toEqual(expected);
   });
 

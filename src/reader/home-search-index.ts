@@ -183,7 +183,11 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
           searchPath: childPath,
           searchArchive: true,
         });
-        walkArchive(node.children ?? [], childPath, { key: archiveId + "|" + childPath.join("/"), title: node.name, context: joinContext(group.context, group.title) });
+        walkArchive(node.children ?? [], childPath, {
+          key: archiveId + "|" + childPath.join("/"),
+          title: node.name,
+          context: joinContext(group.context, group.title),
+        });
       }
     };
     let tree: ArchiveNode[] = [];
@@ -231,7 +235,6 @@ interface JoinedTexts {
   starts: Int32Array;
 }
 
-
 // All entry texts in one string (normalised texts hold no line breaks), so a
 // query scans once with indexOf instead of once per entry.
 function joinedOf(index: readonly SearchEntry[]): JoinedTexts {
@@ -261,7 +264,7 @@ export function matchEntries(index: readonly SearchEntry[], query: string, limit
   const page: SearchEntry[] = [];
   let total = 0;
   let entry = 0;
-  for (let at = text.indexOf(lead); at >= 0; ) {
+  for (let at = text.indexOf(lead); at >= 0;) {
     while (starts[entry + 1] <= at) entry++;
     const candidate = index[entry];
     let all = true;

@@ -46,34 +46,76 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const tags = eventTags(a);
       const short = typeof a.short === "string" ? a.short : "";
       const path = JSON.stringify(entry.searchPath);
-      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span><span class="mobile-event-text"><b class="mobile-event-name">${String(a.name || a.title || "")}</b>${
-        short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : ""
-      }${tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : ""}</span>`;
+      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span
+        ><span class="mobile-event-text"
+          ><b class="mobile-event-name">${String(a.name || a.title || "")}</b>${
+            short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : ""
+          }${tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : ""}</span
+        >`;
       if (entry.archiveBlockId) {
-        return html`<button type="button" class="mobile-event-card mobile-home-result" data-archive-event="${idText(a.id)}" data-archive-event-block="${entry.blockId}" data-search-archive-block="${entry.archiveBlockId}" data-home-result-path="${path}">${inner}</button>`;
+        return html`<button
+          type="button"
+          class="mobile-event-card mobile-home-result"
+          data-archive-event="${idText(a.id)}"
+          data-archive-event-block="${entry.blockId}"
+          data-search-archive-block="${entry.archiveBlockId}"
+          data-home-result-path="${path}"
+        >
+          ${inner}
+        </button>`;
       }
-      return html`<button type="button" class="mobile-event-card mobile-home-result" data-mobile-event="${idText(a.id)}" data-event-block="${entry.blockId}" data-home-result-path="${path}">${inner}</button>`;
+      return html`<button
+        type="button"
+        class="mobile-event-card mobile-home-result"
+        data-mobile-event="${idText(a.id)}"
+        data-event-block="${entry.blockId}"
+        data-home-result-path="${path}"
+      >
+        ${inner}
+      </button>`;
     }
     const block = entry.block;
     const title = entry.kind === "category" ? entry.title : String(block.title ?? "");
     const second = entry.kind === "category" ? entry.second : String(block.text ?? "");
     const path = entry.kind === "category" ? entry.searchPath : [];
     const archive = entry.kind === "category" && entry.searchArchive;
-    return html`<button type="button" class="mobile-home-block-result" data-mobile-block="${idText(block.id)}" data-search-path="${JSON.stringify(path)}" data-search-archive="${archive ? "true" : "false"}"><span class="mobile-home-block-icon">${blockIcon(block.icon)}</span><span class="mobile-home-block-text"><b class="mobile-menu-title">${title}</b>${
-      second && second !== INFORMATION_BLOCK_TEXT ? html`<span class="mobile-home-block-second">${second}</span>` : ""
-    }</span></button>`;
+    return html`<button
+      type="button"
+      class="mobile-home-block-result"
+      data-mobile-block="${idText(block.id)}"
+      data-search-path="${JSON.stringify(path)}"
+      data-search-archive="${archive ? "true" : "false"}"
+    >
+      <span class="mobile-home-block-icon">${blockIcon(block.icon)}</span
+      ><span class="mobile-home-block-text"
+        ><b class="mobile-menu-title">${title}</b>${
+          second && second !== INFORMATION_BLOCK_TEXT ? html`<span class="mobile-home-block-second">${second}</span>` : ""
+        }</span
+      >
+    </button>`;
   };
 
   /** The results region for a match result. */
   const homeSearchResultsMarkup = (result: MatchResult): SafeHtml => {
     if (!result.total) {
-      return html`<div class="mobile-home-results" aria-live="polite"><div class="mobile-empty"><b>Ничего не найдено</b><p>Попробуйте другое название, номер или тег.</p></div></div>`;
+      return html`<div class="mobile-home-results" aria-live="polite">
+        <div class="mobile-empty">
+          <b>Ничего не найдено</b>
+          <p>Попробуйте другое название, номер или тег.</p>
+        </div>
+      </div>`;
     }
     const shown = result.groups.reduce((n, g) => n + g.entries.length, 0);
-    return html`<div class="mobile-home-results" aria-live="polite">${result.groups.map(
-      ({ group, entries }) =>
-        html`<section class="mobile-home-group">${group.context ? html`<p class="mobile-home-group-context">${group.context}</p>` : ""}<h2 class="mobile-home-group-title">${group.title}</h2>${entries.map(entryMarkup)}</section>`,
-    )}${result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${"Показать ещё (найдено: " + result.total + ")"}</button>` : ""}</div>`;
+    return html`<div class="mobile-home-results" aria-live="polite">
+      ${result.groups.map(
+        ({ group, entries }) =>
+          html`<section class="mobile-home-group">
+            ${group.context ? html`<p class="mobile-home-group-context">${group.context}</p>` : ""}
+            <h2 class="mobile-home-group-title">${group.title}</h2>
+            ${entries.map(entryMarkup)}
+          </section>`,
+      )}${result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${"Показать ещё (найдено: " + result.total + ")"}</button>` : ""}
+    </div>`;
   };
 
   const regionMarkup = (): SafeHtml => {
@@ -117,21 +159,40 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     }
     setHomeSearchBusy(true);
     if (homeSearchComposing) return;
-    homeSearchTimer = setTimeout(() => {
-      homeSearchTimer = undefined;
-      if (generation !== homeSearchGeneration) return;
-      if (state.screen !== "home" || !state.homeSearchOpen) {
-        setHomeSearchBusy(false);
-        return;
-      }
-      homeSearchCommittedQuery = state.homeQuery;
-      updateHomeSearchResults();
-      if (generation === homeSearchGeneration) setHomeSearchBusy(false);
-    }, immediate ? 0 : PAUSE_MS);
+    homeSearchTimer = setTimeout(
+      () => {
+        homeSearchTimer = undefined;
+        if (generation !== homeSearchGeneration) return;
+        if (state.screen !== "home" || !state.homeSearchOpen) {
+          setHomeSearchBusy(false);
+          return;
+        }
+        homeSearchCommittedQuery = state.homeQuery;
+        updateHomeSearchResults();
+        if (generation === homeSearchGeneration) setHomeSearchBusy(false);
+      },
+      immediate ? 0 : PAUSE_MS,
+    );
   };
 
   const field = (s: MobileState): SafeHtml =>
-    html`<div class="mobile-search mobile-home-search${homeSearchBusy ? " is-searching" : ""}" aria-busy="${homeSearchBusy ? "true" : "false"}"><span class="mobile-home-search-indicator" aria-hidden="true"><span class="mobile-search-mark">⌕</span><span class="mobile-home-search-spinner"></span></span><input type="search" class="mobile-search-input" data-home-query value="${s.homeQuery}" placeholder="Название, краткое описание или тег" aria-label="Поиск по приложению" enterkeyhint="search" autocomplete="off"><button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button></div>`;
+    html`<div
+      class="mobile-search mobile-home-search${homeSearchBusy ? " is-searching" : ""}"
+      aria-busy="${homeSearchBusy ? "true" : "false"}"
+    >
+      <span class="mobile-home-search-indicator" aria-hidden="true"
+        ><span class="mobile-search-mark">⌕</span><span class="mobile-home-search-spinner"></span></span
+      ><input
+        type="search"
+        class="mobile-search-input"
+        data-home-query
+        value="${s.homeQuery}"
+        placeholder="Название, краткое описание или тег"
+        aria-label="Поиск по приложению"
+        enterkeyhint="search"
+        autocomplete="off"
+      /><button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
+    </div>`;
 
   const parts: HomeSearchParts = {
     field,

@@ -2,7 +2,10 @@
 import { PACKAGED_PREFIX, resolvePackaged } from "../common/assets";
 import { html, type SafeHtml } from "../common/html";
 
-const FEED_VECTOR = html`<svg class="block-icon block-icon-vector" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M7 3h7l4 4v14H7z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><path d="M14 3v4h4M9.5 11h6M9.5 14h6M9.5 17h4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>`;
+const FEED_VECTOR = html`<svg class="block-icon block-icon-vector" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M7 3h7l4 4v14H7z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+  <path d="M14 3v4h4M9.5 11h6M9.5 14h6M9.5 17h4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+</svg>`;
 
 export type BlockIconKind = "vector" | "packaged" | "tinted" | "custom";
 
@@ -30,5 +33,5 @@ export function blockIconSource(reference: unknown): { kind: BlockIconKind; src:
 export function blockIcon(reference: unknown): SafeHtml {
   const { kind, src } = blockIconSource(reference);
   if (kind === "vector") return FEED_VECTOR;
-  return html`<img class="block-icon is-${kind}" src="${src}" alt="" loading="lazy" decoding="async">`;
+  return html`<img class="block-icon is-${kind}" src="${src}" alt="" loading="lazy" decoding="async" />`;
 }

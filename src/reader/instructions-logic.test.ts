@@ -31,7 +31,9 @@ describe("filteredInstructionNodes", () => {
     ["with a tag selected only passing children of the separator remain", "пожарная", ["ПБ"], true, []],
   ])("%s", (_name, query, tags, instructions, expected) => {
     const result = filteredInstructionNodes(level, ctx(query, tags, instructions));
-    expect(result.map((n) => (n.type === "separator" ? n.id + ":" + (n.children ?? []).map((c) => c.id).join(",") : n.id))).toEqual(expected);
+    expect(result.map((n) => (n.type === "separator" ? n.id + ":" + (n.children ?? []).map((c) => c.id).join(",") : n.id))).toEqual(
+      expected,
+    );
   });
 });
 

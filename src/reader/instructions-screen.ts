@@ -53,13 +53,19 @@ function filterContext(state: MobileState): FilterContext {
   };
 }
 
-const DOC_SYMBOL = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6.5 3h8l3.5 3.5V21h-11.5z" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linejoin="round"/><path d="M9 10h6.5M9 13.5h6.5M9 17h4" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"/></svg>`;
-const CHEVRON = html`<span class="mobile-instruction-chevron" aria-hidden="true"><svg viewBox="0 0 24 24" focusable="false"><path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg></span>`;
+const DOC_SYMBOL = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M6.5 3h8l3.5 3.5V21h-11.5z" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linejoin="round" />
+  <path d="M9 10h6.5M9 13.5h6.5M9 17h4" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" />
+</svg>`;
+const CHEVRON = html`<span class="mobile-instruction-chevron" aria-hidden="true"
+  ><svg viewBox="0 0 24 24" focusable="false">
+    <path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg
+></span>`;
 
 /** A row's symbol: its picture in a frame, else the document outline. */
 export function instructionItemIcon(node: CatalogNode): SafeHtml {
   const image = typeof node.image === "string" && node.image ? node.image : "";
-  return html`<span class="mobile-instruction-icon">${image ? html`<img src="${image}" alt="">` : DOC_SYMBOL}</span>`;
+  return html`<span class="mobile-instruction-icon">${image ? html`<img src="${image}" alt="" />` : DOC_SYMBOL}</span>`;
 }
 
 function tagText(tags: readonly string[]): SafeHtml | "" {
@@ -68,7 +74,10 @@ function tagText(tags: readonly string[]): SafeHtml | "" {
 
 function rowText(node: CatalogNode, tags: readonly string[]): SafeHtml {
   const short = typeof node.short === "string" ? node.short : "";
-  return html`<span class="mobile-instruction-text"><b class="mobile-instruction-name">${node.name ?? ""}</b>${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""}${tagText(tags)}</span>`;
+  return html`<span class="mobile-instruction-text"
+    ><b class="mobile-instruction-name">${node.name ?? ""}</b
+    >${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""}${tagText(tags)}</span
+  >`;
 }
 
 export interface RowOptions {
@@ -94,9 +103,13 @@ function branchInner(node: CatalogNode, depth: number, filtering: boolean, ctx: 
   const inner = children.length
     ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering }, ctx))
     : NOTHING_YET;
-  return html`<div class="mobile-instruction-branch-inner">${
-    description ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>` : ""
-  }${inner}</div>`;
+  return html`<div class="mobile-instruction-branch-inner">
+    ${
+      description
+        ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>`
+        : ""
+    }${inner}
+  </div>`;
 }
 
 function findNode(nodes: CatalogNode[], id: string): CatalogNode | undefined {
@@ -117,15 +130,26 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
   if (node.type === "category") {
     const tags = splitTags(node.tags);
     if (!options.dropdowns || node.openMode === "page") {
-      return html`<button type="button" class="mobile-instruction-row is-page" data-instruction-category="${id}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button>`;
+      return html`<button type="button" class="mobile-instruction-row is-page" data-instruction-category="${id}">
+        ${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}
+      </button>`;
     }
-    const open =
-      ctx.state.expandedInstructionCategories.has(id) || (options.filtering && instructionMatchesFilters(node, ctx.filter));
+    const open = ctx.state.expandedInstructionCategories.has(id) || (options.filtering && instructionMatchesFilters(node, ctx.filter));
     // A closed branch is drawn empty and filled when it first opens, so a level
     // with large subtrees stays quick to draw and to filter.
-    return html`<div class="mobile-instruction-branch depth-${depth}${open ? " is-open" : ""}" data-instruction-branch="${id}"><button type="button" class="mobile-instruction-row is-toggle" data-instruction-toggle="${id}" aria-expanded="${open ? "true" : "false"}">${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}</button><div class="mobile-instruction-branch-body"${
-      open ? "" : html` hidden data-branch-lazy`
-    }>${open ? branchInner(node, depth, options.filtering, ctx) : ""}</div></div>`;
+    return html`<div class="mobile-instruction-branch depth-${depth}${open ? " is-open" : ""}" data-instruction-branch="${id}">
+      <button
+        type="button"
+        class="mobile-instruction-row is-toggle"
+        data-instruction-toggle="${id}"
+        aria-expanded="${open ? "true" : "false"}"
+      >
+        ${instructionItemIcon(node)}${rowText(node, tags)}${CHEVRON}
+      </button>
+      <div class="mobile-instruction-branch-body" ${open ? "" : html` hidden data-branch-lazy`}>
+        ${open ? branchInner(node, depth, options.filtering, ctx) : ""}
+      </div>
+    </div>`;
   }
   if (node.type === "article") {
     const tags = ctx.filter.tagsOf(node);
@@ -133,7 +157,9 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
       const short = typeof node.short === "string" ? node.short : "";
       return eventCard(ctx.state, node, ctx.index.value++, tags, true, short);
     }
-    return html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${id}">${instructionItemIcon(node)}${rowText(node, tags)}</button>`;
+    return html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${id}">
+      ${instructionItemIcon(node)}${rowText(node, tags)}
+    </button>`;
   }
   return "";
 }
@@ -143,9 +169,10 @@ function levelRow(node: CatalogNode, options: RowOptions, ctx: RowContext): Safe
   if (!node) return "";
   if (node.type !== "separator") return instructionItemRow(node, options, ctx);
   const children = childrenOf(node);
-  return html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${node.name ?? ""}</h2>${
-    children.length ? children.map((c) => instructionItemRow(c, { ...options, dropdowns: false }, ctx)) : NOTHING_YET
-  }</section>`;
+  return html`<section class="mobile-instruction-separator">
+    <h2 class="mobile-instruction-separator-title">${node.name ?? ""}</h2>
+    ${children.length ? children.map((c) => instructionItemRow(c, { ...options, dropdowns: false }, ctx)) : NOTHING_YET}
+  </section>`;
 }
 
 const GIVES_ROW = new Set(["separator", "category", "article"]);
@@ -154,7 +181,11 @@ const GIVES_ROW = new Set(["separator", "category", "article"]);
  * The rows of a level, separators as titled sections: how many there are and
  * each one on demand, so long levels can be drawn in steps.
  */
-export function instructionRows(level: CatalogNode[], options: RowOptions, ctx: RowContext): { count: number; row(index: number): SafeHtml } {
+export function instructionRows(
+  level: CatalogNode[],
+  options: RowOptions,
+  ctx: RowContext,
+): { count: number; row(index: number): SafeHtml } {
   const nodes = level.filter((node) => node && GIVES_ROW.has(String(node.type)));
   return { count: nodes.length, row: (i) => levelRow(nodes[i], options, ctx) || html`` };
 }
@@ -166,9 +197,15 @@ export function briefingSearchMarkup(state: MobileState, query: string): SafeHtm
   if (!found.length) return emptyNotice("Материалы не найдены", "Поиск по названию и краткому описанию во всех профессиях.");
   return html`${found.map(
     ({ node, hits }) =>
-      html`<section class="mobile-instruction-separator"><h2 class="mobile-instruction-separator-title">${String(node.name ?? "") + " · " + hits.length}</h2>${hits.map(
-        (hit) => html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${idText(hit.id)}">${instructionItemIcon(hit)}${rowText(hit, read(hit))}</button>`,
-      )}</section>`,
+      html`<section class="mobile-instruction-separator">
+        <h2 class="mobile-instruction-separator-title">${String(node.name ?? "") + " · " + hits.length}</h2>
+        ${hits.map(
+          (hit) =>
+            html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${idText(hit.id)}">
+              ${instructionItemIcon(hit)}${rowText(hit, read(hit))}
+            </button>`,
+        )}
+      </section>`,
   )}`;
 }
 
@@ -215,7 +252,9 @@ export function instructionList(state: MobileState): SafeHtml {
   const description = typeof host?.description === "string" && host.description.trim() ? host.description : "";
   const short = current.category && typeof current.category.short === "string" ? current.category.short.trim() : "";
   const intro = description
-    ? html`<div class="mobile-instruction-intro"><div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div></div>`
+    ? html`<div class="mobile-instruction-intro">
+        <div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>
+      </div>`
     : short
       ? html`<div class="mobile-instruction-intro"><p class="mobile-instruction-summary">${short}</p></div>`
       : "";
@@ -228,10 +267,16 @@ export function instructionList(state: MobileState): SafeHtml {
     ? atRoot
       ? rows
       : html`<div class="mobile-instruction-group">${rows}</div>`
-    : emptyNotice("Материалы не найдены", filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.");
-  return html`<div class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}"${
-    stepped.token ? html` data-list-token="${stepped.token}"` : ""
-  }>${intro}${body}${more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""}</div>`;
+    : emptyNotice(
+        "Материалы не найдены",
+        filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.",
+      );
+  return html`<div
+    class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}"
+    ${stepped.token ? html` data-list-token="${stepped.token}"` : ""}
+  >
+    ${intro}${body}${more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""}
+  </div>`;
 }
 
 /** The whole instructions screen. */
@@ -241,23 +286,44 @@ export function instructionsScreen(state: MobileState): SafeHtml {
   const briefingRoot = isBriefingBlock(block) && !current.category;
   const title = String(current.category?.name ?? "") || String(block?.title ?? "") || "Инструкции";
   if (isBriefingSearch(state, current)) {
-    const actions = html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`;
-    return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}${searchInput(
-      state,
-      "Название или краткое описание",
-      "Поиск по всем инструктажам",
-    )}${instructionList(state)}</section>`;
+    const actions = html`<button
+      type="button"
+      class="mobile-action"
+      data-mobile-search
+      aria-label="Поиск по инструктажам"
+      title="Поиск по инструктажам"
+    >
+      <span aria-hidden="true">⌕</span>
+    </button>`;
+    return html`<section class="mobile-screen mobile-instructions-screen">
+      ${appBar(title, actions)}${searchInput(state, "Название или краткое описание", "Поиск по всем инструктажам")}${instructionList(state)}
+    </section>`;
   }
   const actions = briefingRoot
-    ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам"><span aria-hidden="true">⌕</span></button>`
-    : html`<button type="button" class="mobile-action${state.selectedTags.size ? " is-active" : ""}" data-mobile-filter title="Фильтр по тегам"><img src="assets/icons/article-tags.png" alt="Теги"></button><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям"><span aria-hidden="true">⌕</span></button>`;
+    ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам">
+        <span aria-hidden="true">⌕</span>
+      </button>`
+    : html`<button
+          type="button"
+          class="mobile-action${state.selectedTags.size ? " is-active" : ""}"
+          data-mobile-filter
+          title="Фильтр по тегам"
+        >
+          <img src="assets/icons/article-tags.png" alt="Теги" /></button
+        ><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям">
+          <span aria-hidden="true">⌕</span>
+        </button>`;
   const choices = () => levelTags(current.level, tagReader(state));
-  return html`<section class="mobile-screen mobile-instructions-screen">${appBar(title, actions)}${searchField(
-    state,
-    briefingRoot ? "Название или краткое описание" : "Название инструкции или главы",
-  )}${current.category ? "" : subBlockStrip(subBlocksOf(state.blockId))}${instructionList(state)}${
-    isInstructionsBlock(block) ? tagFilterOverlay(state, choices, "У инструкций и статей пока не заполнены теги.") : tagFilterOverlay(state)
-  }</section>`;
+  return html`<section class="mobile-screen mobile-instructions-screen">
+    ${appBar(title, actions)}${searchField(
+      state,
+      briefingRoot ? "Название или краткое описание" : "Название инструкции или главы",
+    )}${current.category ? "" : subBlockStrip(subBlocksOf(state.blockId))}${instructionList(state)}${
+      isInstructionsBlock(block)
+        ? tagFilterOverlay(state, choices, "У инструкций и статей пока не заполнены теги.")
+        : tagFilterOverlay(state)
+    }
+  </section>`;
 }
 
 /** Registers the screen and its own controls. */

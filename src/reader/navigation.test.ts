@@ -25,17 +25,45 @@ const state = (fields: Partial<MobileState>): MobileState => Object.assign(creat
 
 describe("back rules", () => {
   it.each<[string, Partial<MobileState>, Partial<MobileState>]>([
-    ["article from the archive returns to the archive block", { screen: "detail", detailReturnScreen: "archive", archiveBlockId: "arch", blockId: "feed" }, { screen: "archive", blockId: "arch" }],
+    [
+      "article from the archive returns to the archive block",
+      { screen: "detail", detailReturnScreen: "archive", archiveBlockId: "arch", blockId: "feed" },
+      { screen: "archive", blockId: "arch" },
+    ],
     ["article from instructions returns there", { screen: "detail", detailReturnScreen: "instructions" }, { screen: "instructions" }],
     ["any unknown screen counts as the article", { screen: "weird", detailReturnScreen: "feed" }, { screen: "feed" }],
     ["archive page climbs its path", { screen: "archive", archivePath: ["a", "b"] }, { screen: "archive", archivePath: ["a"] }],
     ["archive root goes home", { screen: "archive", archivePath: [] }, { screen: "home" }],
-    ["archive root of a sub-block goes to the parent", { screen: "archive", blockId: "arch", returnBlockId: "feed" }, { screen: "feed", blockId: "feed", returnBlockId: "" }],
-    ["instructions climb the path and reset the filter in an instructions block", { screen: "instructions", blockId: "ins", instructionPath: ["x", "y"], query: "q", filterOpen: true, selectedTags: new Set(["t"]) }, { instructionPath: ["x"], query: "", filterOpen: false, selectedTags: new Set() }],
-    ["instructions of another block keep the selection while climbing", { screen: "instructions", blockId: "plain", instructionPath: ["x"], query: "q", selectedTags: new Set(["t"]) }, { instructionPath: [], query: "q", selectedTags: new Set(["t"]) }],
-    ["instructions root of a sub-block goes to the parent archive", { screen: "instructions", blockId: "ins", returnBlockId: "arch", expandedInstructionCategories: new Set(["c"]) }, { screen: "archive", blockId: "arch", archiveBlockId: "arch", expandedInstructionCategories: new Set() }],
-    ["instructions root goes home and forgets dropdowns", { screen: "instructions", expandedInstructionCategories: new Set(["c"]) }, { screen: "home", expandedInstructionCategories: new Set() }],
-    ["feed of a sub-block keeps dropdowns on its way to the parent", { screen: "feed", blockId: "plain", returnBlockId: "ins", expandedInstructionCategories: new Set(["c"]) }, { screen: "instructions", blockId: "ins", expandedInstructionCategories: new Set(["c"]) }],
+    [
+      "archive root of a sub-block goes to the parent",
+      { screen: "archive", blockId: "arch", returnBlockId: "feed" },
+      { screen: "feed", blockId: "feed", returnBlockId: "" },
+    ],
+    [
+      "instructions climb the path and reset the filter in an instructions block",
+      { screen: "instructions", blockId: "ins", instructionPath: ["x", "y"], query: "q", filterOpen: true, selectedTags: new Set(["t"]) },
+      { instructionPath: ["x"], query: "", filterOpen: false, selectedTags: new Set() },
+    ],
+    [
+      "instructions of another block keep the selection while climbing",
+      { screen: "instructions", blockId: "plain", instructionPath: ["x"], query: "q", selectedTags: new Set(["t"]) },
+      { instructionPath: [], query: "q", selectedTags: new Set(["t"]) },
+    ],
+    [
+      "instructions root of a sub-block goes to the parent archive",
+      { screen: "instructions", blockId: "ins", returnBlockId: "arch", expandedInstructionCategories: new Set(["c"]) },
+      { screen: "archive", blockId: "arch", archiveBlockId: "arch", expandedInstructionCategories: new Set() },
+    ],
+    [
+      "instructions root goes home and forgets dropdowns",
+      { screen: "instructions", expandedInstructionCategories: new Set(["c"]) },
+      { screen: "home", expandedInstructionCategories: new Set() },
+    ],
+    [
+      "feed of a sub-block keeps dropdowns on its way to the parent",
+      { screen: "feed", blockId: "plain", returnBlockId: "ins", expandedInstructionCategories: new Set(["c"]) },
+      { screen: "instructions", blockId: "ins", expandedInstructionCategories: new Set(["c"]) },
+    ],
     ["feed goes home", { screen: "feed", searchOpen: true }, { screen: "home", searchOpen: false }],
   ])("%s", (_name, before, after) => {
     const s = state(before);

@@ -24,7 +24,10 @@ const attached = new WeakMap<Element, Pending>();
  * the rest follow once the list is on the page. Gives the rows markup and the
  * token attribute value ("" when every row is already drawn).
  */
-export function progressiveRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+export function progressiveRows(
+  count: number,
+  row: (index: number) => SafeHtml,
+): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
   if (count <= FIRST_ROWS) return allRows(count, row);
   const rows: SafeHtml[] = [];
   for (let i = 0; i < FIRST_ROWS; i++) rows.push(row(i));

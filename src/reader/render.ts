@@ -38,7 +38,8 @@ export function pdfContext(state: MobileState): { main: boolean; full?: { scope:
 function decorate(root: Element, state: MobileState | null): void {
   const g = globalThis as Decorators;
   if (typeof g.VelmarinBookmarks?.decorate === "function") safely("bookmark decoration", () => g.VelmarinBookmarks!.decorate!(root));
-  if (state && typeof g.VelmarinPdf?.decorate === "function") safely("pdf decoration", () => g.VelmarinPdf!.decorate!(root, pdfContext(state)));
+  if (state && typeof g.VelmarinPdf?.decorate === "function")
+    safely("pdf decoration", () => g.VelmarinPdf!.decorate!(root, pdfContext(state)));
 }
 
 function restoreScroll(root: Element, state: MobileState): void {

@@ -62,7 +62,7 @@ export function descriptionWithoutDuplicateShort(description: string, short: str
  * rule of instructions blocks other than journals).
  */
 export function responsiveMobileHtml(markup: string, nestedFrames = true): string {
-  if (!markup || markup.indexOf("<table") < 0 && markup.indexOf("<TABLE") < 0) return markup;
+  if (!markup || (markup.indexOf("<table") < 0 && markup.indexOf("<TABLE") < 0)) return markup;
   const fragment = fragmentOf(markup);
   for (const table of [...fragment.querySelectorAll("table")]) {
     table.classList.add("velmarin-table");

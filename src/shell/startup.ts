@@ -72,7 +72,11 @@ export function showBootError(message: string): void {
   if (screen) {
     setHtml(
       screen,
-      html`<section class="boot-error"><b>Не удалось открыть приложение</b><p>${message || "Неизвестная ошибка"}</p><button type="button" class="boot-error-retry">Повторить</button></section>`,
+      html`<section class="boot-error">
+        <b>Не удалось открыть приложение</b>
+        <p>${message || "Неизвестная ошибка"}</p>
+        <button type="button" class="boot-error-retry">Повторить</button>
+      </section>`,
     );
     screen.querySelector(".boot-error-retry")?.addEventListener("click", () => location.reload());
   }

@@ -33,7 +33,9 @@ test.describe("archive screen", () => {
     await openReader(page, { edition: libraryEdition() });
     await page.locator('[data-mobile-block="arch"]').click();
     await page.locator('[data-archive-node="labor"]').click();
-    await expect(page.locator('[data-archive-node="labor-2024"] .mobile-archive-detail')).toHaveText("[смертельных 1] [тяжелых 0] [легких 0]");
+    await expect(page.locator('[data-archive-node="labor-2024"] .mobile-archive-detail')).toHaveText(
+      "[смертельных 1] [тяжелых 0] [легких 0]",
+    );
   });
 });
 

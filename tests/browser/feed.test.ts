@@ -144,7 +144,13 @@ test.describe("event feed", () => {
 test.describe("emergency cards", () => {
   const edition = () => {
     const e = basicEdition();
-    e.blocks.push({ id: "instructions-subblock-emergency-cards", title: "Аварийные карточки", type: "info", visible: true, sourceType: "instructions" });
+    e.blocks.push({
+      id: "instructions-subblock-emergency-cards",
+      title: "Аварийные карточки",
+      type: "info",
+      visible: true,
+      sourceType: "instructions",
+    });
     e.catalogs["instructions-subblock-emergency-cards"] = [
       category("c", "Карточки", [
         article("short", "Короткая", { short: "Одна строка" }),
@@ -180,7 +186,13 @@ test.describe("emergency cards", () => {
 test.describe("long feeds", () => {
   const longEdition = () => {
     const e = basicEdition();
-    e.catalogs.feed = [category("root", "Лента событий", Array.from({ length: 300 }, (_, i) => article("l" + i, `Событие ${i}`, { short: "Кратко" })))];
+    e.catalogs.feed = [
+      category(
+        "root",
+        "Лента событий",
+        Array.from({ length: 300 }, (_, i) => article("l" + i, `Событие ${i}`, { short: "Кратко" })),
+      ),
+    ];
     return e;
   };
 

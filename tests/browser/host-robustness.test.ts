@@ -72,7 +72,9 @@ test.describe("home search timing", () => {
     await expect(page.locator(".mobile-home-search")).toHaveClass(/is-searching/);
     await page.clock.runFor(2000);
     await expect(page.locator(".mobile-home-results")).toHaveCount(0);
-    await page.locator("[data-home-query]").evaluate((input) => input.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true })));
+    await page
+      .locator("[data-home-query]")
+      .evaluate((input) => input.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true })));
     await page.clock.runFor(850);
     await expect(page.locator(".mobile-home-results")).toHaveCount(1);
     await expect(page.locator(".mobile-home-search")).not.toHaveClass(/is-searching/);

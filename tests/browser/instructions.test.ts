@@ -83,7 +83,13 @@ test.describe("instructions", () => {
 
   test("a long level is drawn in steps and completes as it scrolls", async ({ page }) => {
     const edition = libraryEdition();
-    edition.catalogs.instr.push(category("long", "Длинный раздел", Array.from({ length: 150 }, (_, i) => article("la" + i, "Статья " + i))));
+    edition.catalogs.instr.push(
+      category(
+        "long",
+        "Длинный раздел",
+        Array.from({ length: 150 }, (_, i) => article("la" + i, "Статья " + i)),
+      ),
+    );
     await openReader(page, { edition });
     await page.locator('[data-mobile-block="instr"]').click();
     await page.locator('[data-instruction-category="long"]').click();

@@ -73,7 +73,12 @@ test.describe("audio and video without the network", () => {
       await page.waitForFunction(() => document.querySelector<HTMLAudioElement>("#clip")!.readyState >= 1);
       await page.focus("#before");
       await setHostNetwork(page, false);
-      await page.evaluate(() => document.querySelector<HTMLAudioElement>("#clip")!.play().catch(() => {}));
+      await page.evaluate(() =>
+        document
+          .querySelector<HTMLAudioElement>("#clip")!
+          .play()
+          .catch(() => {}),
+      );
 
       await expect(dialog(page)).toHaveCount(1);
       await expect(page.getByRole("dialog")).toContainText("Запись доступна через интернет");
@@ -123,9 +128,10 @@ test.describe("audio and video without the network", () => {
     });
     await context.setOffline(true);
     await page.waitForFunction(() => (window as unknown as { __emptied: string[] }).__emptied.length === 2);
-    expect(
-      await page.evaluate(() => Array.from(document.querySelectorAll<HTMLMediaElement>("audio, video"), (m) => m.paused)),
-    ).toEqual([true, true]);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll<HTMLMediaElement>("audio, video"), (m) => m.paused))).toEqual([
+      true,
+      true,
+    ]);
     // The reload fails for want of a network; that is not a failed attempt to play.
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLMediaElement>("audio, video")).every((m) => m.error));
     await expect(dialog(page)).toHaveCount(0);
@@ -148,7 +154,14 @@ test.describe("audio and video without the network", () => {
 });
 
 test.describe("document links on the content server", () => {
-  const cases: Array<{ name: string; link: string; online: boolean; calls: Array<[string, string]>; dialog: number; reachesScreens: boolean }> = [
+  const cases: Array<{
+    name: string;
+    link: string;
+    online: boolean;
+    calls: Array<[string, string]>;
+    dialog: number;
+    reachesScreens: boolean;
+  }> = [
     {
       name: "online, a named pdf goes to the host by its upload path",
       link: '<a href="/uploads/docs/2026/Report.PDF?v=3#p2" data-file-name="Отчёт.pdf">Открыть</a>',
@@ -263,11 +276,9 @@ test.describe("pictures of article texts that fail to load", () => {
     await retry(page).click();
     await expect(notice(page)).toHaveCount(0);
     await expect(picture(page)).toBeVisible();
-    expect(await picture(page).evaluate((img: HTMLImageElement) => [img.getAttribute("src"), img.style.display, img.naturalWidth])).toEqual([
-      PICTURE,
-      "inline-block",
-      1,
-    ]);
+    expect(await picture(page).evaluate((img: HTMLImageElement) => [img.getAttribute("src"), img.style.display, img.naturalWidth])).toEqual(
+      [PICTURE, "inline-block", 1],
+    );
   });
 
   test("offline, the notice says so, the button only explains, and coming back online loads the picture", async ({ page, context }) => {

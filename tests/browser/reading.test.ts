@@ -49,7 +49,12 @@ test.describe("article view", () => {
     await expect(input).toBeFocused();
   });
 
-  for (const [query, count] of [["1.5", 1], ["(а)", 1], ["*", 0], ["   ", 0]] as const) {
+  for (const [query, count] of [
+    ["1.5", 1],
+    ["(а)", 1],
+    ["*", 0],
+    ["   ", 0],
+  ] as const) {
     test(`query ${JSON.stringify(query)} is matched literally (${count})`, async ({ page }) => {
       await openArticle(page, "fire");
       await page.locator("[data-detail-search]").click();

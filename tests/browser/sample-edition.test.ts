@@ -41,7 +41,9 @@ for (const [mode, address] of [
     for (const img of await pictures.all()) await img.scrollIntoViewIfNeeded();
     await page.waitForLoadState("networkidle");
     const broken = await pictures.evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0 && !img.closest("[data-known-missing]")).map((img) => img.getAttribute("src")),
+      (imgs as HTMLImageElement[])
+        .filter((img) => img.complete && img.naturalWidth === 0 && !img.closest("[data-known-missing]"))
+        .map((img) => img.getAttribute("src")),
     );
     expect(broken.length).toBeLessThanOrEqual(1);
     expect(problems.filter((p) => !/Failed to load resource/.test(p))).toEqual([]);

@@ -36,7 +36,8 @@ function unfilter(raw: Uint8Array, width: number, height: number, channels: numb
       const b = y > 0 ? out[(y - 1) * stride + i] : 0;
       const c = y > 0 && i >= channels ? out[(y - 1) * stride + i - channels] : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
       const predicted = [0, a, b, (a + b) >> 1, paeth][type];
       out[y * stride + i] = (x + predicted) & 0xff;
     }
@@ -66,7 +67,12 @@ describe("encodePng", () => {
     expect(chunks.every((c) => c.crcOk)).toBe(true);
 
     const header = new DataView(chunks[0].body.buffer, chunks[0].body.byteOffset, 13);
-    expect([header.getUint32(0), header.getUint32(4), chunks[0].body[8], chunks[0].body[9]]).toEqual([width, height, 8, channels === 4 ? 6 : 2]);
+    expect([header.getUint32(0), header.getUint32(4), chunks[0].body[8], chunks[0].body[9]]).toEqual([
+      width,
+      height,
+      8,
+      channels === 4 ? 6 : 2,
+    ]);
 
     const raw = new Uint8Array(inflateSync(chunks[1].body));
     expect(raw.length).toBe(height * (width * channels + 1));

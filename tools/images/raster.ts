@@ -116,7 +116,11 @@ export class Raster {
 
   ring(cx: number, cy: number, r: number, width: number, paint: Paint): this {
     const half = width / 2;
-    return this.shape((x, y) => Math.abs(len(x - cx, y - cy) - r) - half, [cx - r - half, cy - r - half, cx + r + half, cy + r + half], paint);
+    return this.shape(
+      (x, y) => Math.abs(len(x - cx, y - cy) - r) - half,
+      [cx - r - half, cy - r - half, cx + r + half, cy + r + half],
+      paint,
+    );
   }
 
   roundRect(x: number, y: number, w: number, h: number, radius: number, paint: Paint): this {
@@ -190,7 +194,10 @@ export class Raster {
         let d2 = Infinity;
         let inside = false;
         for (let i = 0, j = n - 1; i < n; j = i++) {
-          const xi = xs[i], yi = ys[i], xj = xs[j], yj = ys[j];
+          const xi = xs[i],
+            yi = ys[i],
+            xj = xs[j],
+            yj = ys[j];
           const dx = xj - xi;
           const dy = yj - yi;
           const l = dx * dx + dy * dy;

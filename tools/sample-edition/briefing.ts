@@ -18,7 +18,10 @@ function briefing(ctx: Context, number: number, profession: string, focus: strin
   };
   if (rnd.chance(ctx.plan.rowImageRate * 2)) node.image = ctx.picture("briefing", "20261003", "icon");
   const parts = [lead("Тема.", capitalize(focus) + "."), clauses(`${number}.`, instructionSentences(rnd, rnd.int(3, 6)))];
-  if (rnd.chance(ctx.plan.pictureRate * 1.5)) parts.push(figure(ctx.picture("briefing", "20261003", rnd.pick(["photo", "scheme"] as const)), `Иллюстрация к инструктажу № ${number}`));
+  if (rnd.chance(ctx.plan.pictureRate * 1.5))
+    parts.push(
+      figure(ctx.picture("briefing", "20261003", rnd.pick(["photo", "scheme"] as const)), `Иллюстрация к инструктажу № ${number}`),
+    );
   parts.push(lead("Контрольные вопросы.", ""), list(instructionSentences(rnd, 2).map((s) => s.replace(/\.$/, "?"))));
   node.description = parts.join("");
   return node;
@@ -30,7 +33,8 @@ export function briefingSection(ctx: Context): Section {
   const catalog = PROFESSIONS.map((profession) => {
     const kinds = BRIEFING_KINDS.map((kind) => {
       const children: CatalogNode[] = [];
-      for (let i = 0; i < ctx.plan.briefingArticlesPerKind; i++) children.push(briefing(ctx, number++, profession.name, ctx.rnd.pick(profession.focus)));
+      for (let i = 0; i < ctx.plan.briefingArticlesPerKind; i++)
+        children.push(briefing(ctx, number++, profession.name, ctx.rnd.pick(profession.focus)));
       return { id: ctx.id(), type: "category", name: kind, short: `${kind} для профессии «${profession.name}»`, children } as CatalogNode;
     });
     return {
@@ -50,10 +54,21 @@ export function briefingSection(ctx: Context): Section {
     name: "Целевой инструктаж: установка ёлки на привокзальной площади",
     short: "Работы с автовышки вблизи контактной сети и путей общего пользования.",
     tags: "Монтёр пути, Инструктаж",
-    description: clauses("1.", ["Работы ведутся по наряду-допуску с выключением напряжения.", "Место работ ограждается, назначается наблюдающий."]),
+    description: clauses("1.", [
+      "Работы ведутся по наряду-допуску с выключением напряжения.",
+      "Место работ ограждается, назначается наблюдающий.",
+    ]),
   });
   return {
-    block: { id: BRIEFING_BLOCK_ID, title: "Инструктажи по профессиям", type: "info", text: "Материалы для проведения инструктажей", visible: true, sourceType: "instructions", icon: "menu:briefing" },
+    block: {
+      id: BRIEFING_BLOCK_ID,
+      title: "Инструктажи по профессиям",
+      type: "info",
+      text: "Материалы для проведения инструктажей",
+      visible: true,
+      sourceType: "instructions",
+      icon: "menu:briefing",
+    },
     catalog,
   };
 }

@@ -30,14 +30,42 @@ export interface SizePlan {
 
 export const PLANS: Record<"small" | "large", SizePlan> = {
   small: {
-    feed2026: 36, feed2025: 40, feed2024: 28, thematic: 18, historical: 24, emergencyCards: 136,
-    instructionRootCategories: 4, instructionArticlesPerCategory: 5, subBlockArticles: 5, briefingArticlesPerKind: 1,
-    journalArticles: 3, questions: 12, memos: 8, pictureRate: 0.13, rowImageRate: 0.08, serverOnlyRate: 0.06, longDocumentBytes: 0,
+    feed2026: 36,
+    feed2025: 40,
+    feed2024: 28,
+    thematic: 18,
+    historical: 24,
+    emergencyCards: 136,
+    instructionRootCategories: 4,
+    instructionArticlesPerCategory: 5,
+    subBlockArticles: 5,
+    briefingArticlesPerKind: 1,
+    journalArticles: 3,
+    questions: 12,
+    memos: 8,
+    pictureRate: 0.13,
+    rowImageRate: 0.08,
+    serverOnlyRate: 0.06,
+    longDocumentBytes: 0,
   },
   large: {
-    feed2026: 2000, feed2025: 3000, feed2024: 2000, thematic: 600, historical: 1000, emergencyCards: 1200,
-    instructionRootCategories: 12, instructionArticlesPerCategory: 40, subBlockArticles: 200, briefingArticlesPerKind: 50,
-    journalArticles: 120, questions: 400, memos: 200, pictureRate: 0.115, rowImageRate: 0.065, serverOnlyRate: 0.05, longDocumentBytes: 540_000,
+    feed2026: 2000,
+    feed2025: 3000,
+    feed2024: 2000,
+    thematic: 600,
+    historical: 1000,
+    emergencyCards: 1200,
+    instructionRootCategories: 12,
+    instructionArticlesPerCategory: 40,
+    subBlockArticles: 200,
+    briefingArticlesPerKind: 50,
+    journalArticles: 120,
+    questions: 400,
+    memos: 200,
+    pictureRate: 0.115,
+    rowImageRate: 0.065,
+    serverOnlyRate: 0.05,
+    longDocumentBytes: 540_000,
   },
 };
 
@@ -46,7 +74,11 @@ export class Context {
   readonly store: UploadStore;
   private clock = 1_790_000_000_000;
 
-  constructor(seed: number, readonly plan: SizePlan, contentServer: string) {
+  constructor(
+    seed: number,
+    readonly plan: SizePlan,
+    contentServer: string,
+  ) {
     this.rnd = new Random(seed);
     this.store = new UploadStore(contentServer);
   }
@@ -75,10 +107,19 @@ export class Context {
   }
 
   /** Registers a new generated picture under group/folder/<24 hex>.ext and returns its address. */
-  picture(group: string, folder: string, kind: PictureKind, options: { ext?: string; form?: RefForm; placement?: Placement; glyph?: GlyphName; color?: string; hazardClass?: number } = {}): string {
+  picture(
+    group: string,
+    folder: string,
+    kind: PictureKind,
+    options: { ext?: string; form?: RefForm; placement?: Placement; glyph?: GlyphName; color?: string; hazardClass?: number } = {},
+  ): string {
     const ext = options.ext ?? (kind === "photo" && this.rnd.chance(0.15) ? "jpg" : "png");
     const path = `${group}/${folder}/${this.rnd.hex(24)}.${ext}`;
-    this.store.picture(path, { kind, glyph: options.glyph, color: options.color, hazardClass: options.hazardClass }, options.placement ?? this.placement());
+    this.store.picture(
+      path,
+      { kind, glyph: options.glyph, color: options.color, hazardClass: options.hazardClass },
+      options.placement ?? this.placement(),
+    );
     return this.store.ref(path, options.form ?? "plain");
   }
 }

@@ -28,7 +28,11 @@ const LONG_PARTS = [
   "Обезвреживание: собрать пролив в герметичные ёмкости, место пролива засыпать песком, загрязнённый грунт вывезти на утилизацию.",
 ];
 
-const SHORT_PARTS = ["Изолировать опасную зону, вызвать специализированные подразделения.", "Не приближаться без средств защиты органов дыхания.", "Тушить с максимального расстояния."];
+const SHORT_PARTS = [
+  "Изолировать опасную зону, вызвать специализированные подразделения.",
+  "Не приближаться без средств защиты органов дыхания.",
+  "Тушить с максимального расстояния.",
+];
 
 function card(ctx: Context, index: number): CatalogNode {
   const rnd = ctx.rnd;
@@ -69,7 +73,16 @@ export function emergencySection(ctx: Context, instructionsId: string): Section 
   const cards: CatalogNode[] = [];
   for (let i = 0; i < ctx.plan.emergencyCards; i++) cards.push(card(ctx, i));
   return {
-    block: { id: EMERGENCY_CARDS_BLOCK_ID, title: "Аварийные карточки", type: "info", visible: true, sub: true, parent: instructionsId, sourceType: "instructions", icon: "icon:alert" },
+    block: {
+      id: EMERGENCY_CARDS_BLOCK_ID,
+      title: "Аварийные карточки",
+      type: "info",
+      visible: true,
+      sub: true,
+      parent: instructionsId,
+      sourceType: "instructions",
+      icon: "icon:alert",
+    },
     catalog: cards,
   };
 }

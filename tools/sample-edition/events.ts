@@ -81,18 +81,36 @@ function infoRows(date: EventDate, railway: Railway, place: string, kindName: st
 }
 
 /** The report text of an event: circumstances, optional picture and tables, causes, chronology, measures. */
-export function eventDescription(ctx: Context, plan: EventPlan, name: string, short: string, railway: Railway, stations: { st: string; a: string; b: string }, place: string): string {
+export function eventDescription(
+  ctx: Context,
+  plan: EventPlan,
+  name: string,
+  short: string,
+  railway: Railway,
+  stations: { st: string; a: string; b: string },
+  place: string,
+): string {
   const rnd = ctx.rnd;
   const { date } = plan;
   const parts: string[] = [];
   if (plan.duplicateShort === "top") parts.push(shortAsTable(short), "<p>&nbsp;</p>");
-  parts.push(lead("Обстоятельства.", `${longDate(date.day, date.month, date.year)} ${circumstance(rnd, railway, stations, place.startsWith("перегон"))}. ${short}`));
+  parts.push(
+    lead(
+      "Обстоятельства.",
+      `${longDate(date.day, date.month, date.year)} ${circumstance(rnd, railway, stations, place.startsWith("перегон"))}. ${short}`,
+    ),
+  );
   if (rnd.chance(ctx.plan.pictureRate)) {
     const folder = `${date.year}${two(date.month)}${two(date.day)}`;
     const kind = rnd.pick(["photo", "photo", "scheme", "chart"] as const);
     const form = rnd.chance(0.04) ? "slash" : rnd.chance(0.03) ? "server" : "plain";
     const src = ctx.picture("events", folder, kind, { form });
-    parts.push(figure(src, kind === "scheme" ? `Схема места события, ${place}` : kind === "chart" ? "Динамика задержек поездов" : `Место события: ${place}`));
+    parts.push(
+      figure(
+        src,
+        kind === "scheme" ? `Схема места события, ${place}` : kind === "chart" ? "Динамика задержек поездов" : `Место события: ${place}`,
+      ),
+    );
   }
   if (rnd.chance(0.55)) parts.push(table(infoRows(date, railway, place, name.slice(6), short, ctx), { attrs: 'class="event-facts"' }));
   parts.push(lead("Причины.", ""), list(causes(rnd, rnd.int(1, 3))));
@@ -130,7 +148,12 @@ export function makeEvent(ctx: Context, plan: EventPlan): CatalogNode {
 }
 
 /** Events of a feed year, newest first. */
-export function makeEvents(ctx: Context, year: number, count: number, options: { lastMonth?: number; duplicateShortRate?: number } = {}): CatalogNode[] {
+export function makeEvents(
+  ctx: Context,
+  year: number,
+  count: number,
+  options: { lastMonth?: number; duplicateShortRate?: number } = {},
+): CatalogNode[] {
   return spreadDates(ctx, year, count, options.lastMonth).map((date) =>
     makeEvent(ctx, { date, duplicateShort: ctx.rnd.chance(options.duplicateShortRate ?? 0.05) ? "end" : "none" }),
   );
@@ -143,4 +166,3 @@ export function isRunawayNode(node: CatalogNode): boolean {
     .map((t) => t.trim())
     .some((t) => t === TAG.runaway || t === TAG.runawayLong);
 }
-

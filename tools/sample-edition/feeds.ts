@@ -20,7 +20,12 @@ const category = (ctx: Context, name: string, children: CatalogNode[], extra: Pa
   children,
 });
 
-const separator = (ctx: Context, name: string, children: CatalogNode[]): CatalogNode => ({ id: ctx.id(), type: "separator", name, children });
+const separator = (ctx: Context, name: string, children: CatalogNode[]): CatalogNode => ({
+  id: ctx.id(),
+  type: "separator",
+  name,
+  children,
+});
 
 /** The articles below a list of nodes, depth first. */
 export function articlesOf(nodes: readonly CatalogNode[]): CatalogNode[] {
@@ -48,7 +53,11 @@ function byQuarter(ctx: Context, events: CatalogNode[]): CatalogNode[] {
 /** A copy of an event under a new id whose name differs only in letter case, «ё» or dashes. */
 function thematicCopy(ctx: Context, event: CatalogNode): CatalogNode {
   const name = String(event.name);
-  const variants = [name.replace(/ — /g, " - "), name.replace("е", "ё"), name.replace(/^(\d\d\.\d\d )(.)/, (_, d: string, c: string) => d + c.toLocaleLowerCase("ru"))];
+  const variants = [
+    name.replace(/ — /g, " - "),
+    name.replace("е", "ё"),
+    name.replace(/^(\d\d\.\d\d )(.)/, (_, d: string, c: string) => d + c.toLocaleLowerCase("ru")),
+  ];
   return { ...event, id: ctx.id(), name: ctx.rnd.pick(variants) };
 }
 
@@ -77,27 +86,83 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
   events2026.push(carried2025);
 
   const feed2026: Section = {
-    block: { id: "feed-2026", title: "Лента событий 2026", type: "info", text: "Информационный блок", visible: true, sourceType: "event-feed", icon: "menu:feed" },
-    catalog: [category(ctx, "Лента событий 2026", [...events2026, category(ctx, "Расследование продолжается", pending, { short: "Карточки будут дополнены после завершения расследования" })])],
+    block: {
+      id: "feed-2026",
+      title: "Лента событий 2026",
+      type: "info",
+      text: "Информационный блок",
+      visible: true,
+      sourceType: "event-feed",
+      icon: "menu:feed",
+    },
+    catalog: [
+      category(ctx, "Лента событий 2026", [
+        ...events2026,
+        category(ctx, "Расследование продолжается", pending, { short: "Карточки будут дополнены после завершения расследования" }),
+      ]),
+    ],
   };
   const feed2025: Section = {
-    block: { id: "feed-2025", title: "Лента событий 2025", type: "info", text: "События за 2025 год", visible: true, sourceType: "event-feed", icon: ctx.blockIcon("feed-2025", "document", "#2e9d6a", "packaged", "plain") },
+    block: {
+      id: "feed-2025",
+      title: "Лента событий 2025",
+      type: "info",
+      text: "События за 2025 год",
+      visible: true,
+      sourceType: "event-feed",
+      icon: ctx.blockIcon("feed-2025", "document", "#2e9d6a", "packaged", "plain"),
+    },
     catalog: [category(ctx, "Лента событий 2025", byQuarter(ctx, events2025))],
   };
   const appendix = category(ctx, "Приложения к ленте", [
-    { id: ctx.id(), type: "article", name: "Порядок оформления карточек событий", short: "Как заполняются поля карточки и какие теги ставятся.", description: "<p>Карточка события заполняется в день поступления сведений и уточняется по итогам расследования.</p>" },
+    {
+      id: ctx.id(),
+      type: "article",
+      name: "Порядок оформления карточек событий",
+      short: "Как заполняются поля карточки и какие теги ставятся.",
+      description: "<p>Карточка события заполняется в день поступления сведений и уточняется по итогам расследования.</p>",
+    },
   ]);
   const feed2024: Section = {
-    block: { id: "feed-2024", title: "Лента событий 2024", type: "info", text: "События за 2024 год", visible: true, sourceType: "event-feed", icon: ctx.blockIcon("feed-2024", "document", "#f08a24", "packaged", "slash") },
+    block: {
+      id: "feed-2024",
+      title: "Лента событий 2024",
+      type: "info",
+      text: "События за 2024 год",
+      visible: true,
+      sourceType: "event-feed",
+      icon: ctx.blockIcon("feed-2024", "document", "#f08a24", "packaged", "slash"),
+    },
     catalog: [appendix, category(ctx, "Лента событий 2024", events2024)],
   };
 
   // Older years live in a block of their own; the archive takes them because no annual feed owns those years.
   const olderYears = [2023, 2022, 2021, 2020, 2019];
-  const older = olderYears.flatMap((year) => makeEvents(ctx, year, Math.max(2, Math.round(plan.historical / olderYears.length)), { duplicateShortRate: 0.4 }));
+  const older = olderYears.flatMap((year) =>
+    makeEvents(ctx, year, Math.max(2, Math.round(plan.historical / olderYears.length)), { duplicateShortRate: 0.4 }),
+  );
   const historical: Section = {
-    block: { id: ids.historical, title: "События 2019–2023 годов", type: "info", text: "Исторические карточки событий", visible: true, icon: "file:///android_asset/assets/icons/menu-012.png" },
-    catalog: [category(ctx, "Лента событий 2019–2023", olderYears.map((year) => separator(ctx, `${year} год`, older.filter((e) => String(e.tags ?? "").startsWith(String(year))))))],
+    block: {
+      id: ids.historical,
+      title: "События 2019–2023 годов",
+      type: "info",
+      text: "Исторические карточки событий",
+      visible: true,
+      icon: "file:///android_asset/assets/icons/menu-012.png",
+    },
+    catalog: [
+      category(
+        ctx,
+        "Лента событий 2019–2023",
+        olderYears.map((year) =>
+          separator(
+            ctx,
+            `${year} год`,
+            older.filter((e) => String(e.tags ?? "").startsWith(String(year))),
+          ),
+        ),
+      ),
+    ],
   };
 
   // The thematic selection repeats events of owned years (not counted again) and adds older ones.
@@ -108,12 +173,33 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
   const picked = [...copies, ...olderCopies, ...olderOwn];
   const isTopic = (e: CatalogNode, topic: string) => String(e.tags ?? "").includes(topic);
   const thematic: Section = {
-    block: { id: ids.thematic, title: "Сходы и столкновения: разбор случаев", type: "info", text: "Подборка карточек по видам событий", visible: true, sub: true, parents: ["feed-2026", ids.archive], icon: "menu:007" },
+    block: {
+      id: ids.thematic,
+      title: "Сходы и столкновения: разбор случаев",
+      type: "info",
+      text: "Подборка карточек по видам событий",
+      visible: true,
+      sub: true,
+      parents: ["feed-2026", ids.archive],
+      icon: "menu:007",
+    },
     catalog: [
       category(ctx, "Подборка по видам событий", [
-        category(ctx, "Сходы", picked.filter((e) => isTopic(e, "Сход"))),
-        category(ctx, "Столкновения", picked.filter((e) => isTopic(e, "Столкновение") || isTopic(e, "Переезд"))),
-        separator(ctx, "Прочие события", picked.filter((e) => !isTopic(e, "Сход") && !isTopic(e, "Столкновение") && !isTopic(e, "Переезд"))),
+        category(
+          ctx,
+          "Сходы",
+          picked.filter((e) => isTopic(e, "Сход")),
+        ),
+        category(
+          ctx,
+          "Столкновения",
+          picked.filter((e) => isTopic(e, "Столкновение") || isTopic(e, "Переезд")),
+        ),
+        separator(
+          ctx,
+          "Прочие события",
+          picked.filter((e) => !isTopic(e, "Сход") && !isTopic(e, "Столкновение") && !isTopic(e, "Переезд")),
+        ),
       ]),
     ],
   };
@@ -130,9 +216,21 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
       .filter((t) => t !== TAG.runaway && t !== TAG.runawayLong)
       .join(", ");
   }
-  members.push({ ...makeEvent(ctx, { date: { year: 2022, month: 11, day: 3 } }), name: "03.11 Уход вагонов со станционного пути на станции Тайшет", tags: "2022, ВСИБ, Д, БД, НСД, Закрепление" });
+  members.push({
+    ...makeEvent(ctx, { date: { year: 2022, month: 11, day: 3 } }),
+    name: "03.11 Уход вагонов со станционного пути на станции Тайшет",
+    tags: "2022, ВСИБ, Д, БД, НСД, Закрепление",
+  });
   const runawaysSection: Section = {
-    block: { id: RUNAWAYS_BLOCK_ID, title: "Несанкционированное движение", type: "info", text: "Случаи ухода подвижного состава", visible: true, sourceType: "runaways", icon: ctx.blockIcon("runaways", "train", "#d8343d", "server", "server") },
+    block: {
+      id: RUNAWAYS_BLOCK_ID,
+      title: "Несанкционированное движение",
+      type: "info",
+      text: "Случаи ухода подвижного состава",
+      visible: true,
+      sourceType: "runaways",
+      icon: ctx.blockIcon("runaways", "train", "#d8343d", "server", "server"),
+    },
     catalog: members,
   };
 

@@ -22,7 +22,11 @@ function pdfString(value: string): string {
  */
 export function makePdf(title: string, code: string, hue: [number, number, number]): Uint8Array {
   const [r, g, b] = hue.map((v) => (v / 255).toFixed(3));
-  const lines: string[] = [`${r} ${g} ${b} rg 0 762 595 80 re f`, "BT /F1 26 Tf 1 1 1 rg 48 792 Td (VELMARIN) Tj ET", `BT /F1 14 Tf 0.12 0.16 0.22 rg 48 720 Td (${code.replace(/[\\()]/g, "")}) Tj ET`];
+  const lines: string[] = [
+    `${r} ${g} ${b} rg 0 762 595 80 re f`,
+    "BT /F1 26 Tf 1 1 1 rg 48 792 Td (VELMARIN) Tj ET",
+    `BT /F1 14 Tf 0.12 0.16 0.22 rg 48 720 Td (${code.replace(/[\\()]/g, "")}) Tj ET`,
+  ];
   for (let i = 0; i < 14; i++) lines.push(`0.8 0.84 0.9 RG 1 w 48 ${690 - i * 34} m 547 ${690 - i * 34} l S`);
   lines.push("BT /F1 10 Tf 0.4 0.45 0.5 rg 48 60 Td (Sample document of the Velmarin reader edition) Tj ET");
   const content = lines.join("\n");
@@ -115,11 +119,12 @@ function xmlEscape(value: string): string {
 /** A minimal Word document with a heading and paragraphs. */
 export function makeDocx(title: string, paragraphs: readonly string[]): Uint8Array {
   const p = (value: string, bold = false) =>
-    `<w:p><w:r>${bold ? "<w:rPr><w:b/><w:sz w:val=\"32\"/></w:rPr>" : ""}<w:t xml:space="preserve">${xmlEscape(value)}</w:t></w:r></w:p>`;
+    `<w:p><w:r>${bold ? '<w:rPr><w:b/><w:sz w:val="32"/></w:rPr>' : ""}<w:t xml:space="preserve">${xmlEscape(value)}</w:t></w:r></w:p>`;
   const document =
     '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
     '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>' +
-    p(title, true) + paragraphs.map((v) => p(v)).join("") +
+    p(title, true) +
+    paragraphs.map((v) => p(v)).join("") +
     "</w:body></w:document>";
   const types =
     '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
@@ -221,7 +226,18 @@ function float64(value: number): Uint8Array {
 function greyVp8Frame(width: number, height: number): Uint8Array {
   const partition = 64 + Math.ceil(width / 16) * Math.ceil(height / 16) * 8;
   const tag = (1 << 4) | (partition << 5); // key frame, version 0, shown
-  const header = Uint8Array.of(tag & 0xff, (tag >> 8) & 0xff, (tag >> 16) & 0xff, 0x9d, 0x01, 0x2a, width & 0xff, width >> 8, height & 0xff, height >> 8);
+  const header = Uint8Array.of(
+    tag & 0xff,
+    (tag >> 8) & 0xff,
+    (tag >> 16) & 0xff,
+    0x9d,
+    0x01,
+    0x2a,
+    width & 0xff,
+    width >> 8,
+    height & 0xff,
+    height >> 8,
+  );
   return concat([header, new Uint8Array(partition * 2)]);
 }
 
@@ -229,18 +245,40 @@ function greyVp8Frame(width: number, height: number): Uint8Array {
 export function makeWebm(width: number, height: number, seconds: number): Uint8Array {
   const frames = Math.max(1, Math.round(seconds * 10));
   const frame = greyVp8Frame(width, height);
-  const ebml = element(0x1a45dfa3, concat([
-    element(0x4286, uint(1)), element(0x42f7, uint(1)), element(0x42f2, uint(4)), element(0x42f3, uint(8)),
-    element(0x4282, text.encode("webm")), element(0x4287, uint(2)), element(0x4285, uint(2)),
-  ]));
-  const info = element(0x1549a966, concat([
-    element(0x2ad7b1, uint(1_000_000)), element(0x4d80, text.encode("velmarin-sample")), element(0x5741, text.encode("velmarin-sample")),
-    element(0x4489, float64(frames * 100)),
-  ]));
-  const tracks = element(0x1654ae6b, element(0xae, concat([
-    element(0xd7, uint(1)), element(0x73c5, uint(1)), element(0x83, uint(1)), element(0x86, text.encode("V_VP8")),
-    element(0xe0, concat([element(0xb0, uint(width)), element(0xba, uint(height))])),
-  ])));
+  const ebml = element(
+    0x1a45dfa3,
+    concat([
+      element(0x4286, uint(1)),
+      element(0x42f7, uint(1)),
+      element(0x42f2, uint(4)),
+      element(0x42f3, uint(8)),
+      element(0x4282, text.encode("webm")),
+      element(0x4287, uint(2)),
+      element(0x4285, uint(2)),
+    ]),
+  );
+  const info = element(
+    0x1549a966,
+    concat([
+      element(0x2ad7b1, uint(1_000_000)),
+      element(0x4d80, text.encode("velmarin-sample")),
+      element(0x5741, text.encode("velmarin-sample")),
+      element(0x4489, float64(frames * 100)),
+    ]),
+  );
+  const tracks = element(
+    0x1654ae6b,
+    element(
+      0xae,
+      concat([
+        element(0xd7, uint(1)),
+        element(0x73c5, uint(1)),
+        element(0x83, uint(1)),
+        element(0x86, text.encode("V_VP8")),
+        element(0xe0, concat([element(0xb0, uint(width)), element(0xba, uint(height))])),
+      ]),
+    ),
+  );
   const blocks: Uint8Array[] = [element(0xe7, uint(0))];
   for (let i = 0; i < frames; i++) {
     const time = i * 100;

@@ -95,7 +95,9 @@ describe("generateEdition", () => {
   });
 
   it("names only packaged pictures that exist among the page's own assets", () => {
-    const assets = strings(edition.publication.blocks).flatMap((t) => [...t.matchAll(/(?:file:\/\/\/android_asset\/)?(assets\/[^\s"'<>?#)]+)/g)].map((m) => m[1]));
+    const assets = strings(edition.publication.blocks).flatMap((t) =>
+      [...t.matchAll(/(?:file:\/\/\/android_asset\/)?(assets\/[^\s"'<>?#)]+)/g)].map((m) => m[1]),
+    );
     expect(assets.length).toBeGreaterThan(0);
     for (const path of assets) expect(existsSync(resolve(__dirname, "../..", path)), path).toBe(true);
   });

@@ -32,19 +32,46 @@ export function generateEdition(options: GenerateOptions): GeneratedEdition {
   const ctx = new Context(seed, plan, (options.contentServer ?? "http://127.0.0.1:8080").replace(/\/+$/, ""));
 
   const ids = {
-    archive: ctx.id(), thematic: ctx.id(), historical: ctx.id(), instructions: ctx.id(), subBlocks: [ctx.id(), ctx.id(), ctx.id(), ctx.id()],
-    questions: ctx.id(), memos: ctx.id(), feedback: ctx.id(), site: ctx.id(), trainer: ctx.id(), draft: ctx.id(),
+    archive: ctx.id(),
+    thematic: ctx.id(),
+    historical: ctx.id(),
+    instructions: ctx.id(),
+    subBlocks: [ctx.id(), ctx.id(), ctx.id(), ctx.id()],
+    questions: ctx.id(),
+    memos: ctx.id(),
+    feedback: ctx.id(),
+    site: ctx.id(),
+    trainer: ctx.id(),
+    draft: ctx.id(),
   };
   const [feed2026, feed2025, feed2024, runaways, historical, thematic] = feedSections(ctx, ids);
-  const [instructions, ...instructionSubs] = instructionSections(ctx, { instructions: ids.instructions, briefing: "1790993082603-0.2998071638663785", subBlocks: ids.subBlocks });
+  const [instructions, ...instructionSubs] = instructionSections(ctx, {
+    instructions: ids.instructions,
+    briefing: "1790993082603-0.2998071638663785",
+    subBlocks: ids.subBlocks,
+  });
   const emergency = emergencySection(ctx, ids.instructions);
   const briefing = briefingSection(ctx);
   const journals = journalsSection(ctx);
   const [questions, memos, ...rest] = otherSections(ctx, ids);
 
   const sections: Section[] = [
-    feed2026, feed2025, feed2024, runaways, archiveSection(ctx, ids.archive), instructions, briefing, journals,
-    historical, questions, memos, ...rest.slice(0, 3), thematic, emergency, ...instructionSubs, rest[3],
+    feed2026,
+    feed2025,
+    feed2024,
+    runaways,
+    archiveSection(ctx, ids.archive),
+    instructions,
+    briefing,
+    journals,
+    historical,
+    questions,
+    memos,
+    ...rest.slice(0, 3),
+    thematic,
+    emergency,
+    ...instructionSubs,
+    rest[3],
   ];
   const blocks: Block[] = sections.map((s) => s.block);
   const catalogs: Catalogs = {};

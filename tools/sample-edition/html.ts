@@ -27,10 +27,10 @@ export function figure(src: string, caption: string): string {
 /** A table; the first row is the header when `head` is set. Cells are text unless they start with "<". */
 export function table(rows: readonly (readonly string[])[], options: { head?: boolean; attrs?: string; caption?: string } = {}): string {
   const cell = (tag: string, value: string) => `<${tag}>${value.startsWith("<") ? value : esc(value)}</${tag}>`;
-  const body = rows
-    .map((row, i) => `<tr>${row.map((v) => cell(options.head && i === 0 ? "th" : "td", v)).join("")}</tr>`)
-    .join("");
-  const [head, rest] = options.head ? [`<thead>${body.slice(0, body.indexOf("</tr>") + 5)}</thead>`, body.slice(body.indexOf("</tr>") + 5)] : ["", body];
+  const body = rows.map((row, i) => `<tr>${row.map((v) => cell(options.head && i === 0 ? "th" : "td", v)).join("")}</tr>`).join("");
+  const [head, rest] = options.head
+    ? [`<thead>${body.slice(0, body.indexOf("</tr>") + 5)}</thead>`, body.slice(body.indexOf("</tr>") + 5)]
+    : ["", body];
   return `<table${options.attrs ? " " + options.attrs : ""}>${options.caption ? `<caption>${esc(options.caption)}</caption>` : ""}${head}<tbody>${rest}</tbody></table>`;
 }
 
@@ -44,7 +44,9 @@ export function details(summary: string, inner: string, open = false): string {
 }
 
 export function audio(src: string, type?: string): string {
-  return type ? `<audio controls preload="none"><source src="${esc(src)}" type="${esc(type)}"></audio>` : `<audio controls preload="none" src="${esc(src)}"></audio>`;
+  return type
+    ? `<audio controls preload="none"><source src="${esc(src)}" type="${esc(type)}"></audio>`
+    : `<audio controls preload="none" src="${esc(src)}"></audio>`;
 }
 
 export function video(src: string, poster: string): string {

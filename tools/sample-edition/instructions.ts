@@ -7,7 +7,20 @@ import { clauses, details, esc, figure, heading, list, p, table } from "./html";
 import { capitalize, instructionSentences } from "./texts";
 import { INSTRUCTION_TOPICS } from "./vocabulary";
 
-const TAG_POOL = ["ПТЭ", "ИСИ", "ИДП", "Сигнализация", "Маневровая работа", "Охрана труда", "Пожарная безопасность", "Электробезопасность", "Опасные грузы", "Зимний период", "СИЗ", "Первая помощь"];
+const TAG_POOL = [
+  "ПТЭ",
+  "ИСИ",
+  "ИДП",
+  "Сигнализация",
+  "Маневровая работа",
+  "Охрана труда",
+  "Пожарная безопасность",
+  "Электробезопасность",
+  "Опасные грузы",
+  "Зимний период",
+  "СИЗ",
+  "Первая помощь",
+];
 
 export interface TreeOptions {
   /** Picture group and dated folder under uploads/. */
@@ -26,9 +39,22 @@ export function instructionText(ctx: Context, title: string, options: TreeOption
     parts.push(clauses(`${chapter}.`, instructionSentences(rnd, rnd.int(2, 5))));
     if (rnd.chance(0.4)) parts.push(clauses(`${chapter}.${rnd.int(1, 4)}.`, instructionSentences(rnd, rnd.int(2, 3)), false));
     if (rnd.chance(0.25)) {
-      parts.push(table([["Показатель", "Норма", "Периодичность"], ["Проверка знаний", "1 раз", "в 2 года"], ["Инструктаж повторный", "1 раз", "в 3 месяца"], ["Медицинский осмотр", "1 раз", "в год"]], { head: true }));
+      parts.push(
+        table(
+          [
+            ["Показатель", "Норма", "Периодичность"],
+            ["Проверка знаний", "1 раз", "в 2 года"],
+            ["Инструктаж повторный", "1 раз", "в 3 месяца"],
+            ["Медицинский осмотр", "1 раз", "в год"],
+          ],
+          { head: true },
+        ),
+      );
     }
-    if (rnd.chance(ctx.plan.pictureRate / 3)) parts.push(figure(ctx.picture(options.group, options.folder, rnd.pick(["scheme", "photo", "chart"] as const)), `Рисунок ${chapter}. ${title}`));
+    if (rnd.chance(ctx.plan.pictureRate / 3))
+      parts.push(
+        figure(ctx.picture(options.group, options.folder, rnd.pick(["scheme", "photo", "chart"] as const)), `Рисунок ${chapter}. ${title}`),
+      );
     if (rnd.chance(0.15)) parts.push(details("Примечание", p(rnd.pick(instructionSentences(rnd, 3)))));
   }
   return parts.join("");
@@ -45,11 +71,18 @@ export function instructionArticle(ctx: Context, name: string, options: TreeOpti
 
 function articles(ctx: Context, prefix: string, count: number, options: TreeOptions): CatalogNode[] {
   const out: CatalogNode[] = [];
-  for (let i = 1; i <= count; i++) out.push(instructionArticle(ctx, `${prefix} ${i}. ${capitalize(ctx.rnd.pick(INSTRUCTION_TOPICS))}`, options));
+  for (let i = 1; i <= count; i++)
+    out.push(instructionArticle(ctx, `${prefix} ${i}. ${capitalize(ctx.rnd.pick(INSTRUCTION_TOPICS))}`, options));
   return out;
 }
 
-const category = (ctx: Context, name: string, children: CatalogNode[], extra: Partial<CatalogNode> = {}): CatalogNode => ({ id: ctx.id(), type: "category", name, ...extra, children });
+const category = (ctx: Context, name: string, children: CatalogNode[], extra: Partial<CatalogNode> = {}): CatalogNode => ({
+  id: ctx.id(),
+  type: "category",
+  name,
+  ...extra,
+  children,
+});
 
 /** A chain of dropdown categories, `depth` levels deep, each with a few articles. */
 function nestedBranch(ctx: Context, names: readonly string[], options: TreeOptions): CatalogNode {
@@ -63,13 +96,21 @@ function nestedBranch(ctx: Context, names: readonly string[], options: TreeOptio
 export function rootCategory(ctx: Context, name: string, options: TreeOptions, withIntro: boolean): CatalogNode {
   const rnd = ctx.rnd;
   const children: CatalogNode[] = [
-    { id: ctx.id(), type: "separator", name: "Общие требования", children: articles(ctx, "Статья", Math.max(1, Math.round(options.articles / 2)), options) },
+    {
+      id: ctx.id(),
+      type: "separator",
+      name: "Общие требования",
+      children: articles(ctx, "Статья", Math.max(1, Math.round(options.articles / 2)), options),
+    },
     nestedBranch(ctx, ["Порядок выполнения работ", "Подготовительные работы", "Проверка средств защиты", "Оформление допуска"], options),
     category(ctx, "Особые условия", articles(ctx, "Раздел", Math.max(1, Math.round(options.articles / 3)), options), {
       description: `<p>${esc(rnd.pick(instructionSentences(rnd, 3)))}</p>`,
       tags: rnd.sample(options.tags ?? TAG_POOL, 2).join(", "),
     }),
-    category(ctx, "Приложения", articles(ctx, "Приложение", Math.max(1, Math.round(options.articles / 3)), options), { openMode: "page", short: "Формы и образцы документов" }),
+    category(ctx, "Приложения", articles(ctx, "Приложение", Math.max(1, Math.round(options.articles / 3)), options), {
+      openMode: "page",
+      short: "Формы и образцы документов",
+    }),
     ...articles(ctx, "Глава", options.articles, options),
     category(ctx, "Изменения и дополнения", [], { short: "Материалы готовятся" }),
   ];
@@ -77,7 +118,11 @@ export function rootCategory(ctx: Context, name: string, options: TreeOptions, w
   if (withIntro) {
     extra.description =
       p(`Раздел содержит нормативные документы по теме «${name}». Документы обязательны для работников всех структурных подразделений.`) +
-      list(["Перед работой изучите общие требования.", "Особые условия применяются совместно с местными инструкциями.", "Формы документов приведены в приложениях."]);
+      list([
+        "Перед работой изучите общие требования.",
+        "Особые условия применяются совместно с местными инструкциями.",
+        "Формы документов приведены в приложениях.",
+      ]);
   }
   if (rnd.chance(0.5)) extra.tags = rnd.sample(options.tags ?? TAG_POOL, 2).join(", ");
   if (rnd.chance(0.5)) extra.image = ctx.picture(options.group, options.folder, "icon");
@@ -95,7 +140,19 @@ export function longDocument(ctx: Context, bytes: number): string {
       chunk.push(heading(`${chapter}.${section}. ${capitalize(rnd.pick(INSTRUCTION_TOPICS))}`, 3));
       chunk.push(clauses(`${chapter}.${section}.`, instructionSentences(rnd, 8), false));
       if (section % 3 === 0) {
-        chunk.push(table([["Пункт", "Требование", "Ответственный"], ...instructionSentences(rnd, 4).map((text, i) => [`${chapter}.${section}.${i + 1}`, text, rnd.pick(["ДС", "ПЧ", "ТЧЭ", "ШЧ", "ЭЧ"])])], { head: true }));
+        chunk.push(
+          table(
+            [
+              ["Пункт", "Требование", "Ответственный"],
+              ...instructionSentences(rnd, 4).map((text, i) => [
+                `${chapter}.${section}.${i + 1}`,
+                text,
+                rnd.pick(["ДС", "ПЧ", "ТЧЭ", "ШЧ", "ЭЧ"]),
+              ]),
+            ],
+            { head: true },
+          ),
+        );
       }
     }
     const html = chunk.join("");
@@ -115,11 +172,25 @@ export interface InstructionIds {
 export function instructionSections(ctx: Context, ids: InstructionIds): Section[] {
   const plan = ctx.plan;
   const options: TreeOptions = { group: "instructions", folder: "20260514", articles: plan.instructionArticlesPerCategory };
-  const basic = ["Правила технической эксплуатации", "Инструкция по сигнализации", "Инструкция по движению поездов и маневровой работе"].map((name) =>
-    category(ctx, name, articles(ctx, "Раздел", plan.instructionArticlesPerCategory, options), { short: "Основной нормативный документ", tags: "ПТЭ" }),
+  const basic = [
+    "Правила технической эксплуатации",
+    "Инструкция по сигнализации",
+    "Инструкция по движению поездов и маневровой работе",
+  ].map((name) =>
+    category(ctx, name, articles(ctx, "Раздел", plan.instructionArticlesPerCategory, options), {
+      short: "Основной нормативный документ",
+      tags: "ПТЭ",
+    }),
   );
   if (plan.longDocumentBytes > 0) {
-    basic[0].children!.unshift({ id: ctx.id(), type: "article", name: "Правила технической эксплуатации. Полный текст", short: "Полный текст правил со всеми приложениями", tags: "ПТЭ", description: longDocument(ctx, plan.longDocumentBytes) });
+    basic[0].children!.unshift({
+      id: ctx.id(),
+      type: "article",
+      name: "Правила технической эксплуатации. Полный текст",
+      short: "Полный текст правил со всеми приложениями",
+      tags: "ПТЭ",
+      description: longDocument(ctx, plan.longDocumentBytes),
+    });
   }
   // One instruction with a table inside a table, which instruction blocks leave without a scroll frame.
   const cyrillicPicture = "instructions/20260514/Схема ограждения места работ.png";
@@ -131,22 +202,54 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
     short: "Места работ ограждаются сигналами остановки с обеих сторон.",
     tags: "ИСИ, Сигнализация",
     description:
-      clauses("1.", ["Место работ, требующих остановки, ограждается сигналами остановки на расстоянии 50 м от границ.", "Руководитель работ лично проверяет установку сигналов."]) +
+      clauses("1.", [
+        "Место работ, требующих остановки, ограждается сигналами остановки на расстоянии 50 м от границ.",
+        "Руководитель работ лично проверяет установку сигналов.",
+      ]) +
       figure(ctx.store.ref(cyrillicPicture, "encoded"), "Схема ограждения места работ") +
-      table([["Вид работ", "Ограждение"], ["Смена рельса", table([["Сигнал", "Расстояние"], ["Красный щит", "50 м"], ["Петарды", "по 3 шт."]])], ["Осмотр", "не требуется"]], { head: true }) +
-      clauses("2.3.", ["Снятие сигналов производится после проверки готовности пути.", "Об окончании работ сообщается дежурному по станции."], false),
+      table(
+        [
+          ["Вид работ", "Ограждение"],
+          [
+            "Смена рельса",
+            table([
+              ["Сигнал", "Расстояние"],
+              ["Красный щит", "50 м"],
+              ["Петарды", "по 3 шт."],
+            ]),
+          ],
+          ["Осмотр", "не требуется"],
+        ],
+        { head: true },
+      ) +
+      clauses(
+        "2.3.",
+        ["Снятие сигналов производится после проверки готовности пути.", "Об окончании работ сообщается дежурному по станции."],
+        false,
+      ),
   });
   const topics = ["Охрана труда", "Пожарная безопасность", "Перевозка опасных грузов", "Локомотивное хозяйство", ...INSTRUCTION_TOPICS];
   const roots = topics.slice(0, plan.instructionRootCategories).map((name, i) => rootCategory(ctx, name, options, i % 2 === 0));
 
   const intro =
-    p("Сборник действующих инструкций по безопасности движения и охране труда. Документы расположены по разделам; внутри раздела главы раскрываются по нажатию.") +
+    p(
+      "Сборник действующих инструкций по безопасности движения и охране труда. Документы расположены по разделам; внутри раздела главы раскрываются по нажатию.",
+    ) +
     figure(ctx.picture("instructions", "20260514", "photo", { placement: "packaged" }), "Учебный полигон") +
     list(["Аварийные карточки — в разделе ниже.", "Изменения вносятся по мере выхода распорядительных документов."]);
 
   const sections: Section[] = [
     {
-      block: { id: ids.instructions, title: "Инструкции", type: "info", text: "Нормативные документы", visible: true, sourceType: "instructions", icon: "menu:instructions", description: intro },
+      block: {
+        id: ids.instructions,
+        title: "Инструкции",
+        type: "info",
+        text: "Нормативные документы",
+        visible: true,
+        sourceType: "instructions",
+        icon: "menu:instructions",
+        description: intro,
+      },
       catalog: [{ id: ctx.id(), type: "separator", name: "Основные документы", children: basic }, ...roots],
     },
   ];
@@ -157,10 +260,24 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
     ["Средства индивидуальной защиты", `data:image/png;base64,${Buffer.from(ctx.inlineIcon()).toString("base64")}`, undefined],
   ];
   subs.forEach(([title, icon, parents], i) => {
-    const block = { id: ids.subBlocks[i], title, type: "info", visible: true, sub: true, sourceType: "instructions", icon } as Section["block"];
+    const block = {
+      id: ids.subBlocks[i],
+      title,
+      type: "info",
+      visible: true,
+      sub: true,
+      sourceType: "instructions",
+      icon,
+    } as Section["block"];
     if (parents) block.parents = parents;
     else block.parent = ids.instructions;
-    sections.push({ block, catalog: [rootCategory(ctx, title, { ...options, articles: Math.max(2, Math.round(plan.subBlockArticles / 4)) }, true), ...articles(ctx, "Памятка", Math.max(2, Math.round(plan.subBlockArticles / 2)), options)] });
+    sections.push({
+      block,
+      catalog: [
+        rootCategory(ctx, title, { ...options, articles: Math.max(2, Math.round(plan.subBlockArticles / 4)) }, true),
+        ...articles(ctx, "Памятка", Math.max(2, Math.round(plan.subBlockArticles / 2)), options),
+      ],
+    });
   });
   return sections;
 }

@@ -20,11 +20,33 @@ const ATTRS: Record<JournalTable, string> = {
 
 function journalPage(ctx: Context, code: string, variant: JournalTable, rows: number): string {
   const rnd = ctx.rnd;
-  const head = ["Дата", "Время", "Путь, стрелка", "Выявленные неисправности", "Подпись проверяющего", "Меры по устранению", "Время устранения", "Подпись ответственного", "Отметка ДСП", "Примечание"];
+  const head = [
+    "Дата",
+    "Время",
+    "Путь, стрелка",
+    "Выявленные неисправности",
+    "Подпись проверяющего",
+    "Меры по устранению",
+    "Время устранения",
+    "Подпись ответственного",
+    "Отметка ДСП",
+    "Примечание",
+  ];
   const body = [head];
   for (let i = 0; i < rows; i++) {
     const railway = rnd.pick(RAILWAYS);
-    body.push([`${String(rnd.int(1, 28)).padStart(2, "0")}.${String(rnd.int(1, 12)).padStart(2, "0")}.2026`, `${rnd.int(6, 22)}:${String(rnd.int(0, 59)).padStart(2, "0")}`, `${rnd.int(1, 20)} / ${rnd.int(1, 60)}`, rnd.pick(["Не выявлено", "Ослаблены болты", "Зазор в остряке", "Неисправен фонарь", "Загрязнение"]), rnd.pick(["Петров", "Иванова", "Сидоров", "Кузнецов"]), rnd.pick(["Устранено", "Заявка ПЧ", "Ограничение скорости"]), `${rnd.int(0, 23)}:${String(rnd.int(0, 59)).padStart(2, "0")}`, rnd.pick(["ДСП", "ПД", "ШН"]), railway.code, ""]);
+    body.push([
+      `${String(rnd.int(1, 28)).padStart(2, "0")}.${String(rnd.int(1, 12)).padStart(2, "0")}.2026`,
+      `${rnd.int(6, 22)}:${String(rnd.int(0, 59)).padStart(2, "0")}`,
+      `${rnd.int(1, 20)} / ${rnd.int(1, 60)}`,
+      rnd.pick(["Не выявлено", "Ослаблены болты", "Зазор в остряке", "Неисправен фонарь", "Загрязнение"]),
+      rnd.pick(["Петров", "Иванова", "Сидоров", "Кузнецов"]),
+      rnd.pick(["Устранено", "Заявка ПЧ", "Ограничение скорости"]),
+      `${rnd.int(0, 23)}:${String(rnd.int(0, 59)).padStart(2, "0")}`,
+      rnd.pick(["ДСП", "ПД", "ШН"]),
+      railway.code,
+      "",
+    ]);
   }
   return table(body, { head: true, attrs: ATTRS[variant], caption: `Форма ${code}` });
 }
@@ -47,18 +69,45 @@ export function journalsSection(ctx: Context): Section {
         tags: `${tags}, ${i === 1 ? "Образец" : "Порядок"}`,
         description:
           lead("Назначение.", `${journal.name} ведётся на каждом рабочем месте, где выполняются проверки.`) +
-          clauses("1.", ["Записи производятся чернилами или шариковой ручкой без помарок.", "Исправления заверяются подписью ответственного работника."]) +
+          clauses("1.", [
+            "Записи производятся чернилами или шариковой ручкой без помарок.",
+            "Исправления заверяются подписью ответственного работника.",
+          ]) +
           p("Образец страницы журнала:") +
           journalPage(ctx, journal.code, variant, ctx.rnd.int(4, 9)),
       });
     }
-    return { id: ctx.id(), type: "category", name: `${journal.name} (${journal.code})`, short: journal.area, tags, children } as CatalogNode;
+    return {
+      id: ctx.id(),
+      type: "category",
+      name: `${journal.name} (${journal.code})`,
+      short: journal.area,
+      tags,
+      children,
+    } as CatalogNode;
   });
   catalog.push({
     id: ctx.id(),
     type: "separator",
     name: "Архивные формы",
-    children: [{ id: ctx.id(), type: "category", name: "Формы, отменённые в 2025 году", tags: "Архив форм", children: [{ id: ctx.id(), type: "article", name: "Перечень отменённых форм", tags: "Архив форм", short: "Формы, не применяемые с 1 января 2026 г.", description: p("Перечень форм журналов, отменённых распоряжением № 2110р.") }] }],
+    children: [
+      {
+        id: ctx.id(),
+        type: "category",
+        name: "Формы, отменённые в 2025 году",
+        tags: "Архив форм",
+        children: [
+          {
+            id: ctx.id(),
+            type: "article",
+            name: "Перечень отменённых форм",
+            tags: "Архив форм",
+            short: "Формы, не применяемые с 1 января 2026 г.",
+            description: p("Перечень форм журналов, отменённых распоряжением № 2110р."),
+          },
+        ],
+      },
+    ],
   });
   return {
     block: {

@@ -25,7 +25,16 @@ export interface OtherIds {
 
 export function archiveSection(ctx: Context, id: string): Section {
   return {
-    block: { id, title: "Архив событий", type: "info", text: "Собирается автоматически из лент событий", visible: true, sourceType: "archive", archiveIconStyle: "enamel-v1", icon: ctx.blockIcon("archive", "archive", "#4b72bc", "packaged", "plain") },
+    block: {
+      id,
+      title: "Архив событий",
+      type: "info",
+      text: "Собирается автоматически из лент событий",
+      visible: true,
+      sourceType: "archive",
+      archiveIconStyle: "enamel-v1",
+      icon: ctx.blockIcon("archive", "archive", "#4b72bc", "packaged", "plain"),
+    },
   };
 }
 
@@ -54,7 +63,14 @@ export function otherSections(ctx: Context, ids: OtherIds): Section[] {
   }));
   return [
     {
-      block: { id: ids.questions, title: "Вопросы и ответы", type: "info", text: "Ответы специалистов по охране труда", visible: true, icon: "menu:questions" },
+      block: {
+        id: ids.questions,
+        title: "Вопросы и ответы",
+        type: "info",
+        text: "Ответы специалистов по охране труда",
+        visible: true,
+        icon: "menu:questions",
+      },
       catalog: questions,
     },
     {
@@ -62,12 +78,32 @@ export function otherSections(ctx: Context, ids: OtherIds): Section[] {
       block: { id: ids.memos, title: "Памятки", type: "page", text: "Информационный блок", visible: true, icon: "legacy-icon:memo" },
       catalog: memos,
     },
-    { block: { id: ids.feedback, title: "Обратная связь", type: "feedback", text: "Сообщить о нарушении", visible: true, icon: "menu:feedback" } },
+    {
+      block: {
+        id: ids.feedback,
+        title: "Обратная связь",
+        type: "feedback",
+        text: "Сообщить о нарушении",
+        visible: true,
+        icon: "menu:feedback",
+      },
+    },
     { block: { id: ids.site, title: "Сайт компании", type: "link", visible: true, icon: "custom:link", url: "https://example.invalid/" } },
-    { block: { id: ids.trainer, title: "Тренажёр дежурного по станции", type: "embed", text: "Интерактивный тренажёр", visible: true, icon: "custom:embed" } },
+    {
+      block: {
+        id: ids.trainer,
+        title: "Тренажёр дежурного по станции",
+        type: "embed",
+        text: "Интерактивный тренажёр",
+        visible: true,
+        icon: "custom:embed",
+      },
+    },
     {
       block: { id: ids.draft, title: "Черновик: новые материалы", type: "info", visible: false, icon: "menu:005" },
-      catalog: [{ id: ctx.id(), type: "article", name: "Материал в подготовке", short: "Не опубликован", description: p("Текст готовится.") }],
+      catalog: [
+        { id: ctx.id(), type: "article", name: "Материал в подготовке", short: "Не опубликован", description: p("Текст готовится.") },
+      ],
     },
   ];
 }

@@ -13,8 +13,15 @@ const WAGONS = ["#b5462f", "#2f6fd6", "#3b7d4f", "#6a4c93", "#c98a1b", "#4f5b66"
 const SIGNALS = ["#e0343c", "#2fb45a", "#f2c230", "#ffffff", "#3d7be0"];
 const BADGES = ["#2f6fd6", "#d8343d", "#2e9d6a", "#f08a24", "#7b5cc4", "#159aa8", "#4b72bc", "#c2417a", "#5b6b7f", "#8a6d3b"];
 const HAZARD: Record<number, [string, string]> = {
-  1: ["#f08a24", "#1f2a37"], 2: ["#2fb45a", "#ffffff"], 3: ["#e0343c", "#ffffff"], 4: ["#ffffff", "#e0343c"],
-  5: ["#f2c230", "#1f2a37"], 6: ["#ffffff", "#1f2a37"], 7: ["#f2e65a", "#1f2a37"], 8: ["#1f2a37", "#ffffff"], 9: ["#ffffff", "#1f2a37"],
+  1: ["#f08a24", "#1f2a37"],
+  2: ["#2fb45a", "#ffffff"],
+  3: ["#e0343c", "#ffffff"],
+  4: ["#ffffff", "#e0343c"],
+  5: ["#f2c230", "#1f2a37"],
+  6: ["#ffffff", "#1f2a37"],
+  7: ["#f2e65a", "#1f2a37"],
+  8: ["#1f2a37", "#ffffff"],
+  9: ["#ffffff", "#1f2a37"],
 };
 
 function photo(rnd: Random, width: number, height: number): Raster {
@@ -33,11 +40,27 @@ function photo(rnd: Random, width: number, height: number): Raster {
   for (let i = 0; i < 7; i++) {
     const t = (i + 1) / 8;
     const y = horizon + (height - horizon) * t * t;
-    const half = (width * 0.42) * t * t;
+    const half = width * 0.42 * t * t;
     r.line(vx - half * 1.1, y, vx + half * 1.1, y, Math.max(1, 3 * t), "#5b4a3a");
   }
-  r.polygon([[vx - 1, horizon], [vx + 1, horizon], [vx - width * 0.38, height], [vx - width * 0.44, height]], rail);
-  r.polygon([[vx - 1, horizon], [vx + 1, horizon], [vx + width * 0.44, height], [vx + width * 0.38, height]], rail);
+  r.polygon(
+    [
+      [vx - 1, horizon],
+      [vx + 1, horizon],
+      [vx - width * 0.38, height],
+      [vx - width * 0.44, height],
+    ],
+    rail,
+  );
+  r.polygon(
+    [
+      [vx - 1, horizon],
+      [vx + 1, horizon],
+      [vx + width * 0.44, height],
+      [vx + width * 0.38, height],
+    ],
+    rail,
+  );
   // A wagon on a side track.
   const wagonX = rnd.next() < 0.5 ? rnd.int(2, Math.round(width * 0.2)) : rnd.int(Math.round(width * 0.55), Math.round(width * 0.7));
   const wagonW = Math.round(width * (0.22 + rnd.next() * 0.1));
@@ -118,9 +141,22 @@ function hazard(glyph: GlyphName, size: number, hazardClass: number): Raster {
   const r = new Raster(size, size);
   const [fill, ink] = HAZARD[hazardClass] ?? HAZARD[9];
   const c = size / 2;
-  const outer: [number, number][] = [[c, 1], [size - 1, c], [c, size - 1], [1, c]];
+  const outer: [number, number][] = [
+    [c, 1],
+    [size - 1, c],
+    [c, size - 1],
+    [1, c],
+  ];
   r.polygon(outer, "#1f2a37");
-  r.polygon([[c, 3.5], [size - 3.5, c], [c, size - 3.5], [3.5, c]], fill);
+  r.polygon(
+    [
+      [c, 3.5],
+      [size - 3.5, c],
+      [c, size - 3.5],
+      [3.5, c],
+    ],
+    fill,
+  );
   if (hazardClass === 9) for (let i = 0; i < 7; i++) r.rect(c - size * 0.2, size * 0.14 + i * 3, size * 0.4, 1.4, ink);
   drawGlyph(r, glyph, c - size * 0.16, size * 0.2, size * 0.32, ink, fill);
   drawDigits(r, String(hazardClass), c, size * 0.74, size * 0.16, ink);
@@ -131,7 +167,14 @@ function poster(rnd: Random, width: number, height: number): Raster {
   const r = photo(rnd, width, height);
   r.circle(width / 2, height / 2, height * 0.2, "#00000099");
   const s = height * 0.1;
-  r.polygon([[width / 2 - s * 0.7, height / 2 - s], [width / 2 - s * 0.7, height / 2 + s], [width / 2 + s, height / 2]], "#ffffff");
+  r.polygon(
+    [
+      [width / 2 - s * 0.7, height / 2 - s],
+      [width / 2 - s * 0.7, height / 2 + s],
+      [width / 2 + s, height / 2],
+    ],
+    "#ffffff",
+  );
   return r;
 }
 
@@ -152,7 +195,8 @@ export function drawPicture(options: PictureOptions): Uint8Array {
     const glyph = options.glyph ?? rnd.pick(options.kind === "hazard" ? HAZARD_GLYPHS : GLYPHS.filter((g) => g !== "rails"));
     const color = options.color ?? rnd.pick(BADGES);
     const size = options.kind === "block-icon" ? 96 : 48;
-    if (options.kind === "hazard") return once(`hazard|${options.hazardClass}|${glyph}`, () => hazard(glyph, 64, options.hazardClass ?? 9).png());
+    if (options.kind === "hazard")
+      return once(`hazard|${options.hazardClass}|${glyph}`, () => hazard(glyph, 64, options.hazardClass ?? 9).png());
     return once(`badge|${glyph}|${color}|${size}`, () => badge(glyph, color, size).png());
   }
   let r: Raster;
@@ -189,5 +233,7 @@ export function drawPicture(options: PictureOptions): Uint8Array {
     }
     return opaque.jpeg(72);
   }
-  return options.kind === "photo" || options.kind === "scheme" || options.kind === "chart" || options.kind === "poster" ? r.opaquePng() : r.png();
+  return options.kind === "photo" || options.kind === "scheme" || options.kind === "chart" || options.kind === "poster"
+    ? r.opaquePng()
+    : r.png();
 }

@@ -28,7 +28,20 @@ export function pickRailway(rnd: Random): Railway {
 export const two = (n: number) => String(n).padStart(2, "0");
 export const clock = (rnd: Random) => `${two(rnd.int(0, 23))}:${two(rnd.int(0, 59))}`;
 
-const MONTHS_GENITIVE = ["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа", "сентября", "октября", "ноября", "декабря"];
+const MONTHS_GENITIVE = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
 export const longDate = (day: number, month: number, year: number) => `${day} ${MONTHS_GENITIVE[month - 1]} ${year} г.`;
 
 const CIRCUMSTANCES = [

@@ -44,8 +44,7 @@ export function archiveEvents(sources: readonly EventSourceRecord[]): ArchiveEve
 export function archiveYears(events: readonly ArchiveEvent[]): number[] {
   const years = new Set<number>(BASE_YEARS);
   for (const event of events) {
-    if (event.year !== null && Number.isInteger(event.year) && event.year >= 1900 && event.year <= 2099)
-      years.add(event.year);
+    if (event.year !== null && Number.isInteger(event.year) && event.year >= 1900 && event.year <= 2099) years.add(event.year);
   }
   return [...years].sort((a, b) => b - a);
 }

@@ -27,9 +27,7 @@ const ROAD_TABLE: ReadonlyArray<readonly [string, string]> = [
 
 /** The sixteen railways in table order. */
 export const ROADS: readonly ArchiveRoad[] = Object.freeze(
-  ROAD_TABLE.map(([name, code], index) =>
-    Object.freeze({ id: `road-${index}`, name, code, aliases: Object.freeze([code]) }),
-  ),
+  ROAD_TABLE.map(([name, code], index) => Object.freeze({ id: `road-${index}`, name, code, aliases: Object.freeze([code]) })),
 );
 
 /** The railway codes, in table order. */

@@ -139,8 +139,7 @@ describe("buildArchiveTree", () => {
 
   it("keeps summaries and node ids stable for an event without a name or short text", () => {
     const s = source("Д, 2024, ОКТ, БД", { name: undefined, short: undefined });
-    const event = pathTo(buildArchiveTree(archiveEvents([s])), "safety", "safety-2024", "safety-2024-road-0")
-      .children[0];
+    const event = pathTo(buildArchiveTree(archiveEvents([s])), "safety", "safety-2024", "safety-2024-road-0").children[0];
     expect([event.name, event.short]).toEqual(["", ""]);
   });
 });

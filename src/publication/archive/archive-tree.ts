@@ -27,12 +27,7 @@ function eventNode(event: ArchiveEvent): ArchiveNode {
   };
 }
 
-function roadNode(
-  domain: ArchiveDomain,
-  yearId: string,
-  roadIndex: number,
-  events: readonly ArchiveEvent[],
-): ArchiveNode {
+function roadNode(domain: ArchiveDomain, yearId: string, roadIndex: number, events: readonly ArchiveEvent[]): ArchiveNode {
   const road = ROADS[roadIndex];
   const labels: string[] = [];
   for (const event of events) for (const label of event.severe) if (!labels.includes(label)) labels.push(label);
@@ -75,10 +70,7 @@ function yearNode(domain: ArchiveDomain, year: number, events: readonly ArchiveE
  * the records), and every year all sixteen railways, with or without events.
  * Events keep the order of the records.
  */
-export function buildArchiveTree(
-  events: readonly ArchiveEvent[],
-  years: readonly number[] = archiveYears(events),
-): ArchiveNode[] {
+export function buildArchiveTree(events: readonly ArchiveEvent[], years: readonly number[] = archiveYears(events)): ArchiveNode[] {
   const earliest = years.length ? years[years.length - 1] : 0;
   return DOMAINS.map((domain) => {
     const own = events.filter((event) => event.domain.id === domain.id);

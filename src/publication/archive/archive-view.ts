@@ -17,10 +17,7 @@ export const ARCHIVE_SEARCH_PLACEHOLDER = "Поиск…";
  * The node reached from the root by the ids of `path`, or null at the root
  * and when an id is not found among the children on the way (a stale path).
  */
-export function archiveCurrentNode(
-  tree: readonly ArchiveNode[],
-  path: readonly string[] | null | undefined,
-): ArchiveNode | null {
+export function archiveCurrentNode(tree: readonly ArchiveNode[], path: readonly string[] | null | undefined): ArchiveNode | null {
   if (!Array.isArray(path) || path.length === 0) return null;
   let level: readonly ArchiveNode[] = tree;
   let current: ArchiveNode | null = null;

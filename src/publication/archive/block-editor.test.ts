@@ -24,9 +24,7 @@ describe("archive block editor listing", () => {
     expect(overlay.querySelectorAll("[data-archive-editor-node]")).toHaveLength(2 + 2 * 7 + 2 * 7 * 16);
     const event = overlay.querySelector('[data-archive-editor-event="event-feed-2024-a"]')!;
     expect(event.querySelector("b")!.textContent).toBe("<b>Сход</b>");
-    expect(overlay.querySelector('[data-archive-editor-node="safety-2024-road-0"] summary')!.textContent).toContain(
-      "[1]",
-    );
+    expect(overlay.querySelector('[data-archive-editor-node="safety-2024-road-0"] summary')!.textContent).toContain("[1]");
     expect(overlay.querySelector(".archive-block-editor-head")!.textContent).toContain("1 событие");
   });
 

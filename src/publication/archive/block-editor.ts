@@ -28,10 +28,7 @@ const STYLE = `
 
 function nodeMarkup(node: ArchiveNode, block: Block | undefined): SafeHtml {
   const mark = archiveMark(node, block);
-  const markHtml = html`<i
-    class="archive-block-editor-mark${mark.enamel ? " is-enamel" : ""}"
-    style="background:${mark.color}"
-  ></i>`;
+  const markHtml = html`<i class="archive-block-editor-mark${mark.enamel ? " is-enamel" : ""}" style="background:${mark.color}"></i>`;
   if (node.kind === "event") {
     return html`<div class="archive-block-editor-event" data-archive-editor-event="${node.id}">
       ${markHtml}<b>${node.name}</b><span class="archive-block-editor-short">${node.short}</span
@@ -39,11 +36,7 @@ function nodeMarkup(node: ArchiveNode, block: Block | undefined): SafeHtml {
     </div>`;
   }
   const children = joinHtml(node.children.map((child) => nodeMarkup(child, block)));
-  return html`<details
-    class="archive-block-editor-node"
-    data-archive-editor-node="${node.id}"
-    ${node.kind === "domain" ? html` open` : ""}
-  >
+  return html`<details class="archive-block-editor-node" data-archive-editor-node="${node.id}" ${node.kind === "domain" ? html` open` : ""}>
     <summary>
       ${markHtml}<b>${node.name}</b
       ><span class="archive-block-editor-short">${node.short}</span
@@ -59,8 +52,7 @@ export function archiveEditorMarkup(tree: readonly ArchiveNode[], block?: Block)
   const title = String(block?.title ?? "") || ARCHIVE_DEFAULT_TITLE;
   return html`<div class="archive-block-editor-card">
     <div class="archive-block-editor-head">
-      <b>${title}</b><span>${total} ${eventWord(total)}</span
-      ><button type="button" data-archive-editor-expand>Развернуть всё</button
+      <b>${title}</b><span>${total} ${eventWord(total)}</span><button type="button" data-archive-editor-expand>Развернуть всё</button
       ><button type="button" data-archive-editor-collapse>Свернуть всё</button
       ><button type="button" data-archive-editor-close aria-label="Закрыть">×</button>
     </div>
@@ -73,11 +65,7 @@ export function archiveEditorMarkup(tree: readonly ArchiveNode[], block?: Block)
  * returns its overlay element, whose `velmarinClose` removes it and its
  * listeners. Closes on its close button, a tap outside the card and Escape.
  */
-export function openArchiveEditorOverlay(
-  tree: readonly ArchiveNode[],
-  blockId?: unknown,
-  doc: Document = document,
-): ClosableElement {
+export function openArchiveEditorOverlay(tree: readonly ArchiveNode[], blockId?: unknown, doc: Document = document): ClosableElement {
   const previous = doc.querySelector(".archive-block-editor") as ClosableElement | null;
   if (previous) {
     if (typeof previous.velmarinClose === "function") previous.velmarinClose();

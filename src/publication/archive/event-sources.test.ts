@@ -10,17 +10,14 @@ const art = (id: string, name: string, tags = "", extra: Partial<CatalogNode> = 
   ...extra,
 });
 const info = (id: string, title: string, extra: Partial<Block> = {}): Block => ({ id, title, type: "info", ...extra });
-const summary = (records: ReturnType<typeof computeCanonicalEvents>) =>
-  records.map((r) => `${r.sourceBlockId}:${r.article.id}`);
+const summary = (records: ReturnType<typeof computeCanonicalEvents>) => records.map((r) => `${r.sourceBlockId}:${r.article.id}`);
 
 describe("computeCanonicalEvents", () => {
   it("walks feed catalogs in the map's order and takes each article id once", () => {
     const blocks = [info("feed-2024", "Лента событий 2024"), info("feed-2025", "Лента событий 2025")];
     const catalogs: Catalogs = {
       "feed-2025": [art("e1", "01.02 Первое", "2025"), art("e2", "02.02 Второе", "2025")],
-      "feed-2024": [
-        { id: "c", type: "category", children: [art("e1", "01.02 Первое", "2024"), art("e3", "03.03 Третье")] },
-      ],
+      "feed-2024": [{ id: "c", type: "category", children: [art("e1", "01.02 Первое", "2024"), art("e3", "03.03 Третье")] }],
     };
     const records = computeCanonicalEvents(blocks, catalogs);
     expect(summary(records)).toEqual(["feed-2025:e1", "feed-2025:e2", "feed-2024:e3"]);
@@ -30,12 +27,7 @@ describe("computeCanonicalEvents", () => {
 
   it.each<[string, Block[], Catalogs, string[]]>([
     ["a feed key without a block, titled by its key", [], { "feed-2019": [art("a", "x")] }, ["feed-2019:a:feed-2019"]],
-    [
-      "a block that is an annual feed by title",
-      [info("b1", "Лента событий 2022")],
-      { b1: [art("a", "x")] },
-      ["b1:a:Лента событий 2022"],
-    ],
+    ["a block that is an annual feed by title", [info("b1", "Лента событий 2022")], { b1: [art("a", "x")] }, ["b1:a:Лента событий 2022"]],
     [
       "a catalog with an eventSourceFeed article",
       [info("t", "Тема")],
@@ -45,9 +37,9 @@ describe("computeCanonicalEvents", () => {
     ["a thematic block is no feed", [info("t", "Тема")], { t: [art("a", "x")] }, []],
     ["a feed block without a catalog adds nothing", [info("feed-2024", "Лента событий 2024")], {}, []],
   ])("%s", (_name, blocks, catalogs, expected) => {
-    expect(
-      computeCanonicalEvents(blocks, catalogs).map((r) => `${r.sourceBlockId}:${r.article.id}:${r.sourceBlockTitle}`),
-    ).toEqual(expected);
+    expect(computeCanonicalEvents(blocks, catalogs).map((r) => `${r.sourceBlockId}:${r.article.id}:${r.sourceBlockTitle}`)).toEqual(
+      expected,
+    );
   });
 });
 

@@ -54,11 +54,7 @@ export function computeCanonicalEvents(blocks: readonly Block[], catalogs: Catal
  * year of every canonical event, and the first four digits in the title of
  * every annual feed block.
  */
-export function feedYears(
-  blocks: readonly Block[],
-  catalogs: Catalogs,
-  canonical: readonly EventSourceRecord[],
-): Set<string> {
+export function feedYears(blocks: readonly Block[], catalogs: Catalogs, canonical: readonly EventSourceRecord[]): Set<string> {
   const years = new Set<string>();
   for (const key of Object.keys(catalogs)) if (isFeedKey(key)) years.add(key.slice(5));
   for (const record of canonical) {

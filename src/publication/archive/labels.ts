@@ -36,12 +36,7 @@ export function laborYearDetail(fatal: number, severe: number, light: number): s
  * " [смертельный]" for a labour railway with a fatal case, or " [label]"
  * for each distinct severity label of a traffic-safety railway.
  */
-export function roadSummary(
-  domain: ArchiveDomainId,
-  count: number,
-  hasFatal: boolean,
-  labels: readonly string[],
-): string {
+export function roadSummary(domain: ArchiveDomainId, count: number, hasFatal: boolean, labels: readonly string[]): string {
   if (count === 0) return "---";
   let text = `[${count}]`;
   if (domain === "labor") {

@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../../common/publication";
-import {
-  catalogArticles,
-  eventKey,
-  isAnnualFeed,
-  normalizedName,
-  splitTags,
-  tagsRailway,
-  tagsRunaway,
-  tagsYear,
-} from "./node-rules";
+import { catalogArticles, eventKey, isAnnualFeed, normalizedName, splitTags, tagsRailway, tagsRunaway, tagsYear } from "./node-rules";
 
 describe("splitTags", () => {
   it.each<[string, unknown, string[]]>([
@@ -88,9 +79,7 @@ describe("catalogArticles", () => {
   it("gives nothing for malformed catalogs and skips empty entries", () => {
     expect(catalogArticles(undefined)).toEqual([]);
     expect(catalogArticles({})).toEqual([]);
-    expect(
-      catalogArticles([null, { type: "category", children: "x" }, { id: "a", type: "article" }]).map((n) => n.id),
-    ).toEqual(["a"]);
+    expect(catalogArticles([null, { type: "category", children: "x" }, { id: "a", type: "article" }]).map((n) => n.id)).toEqual(["a"]);
   });
 });
 

@@ -34,9 +34,7 @@ describe("projection kept per edition identity", () => {
 
     const runaways = runawaysCatalog(blocks, catalogs, RUNAWAYS_BLOCK_ID);
     expect(runawaysCatalog(blocks, catalogs)).toBe(runaways);
-    expect(runaways).toEqual(
-      computeRunawaysCatalog(catalogs, RUNAWAYS_BLOCK_ID, computeCanonicalEvents(blocks, catalogs)),
-    );
+    expect(runaways).toEqual(computeRunawaysCatalog(catalogs, RUNAWAYS_BLOCK_ID, computeCanonicalEvents(blocks, catalogs)));
     expect(runaways.map((n) => n.id)).toEqual(["s1"]);
   });
 

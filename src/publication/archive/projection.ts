@@ -1,14 +1,7 @@
 // The event-source operations as other modules call them, with results
 // kept per edition identity (equal to a fresh computation).
 
-import {
-  idText,
-  isRunawaysBlock,
-  RUNAWAYS_BLOCK_ID,
-  type Block,
-  type Catalogs,
-  type CatalogNode,
-} from "../../common/publication";
+import { idText, isRunawaysBlock, RUNAWAYS_BLOCK_ID, type Block, type Catalogs, type CatalogNode } from "../../common/publication";
 import { memoByEdition } from "./edition-cache";
 import { computeArchiveSources, computeCanonicalEvents } from "./event-sources";
 import { computeRunawaysCatalog } from "./runaways";
@@ -50,11 +43,7 @@ export function archiveSources(blocks: unknown, catalogs: unknown): EventSourceR
  * is returned for the same edition and block id, so readers that key on
  * catalog identity do not rebuild.
  */
-export function runawaysCatalog(
-  blocks: unknown,
-  catalogs: unknown,
-  blockId: unknown = RUNAWAYS_BLOCK_ID,
-): CatalogNode[] {
+export function runawaysCatalog(blocks: unknown, catalogs: unknown, blockId: unknown = RUNAWAYS_BLOCK_ID): CatalogNode[] {
   const b = blockList(blocks);
   const c = catalogMap(catalogs);
   const id = idText(blockId);

@@ -37,11 +37,7 @@ function countByKey(keys: readonly string[]): Map<string, number> {
  * again, all sorted by date text. Without canonical events it is the block's
  * stored catalog itself (or an empty list). Stored nodes are never changed.
  */
-export function computeRunawaysCatalog(
-  catalogs: Catalogs,
-  blockId: string,
-  canonical: readonly EventSourceRecord[],
-): CatalogNode[] {
+export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, canonical: readonly EventSourceRecord[]): CatalogNode[] {
   const stored = storedCatalog(catalogs, blockId);
   if (canonical.length === 0) return stored;
 

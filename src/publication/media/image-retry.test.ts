@@ -118,10 +118,7 @@ describe("retry", () => {
     fail(picture(gone));
     gone.remove();
     window.dispatchEvent(new Event("online"));
-    expect(Array.from(notices(), (n) => n.querySelector("p")?.textContent)).toEqual([
-      IMAGE_RETRY_TEXTS.loading,
-      IMAGE_RETRY_TEXTS.loading,
-    ]);
+    expect(Array.from(notices(), (n) => n.querySelector("p")?.textContent)).toEqual([IMAGE_RETRY_TEXTS.loading, IMAGE_RETRY_TEXTS.loading]);
     expect(toasts).toEqual([]);
   });
 });

@@ -4,8 +4,7 @@ import { html, setHtml } from "../../common/html";
 import { ListenerSet } from "./listener-set";
 
 export const OFFLINE_MEDIA_TITLE = "Запись доступна через интернет";
-export const OFFLINE_MEDIA_TEXT =
-  "Подключитесь к интернету и повторите воспроизведение. Аудио и видео не сохраняются для работы без сети.";
+export const OFFLINE_MEDIA_TEXT = "Подключитесь к интернету и повторите воспроизведение. Аудио и видео не сохраняются для работы без сети.";
 
 /** The overlay element with its close entry, as the back action expects it. */
 export type OfflineMediaOverlay = HTMLElement & { velmarinClose?: () => void };
@@ -30,11 +29,17 @@ export function showOfflineMediaDialog(): OfflineMediaOverlay {
   overlay.className = "media-offline-dialog";
   setHtml(
     overlay,
-    html`<div class="media-offline-dialog-card" role="dialog" aria-modal="true" aria-labelledby="mediaOfflineDialogTitle" aria-describedby="mediaOfflineDialogText">
-  <button type="button" class="media-offline-dialog-close" data-media-offline-close aria-label="Закрыть">×</button>
-  <h2 class="media-offline-dialog-title" id="mediaOfflineDialogTitle">${OFFLINE_MEDIA_TITLE}</h2>
-  <p class="media-offline-dialog-text" id="mediaOfflineDialogText">${OFFLINE_MEDIA_TEXT}</p>
-</div>`,
+    html`<div
+      class="media-offline-dialog-card"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="mediaOfflineDialogTitle"
+      aria-describedby="mediaOfflineDialogText"
+    >
+      <button type="button" class="media-offline-dialog-close" data-media-offline-close aria-label="Закрыть">×</button>
+      <h2 class="media-offline-dialog-title" id="mediaOfflineDialogTitle">${OFFLINE_MEDIA_TITLE}</h2>
+      <p class="media-offline-dialog-text" id="mediaOfflineDialogText">${OFFLINE_MEDIA_TEXT}</p>
+    </div>`,
   );
 
   const listeners = new ListenerSet();

@@ -53,7 +53,25 @@ describe("attachment address routing", () => {
   });
 
   it("routes every attachment extension in any letter case", () => {
-    for (const ext of ["pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "rtf", "txt", "csv", "zip", "rar", "7z", "mp3", "wav", "m4a", "ogg"]) {
+    for (const ext of [
+      "pdf",
+      "doc",
+      "docx",
+      "xls",
+      "xlsx",
+      "ppt",
+      "pptx",
+      "rtf",
+      "txt",
+      "csv",
+      "zip",
+      "rar",
+      "7z",
+      "mp3",
+      "wav",
+      "m4a",
+      "ogg",
+    ]) {
       expect(attachmentRoute(`uploads/file.${ext.toUpperCase()}`).kind, ext).toBe("asset");
       expect(attachmentRoute(`/uploads/file.${ext}`).kind, ext).toBe("remote");
     }
@@ -106,8 +124,16 @@ describe("attachment link taps", () => {
     { name: "a jpg picture", host: { openAsset: vi.fn(), openRemoteAsset: vi.fn() }, markup: '<a href="uploads/p.jpg">Фото</a>' },
     { name: "a page without a host", host: undefined, markup: '<a href="uploads/a.pdf">Акт</a>' },
     { name: "a server upload without openRemoteAsset", host: { openAsset: vi.fn() }, markup: '<a href="/uploads/a.pdf">Акт</a>' },
-    { name: "a link of another site", host: { openAsset: vi.fn(), openRemoteAsset: vi.fn() }, markup: '<a href="https://example.test/a.pdf">Акт</a>' },
-    { name: "a click outside links", host: { openAsset: vi.fn(), openRemoteAsset: vi.fn() }, markup: '<a href="uploads/a.pdf">Акт</a><p data-tap>текст</p>' },
+    {
+      name: "a link of another site",
+      host: { openAsset: vi.fn(), openRemoteAsset: vi.fn() },
+      markup: '<a href="https://example.test/a.pdf">Акт</a>',
+    },
+    {
+      name: "a click outside links",
+      host: { openAsset: vi.fn(), openRemoteAsset: vi.fn() },
+      markup: '<a href="uploads/a.pdf">Акт</a><p data-tap>текст</p>',
+    },
   ])("leaves $name to the page", ({ host, markup }) => {
     page.Android = host;
     click(markup);
@@ -116,7 +142,14 @@ describe("attachment link taps", () => {
   });
 
   it("takes over a packaged file even when the host lacks openAsset or it throws", () => {
-    for (const host of [{}, { openAsset: () => { throw new Error("host"); } }]) {
+    for (const host of [
+      {},
+      {
+        openAsset: () => {
+          throw new Error("host");
+        },
+      },
+    ]) {
       page.Android = host;
       const event = click('<a href="uploads/a.pdf">Акт</a>');
       expect(event.defaultPrevented).toBe(true);

@@ -7,10 +7,7 @@ const ATTACHMENT_PATH = /\.(pdf|docx?|xlsx?|pptx?|rtf|txt|csv|zip|rar|7z|mp3|wav
 const PACKAGED = /^(uploads|assets)\//i;
 const UPLOADS = "/uploads/";
 
-export type AttachmentRoute =
-  | { kind: "asset"; path: string }
-  | { kind: "remote"; path: string }
-  | { kind: "none" };
+export type AttachmentRoute = { kind: "asset"; path: string } | { kind: "remote"; path: string } | { kind: "none" };
 
 function beforeQuery(address: string): string {
   const cut = address.search(/[?#]/);

@@ -56,12 +56,14 @@ describe("back action closes the first thing that applies", () => {
     },
     {
       name: "reading settings before the feedback dialog, whatever the page order",
-      markup: '<div id="feedback" class="account-feedback" data-closable></div><div id="settings" class="reading-settings" data-closable></div>',
+      markup:
+        '<div id="feedback" class="account-feedback" data-closable></div><div id="settings" class="reading-settings" data-closable></div>',
       log: ["close:settings"],
     },
     {
       name: "the confirmation dialog before the account screen",
-      markup: '<div id="account" class="mobile-account-overlay" data-closable></div><div id="confirm" class="mobile-corporate-dialog" data-closable></div>',
+      markup:
+        '<div id="account" class="mobile-account-overlay" data-closable></div><div id="confirm" class="mobile-corporate-dialog" data-closable></div>',
       log: ["close:confirm"],
     },
     {
@@ -71,7 +73,8 @@ describe("back action closes the first thing that applies", () => {
     },
     {
       name: "an overlay before any close control",
-      markup: '<button id="search" data-close-search></button><div id="viewer" class="mobile-image-viewer vm-table-viewer" data-closable></div>',
+      markup:
+        '<button id="search" data-close-search></button><div id="viewer" class="mobile-image-viewer vm-table-viewer" data-closable></div>',
       log: ["close:viewer"],
     },
     {

@@ -16,31 +16,45 @@ export interface HostScript {
 
 /** Installs a recording host; every call lands in `window.__hostCalls`. */
 export async function installHost(page: Page, script: HostScript = {}): Promise<void> {
-  await page.addInitScript((s: { edition?: string; answers: Record<string, unknown>; missing: string[]; noHost: boolean }) => {
-    const calls: Array<[string, unknown[]]> = [];
-    (window as unknown as { __hostCalls: typeof calls }).__hostCalls = calls;
-    if (s.noHost) return;
-    const answers: Record<string, unknown> = {
-      isMobileAccessV5Enabled: false,
-      getCachedPublication: s.edition ?? "",
-      ...s.answers,
-    };
-    const names = ["isMobileAccessV5Enabled", "startupFinished", "reportError", "closeApp", "openAsset", "openRemoteAsset", "getCachedPublication", "isNetworkAvailable", ...Object.keys(s.answers)];
-    const host: Record<string, (...args: unknown[]) => unknown> = {};
-    for (const name of new Set(names)) {
-      if (s.missing.includes(name)) continue;
-      host[name] = (...args: unknown[]) => {
-        calls.push([name, args]);
-        return answers[name];
+  await page.addInitScript(
+    (s: { edition?: string; answers: Record<string, unknown>; missing: string[]; noHost: boolean }) => {
+      const calls: Array<[string, unknown[]]> = [];
+      (window as unknown as { __hostCalls: typeof calls }).__hostCalls = calls;
+      if (s.noHost) return;
+      const answers: Record<string, unknown> = {
+        isMobileAccessV5Enabled: false,
+        getCachedPublication: s.edition ?? "",
+        ...s.answers,
       };
-    }
-    (window as unknown as { Android: unknown }).Android = host;
-  }, {
-    edition: script.edition === undefined ? undefined : typeof script.edition === "string" ? script.edition : JSON.stringify(script.edition),
-    answers: script.answers ?? {},
-    missing: script.missing ?? [],
-    noHost: !!script.noHost,
-  });
+      const names = [
+        "isMobileAccessV5Enabled",
+        "startupFinished",
+        "reportError",
+        "closeApp",
+        "openAsset",
+        "openRemoteAsset",
+        "getCachedPublication",
+        "isNetworkAvailable",
+        ...Object.keys(s.answers),
+      ];
+      const host: Record<string, (...args: unknown[]) => unknown> = {};
+      for (const name of new Set(names)) {
+        if (s.missing.includes(name)) continue;
+        host[name] = (...args: unknown[]) => {
+          calls.push([name, args]);
+          return answers[name];
+        };
+      }
+      (window as unknown as { Android: unknown }).Android = host;
+    },
+    {
+      edition:
+        script.edition === undefined ? undefined : typeof script.edition === "string" ? script.edition : JSON.stringify(script.edition),
+      answers: script.answers ?? {},
+      missing: script.missing ?? [],
+      noHost: !!script.noHost,
+    },
+  );
 }
 
 /** Opens the reader and waits until start-up has ended. */
