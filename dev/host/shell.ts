@@ -1,0 +1,29 @@
+// Start-up, errors, closing, network and file opening.
+import type { HostArea } from "./kit";
+
+export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
+  isMobileAccessV5Enabled: () => (record("isMobileAccessV5Enabled", []), true),
+  startupFinished: () => void record("startupFinished", []),
+  reportError: (text) => {
+    record("reportError", [text]);
+    console.info("[simulated host] reportError:", text);
+  },
+  closeApp: () => {
+    record("closeApp", []);
+    banner("Симулятор: приложение закрыто кнопкой «Назад»");
+  },
+  isNetworkAvailable: () => (record("isNetworkAvailable", []), navigator.onLine),
+  openAsset: (path, name) => {
+    record("openAsset", [path, name]);
+    window.open(packageUrl(path), "_blank", "noopener");
+  },
+  openRemoteAsset: (path, name) => {
+    record("openRemoteAsset", [path, name]);
+    window.open("/api/mobile/v5/asset?path=" + encodeURIComponent(path), "_blank", "noopener");
+  },
+  getCachedPublicationUrl: () => (record("getCachedPublicationUrl", []), ""),
+  shareText: (title, text) => {
+    record("shareText", [title, text]);
+    banner("Симулятор: отправка «" + title + "»");
+  },
+});
