@@ -1,4 +1,5 @@
 // The archive screen: domain, year, railway and event pages of the archive tree.
+import { page } from "../common/globals";
 import { html, type SafeHtml } from "../common/html";
 import { findBlock } from "../common/publication";
 import {
@@ -22,10 +23,10 @@ import { archiveKey, type MobileState } from "./state";
 
 /** The engine's tree, or an empty list without the engine. */
 export function archiveTree(): ArchiveNode[] {
-  const build = (globalThis as { getArchiveTree?: () => unknown }).getArchiveTree;
+  const build = page.getArchiveTree;
   if (typeof build !== "function") return [];
   try {
-    const tree = build();
+    const tree: unknown = build();
     return Array.isArray(tree) ? (tree as ArchiveNode[]) : [];
   } catch (error) {
     console.warn("archive tree failed", error);

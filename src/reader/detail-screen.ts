@@ -4,7 +4,7 @@ import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { currentBlock } from "./context";
 import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
-import { focusSoon, onControlClick, onControlInput } from "./events";
+import { focusSoon, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
 import { appBar } from "./frame";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
@@ -175,12 +175,10 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     },
   });
   // Pictures act as buttons for the keyboard too.
-  document.addEventListener("keydown", (event) => {
-    const img = event.target;
-    if ((event.key === "Enter" || event.key === " ") && img instanceof HTMLImageElement && img.closest("#mobileDetailBody")) {
-      event.preventDefault();
-      img.click();
-    }
+  onControlKey("#mobileDetailBody img", (img, event) => {
+    if (event.key !== "Enter" && event.key !== " ") return false;
+    event.preventDefault();
+    img.click();
   });
 
   onControlClick("[data-detail-search]", () => {
@@ -216,7 +214,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   });
   onControlClick("[data-share-format]", (button) => {
     const format = button.getAttribute("data-share-format");
-    const pdf = (page as { VelmarinPdf?: { share?: (format: string, event?: unknown) => unknown } }).VelmarinPdf;
+    const pdf = page.VelmarinPdf;
     const event = currentEvent(state);
     if (!pdf || typeof pdf.share !== "function" || !event) {
       state.shareOpen = false;
@@ -232,7 +230,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
       .catch(() => toast("Отправка отменена"));
   });
   onControlClick("[data-download-pdf]", () => {
-    const pdf = (page as { VelmarinPdf?: { chooseArticle?: (event: unknown) => unknown } }).VelmarinPdf;
+    const pdf = page.VelmarinPdf;
     const event = currentEvent(state);
     if (!event) return;
     if (pdf && typeof pdf.chooseArticle === "function") void pdf.chooseArticle(event);

@@ -4,7 +4,7 @@ import { html, setHtml, type SafeHtml } from "../common/html";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
-import { focusSoon, onControlClick } from "./events";
+import { focusSoon, isComposing, onControl, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
 import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
@@ -233,31 +233,26 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       homeSearchLimit += STEP;
       updateHomeSearchResults();
     });
-    root.addEventListener("input", (event) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement) || !input.matches("[data-home-query]")) return;
+    onControlInput("[data-home-query]", (input, event) => {
       state.homeQuery = input.value;
-      homeSearchComposing = (event as InputEvent).isComposing === true;
+      homeSearchComposing = isComposing(event);
       queueHomeSearch();
     });
-    root.addEventListener("compositionstart", (event) => {
-      if (!(event.target instanceof Element) || !event.target.matches("[data-home-query]")) return;
+    onControl("compositionstart", "[data-home-query]", () => {
       homeSearchComposing = true;
       cancelTimer();
       homeSearchGeneration++;
       setHomeSearchBusy(true);
     });
-    root.addEventListener("compositionend", (event) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement) || !input.matches("[data-home-query]")) return;
+    onControl("compositionend", "[data-home-query]", (input) => {
+      if (!(input instanceof HTMLInputElement)) return false;
       homeSearchComposing = false;
       state.homeQuery = input.value;
       queueHomeSearch();
     });
-    root.addEventListener("keydown", (event) => {
-      const e = event as KeyboardEvent;
-      if (e.key !== "Enter" || e.isComposing || !(e.target instanceof Element) || !e.target.matches("[data-home-query]")) return;
-      e.preventDefault();
+    onControlKey("[data-home-query]", (_input, event) => {
+      if (event.key !== "Enter") return false;
+      event.preventDefault();
       homeSearchComposing = false;
       queueHomeSearch(true);
     });

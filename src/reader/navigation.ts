@@ -1,5 +1,5 @@
 // Transitions between screens. Each changes named fields of the state; the caller redraws.
-import { toast } from "../common/globals";
+import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
 import { archiveKey, instructionKey, type MobileState, type ScreenName } from "./state";
 
@@ -124,7 +124,7 @@ function toParent(state: MobileState, clearExpanded: boolean): void {
 
 /** The way back, computed from the state. Returns false when the bookmark module took it. */
 export function goBack(state: MobileState): boolean {
-  const bookmarks = (globalThis as { VelmarinBookmarks?: { back?: () => unknown } }).VelmarinBookmarks;
+  const bookmarks = page.VelmarinBookmarks;
   if (bookmarks && typeof bookmarks.back === "function") {
     try {
       if (bookmarks.back() === true) return false;

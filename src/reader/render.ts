@@ -1,5 +1,5 @@
 // The redraw loop, the list-only update and the content-updated redraw.
-import { callGlobal } from "../common/globals";
+import { callGlobal, page, type PdfDecorationContext } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
@@ -10,11 +10,6 @@ import { viewOf } from "./screens";
 
 export const READER_AREA = ".phone-screen";
 
-interface Decorators {
-  VelmarinBookmarks?: { decorate?(root: Element): void };
-  VelmarinPdf?: { decorate?(root: Element, context: unknown): void };
-}
-
 function safely(what: string, fn: () => void): void {
   try {
     fn();
@@ -24,7 +19,7 @@ function safely(what: string, fn: () => void): void {
 }
 
 /** The context the PDF module decorates a screen with. */
-export function pdfContext(state: MobileState): { main: boolean; full?: { scope: "document"; blockId: string; nodeId: string } } {
+export function pdfContext(state: MobileState): PdfDecorationContext {
   const block = findBlock(state.blockId);
   const main = ruLower(String(block?.title ?? "").trim()) === "инструкции";
   const special = isJournalsBlock(block) || isBriefingBlock(block);
@@ -36,10 +31,9 @@ export function pdfContext(state: MobileState): { main: boolean; full?: { scope:
 }
 
 function decorate(root: Element, state: MobileState | null): void {
-  const g = globalThis as Decorators;
-  if (typeof g.VelmarinBookmarks?.decorate === "function") safely("bookmark decoration", () => g.VelmarinBookmarks!.decorate!(root));
-  if (state && typeof g.VelmarinPdf?.decorate === "function")
-    safely("pdf decoration", () => g.VelmarinPdf!.decorate!(root, pdfContext(state)));
+  const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
+  if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
+  if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
 
 function restoreScroll(root: Element, state: MobileState): void {

@@ -87,6 +87,15 @@ test.describe("article view", () => {
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
 
+  for (const key of ["Enter", " "]) {
+    test(`a picture of the text focused from the keyboard opens the image viewer on ${JSON.stringify(key)}`, async ({ page }) => {
+      await openArticle(page, "fire");
+      await page.locator('#mobileDetailBody img[alt="Схема"]').focus();
+      await page.keyboard.press(key === " " ? "Space" : key);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+    });
+  }
+
   test("a picture still opens the image viewer after a search pass, and back closes it", async ({ page }) => {
     await openArticle(page, "fire");
     await page.locator("[data-detail-search]").click();
