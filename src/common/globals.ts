@@ -47,12 +47,15 @@ export interface PdfDecorationContext {
   full?: PdfDocumentScope;
 }
 
+/** The formats of the article share sheet. */
+export type ShareFormat = "text" | "pdf";
+
 /** What the reader asks of the PDF module (`VelmarinPdf`) when it is loaded. */
 export interface PdfApi {
   /** Redraw hook: adds the PDF controls to what was just drawn under `root`. */
   decorate?(root: Element, context: PdfDecorationContext): void;
-  /** Shares the open article in a format ("text" or "pdf"); false when cancelled. */
-  share?(format: string, event?: CatalogNode): unknown;
+  /** Shares the open article in a format; false when cancelled. */
+  share?(format: ShareFormat, event?: CatalogNode): unknown;
   /** Starts the PDF export of an article. */
   chooseArticle?(event: CatalogNode): unknown;
 }

@@ -1,5 +1,5 @@
 // The article screen: prepared text, author note or summary, tags, search and share sheet.
-import { page, toast } from "../common/globals";
+import { page, toast, type ShareFormat } from "../common/globals";
 import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { currentBlock } from "./context";
@@ -213,7 +213,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     renderer.render();
   });
   onControlClick("[data-share-format]", (button) => {
-    const format = button.getAttribute("data-share-format");
+    const format: ShareFormat = button.getAttribute("data-share-format") === "pdf" ? "pdf" : "text";
     const pdf = page.VelmarinPdf;
     const event = currentEvent(state);
     if (!pdf || typeof pdf.share !== "function" || !event) {
@@ -223,7 +223,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
       return;
     }
     Promise.resolve()
-      .then(() => pdf.share!(String(format), event))
+      .then(() => pdf.share!(format, event))
       .then((result) => {
         if (result === false) toast("Отправка отменена");
       })

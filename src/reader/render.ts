@@ -76,7 +76,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       homeSearch.refreshResults(root);
       return;
     }
-    const view = viewOf(String(state.screen));
+    const view = viewOf(state.screen);
     if (!view) return;
     setHtml(root, view.render(state));
     bindMobileEvents(root, state);
@@ -88,7 +88,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
   const updateSearchList = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
-    const view = viewOf(String(state.screen));
+    const view = viewOf(state.screen);
     const listClass = view?.listClass;
     const shown = listClass ? root.querySelector("." + listClass) : null;
     if (!view || !listClass || !shown) return;

@@ -1,7 +1,7 @@
 // The registry of screens: each screen's full markup and, for list screens,
 // the markup of its list alone (what typing in a search field replaces).
 import type { SafeHtml } from "../common/html";
-import type { MobileState } from "./state";
+import type { MobileState, ScreenName } from "./state";
 
 export interface ScreenView {
   /** The whole screen. */
@@ -14,13 +14,13 @@ export interface ScreenView {
   bind?(root: Element, state: MobileState): void;
 }
 
-const views = new Map<string, ScreenView>();
+const views = new Map<ScreenName, ScreenView>();
 
-export function registerScreen(name: string, view: ScreenView): void {
+export function registerScreen(name: ScreenName, view: ScreenView): void {
   views.set(name, view);
 }
 
 /** The view of a screen name; any unknown name is the article screen. */
-export function viewOf(screen: string): ScreenView | undefined {
+export function viewOf(screen: ScreenName): ScreenView | undefined {
   return views.get(screen) ?? views.get("detail");
 }
