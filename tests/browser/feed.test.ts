@@ -45,6 +45,20 @@ test.describe("home and navigation", () => {
     expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(false);
   });
 
+  test("with the search field and the tag sheet both open, back closes the search first, then the sheet", async ({ page }) => {
+    await openFeed(page);
+    await page.locator("[data-mobile-search]").click();
+    await page.locator("[data-mobile-query]").fill("пожар");
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.locator(".mobile-sheet")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    await expect(page.locator("[data-mobile-query]")).toHaveCount(0);
+    await expect(page.locator(".mobile-sheet")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    await expect(page.locator(".mobile-sheet")).toHaveCount(0);
+    await expect(page.locator(".mobile-feed")).toBeVisible();
+  });
+
   test("the back action from an article returns to the feed at its position", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 500 });
     await openFeed(page);

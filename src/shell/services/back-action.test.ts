@@ -145,6 +145,18 @@ describe("back action closes the first thing that applies", () => {
     expect(log).toEqual([]);
   });
 
+  it("closes an open search field before the open tag filter", () => {
+    mount('<button id="search" data-close-search></button><button id="back" data-mobile-back></button>');
+    const state = { ...createMobileState(), filterOpen: true, searchOpen: true, screen: "feed" as const };
+    const render = vi.fn();
+    page.velmarinMobileState = state;
+    page.velmarinRenderMobilePreview = render;
+    expect(appBack()).toBe(true);
+    expect(log).toEqual(["click:search"]);
+    expect(state.filterOpen).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+  });
+
   it("asks the host to close the application when nothing is open", () => {
     mount("<div></div>");
     page.velmarinMobileState = { ...createMobileState(), filterOpen: false };
