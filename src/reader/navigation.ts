@@ -122,6 +122,59 @@ function toParent(state: MobileState, clearExpanded: boolean): void {
   state.screen = screenFor(parent);
 }
 
+/** The screen as the back rules see it: a name no screen knows (written by another module) counts as the article. */
+function backScreen(screen: string): ScreenName {
+  return screen === "home" || screen === "feed" || screen === "instructions" || screen === "archive" ? screen : "detail";
+}
+
+/**
+ * One case of the back action: on a screen ("any" for every screen), when a
+ * condition holds (always without one), make the step. A new screen adds its
+ * rows here, above the "any" rows.
+ */
+interface BackRule {
+  screen: ScreenName | "any";
+  when?(state: MobileState): boolean;
+  step(state: MobileState): void;
+}
+
+/** The back rules in order; the first that applies is taken. */
+const BACK_RULES: readonly BackRule[] = [
+  {
+    screen: "detail",
+    when: (s) => s.detailReturnScreen === "archive",
+    step: (s) => {
+      s.blockId = s.archiveBlockId;
+      s.screen = "archive";
+    },
+  },
+  { screen: "detail", step: (s) => (s.screen = s.detailReturnScreen === "instructions" ? "instructions" : "feed") },
+  { screen: "archive", when: (s) => s.archivePath.length > 0, step: (s) => (s.archivePath = s.archivePath.slice(0, -1)) },
+  { screen: "archive", when: (s) => !s.returnBlockId, step: (s) => (s.screen = "home") },
+  {
+    screen: "instructions",
+    when: (s) => s.instructionPath.length > 0,
+    step: (s) => {
+      s.instructionPath = s.instructionPath.slice(0, -1);
+      if (isInstructionsBlock(findBlock(s.blockId))) {
+        s.selectedTags.clear();
+        s.filterOpen = false;
+        s.query = "";
+      }
+    },
+  },
+  { screen: "instructions", when: (s) => !!s.returnBlockId, step: (s) => toParent(s, true) },
+  {
+    screen: "instructions",
+    step: (s) => {
+      s.expandedInstructionCategories.clear();
+      s.screen = "home";
+    },
+  },
+  { screen: "any", when: (s) => !!s.returnBlockId, step: (s) => toParent(s, false) },
+  { screen: "any", step: (s) => (s.screen = "home") },
+];
+
 /** The way back, computed from the state. Returns false when the bookmark module took it. */
 export function goBack(state: MobileState): boolean {
   const bookmarks = page.VelmarinBookmarks;
@@ -132,34 +185,9 @@ export function goBack(state: MobileState): boolean {
       console.warn("bookmark back failed", error);
     }
   }
-  const screen = state.screen;
-  const isDetail = screen !== "home" && screen !== "feed" && screen !== "instructions" && screen !== "archive";
-  if (isDetail && state.detailReturnScreen === "archive") {
-    state.blockId = state.archiveBlockId;
-    state.screen = "archive";
-  } else if (isDetail) {
-    state.screen = state.detailReturnScreen === "instructions" ? "instructions" : "feed";
-  } else if (screen === "archive" && state.archivePath.length) {
-    state.archivePath = state.archivePath.slice(0, -1);
-  } else if (screen === "archive" && !state.returnBlockId) {
-    state.screen = "home";
-  } else if (screen === "instructions" && state.instructionPath.length) {
-    state.instructionPath = state.instructionPath.slice(0, -1);
-    if (isInstructionsBlock(findBlock(state.blockId))) {
-      state.selectedTags.clear();
-      state.filterOpen = false;
-      state.query = "";
-    }
-  } else if (screen === "instructions" && state.returnBlockId) {
-    toParent(state, true);
-  } else if (screen === "instructions") {
-    state.expandedInstructionCategories.clear();
-    state.screen = "home";
-  } else if (state.returnBlockId) {
-    toParent(state, false);
-  } else {
-    state.screen = "home";
-  }
+  const screen = backScreen(state.screen);
+  const rule = BACK_RULES.find((r) => (r.screen === screen || r.screen === "any") && (!r.when || r.when(state)));
+  rule?.step(state);
   state.searchOpen = false;
   return true;
 }
