@@ -43,7 +43,7 @@ describe("escaping template", () => {
   it("joins safe pieces with an escaped or safe separator", () => {
     const parts = [html`<i>1</i>`, html`<i>2</i>`];
     expect(joinHtml(parts, " & ").value).toBe("<i>1</i> &amp; <i>2</i>");
-    expect(joinHtml(parts, html`<br />`).value).toBe("<i>1</i><br><i>2</i>");
+    expect(joinHtml(parts, html`<br />`).value).toBe("<i>1</i><br /><i>2</i>");
   });
 });
 

@@ -16,9 +16,9 @@ import {
 import type { ArchiveNode } from "../publication/archive/types";
 import { currentBlock, subBlocksOf } from "./context";
 import { onControlClick, onControlInput } from "./events";
-import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import type { Renderer } from "./render";
-import { registerScreen } from "./screens";
+import { registerScreen, rememberListPosition } from "./screens";
 import { archiveKey, type MobileState } from "./state";
 
 /** The engine's tree, or an empty list without the engine. */
@@ -85,16 +85,12 @@ export function archiveScreen(state: MobileState): SafeHtml {
     ${appBar(archiveHeaderTitle(block, current))}${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
     <div class="mobile-search mobile-archive-search">
       <span class="mobile-search-mark" aria-hidden="true">⌕</span
-      ><input
-        type="search"
-        class="mobile-search-input"
-        data-archive-query
-        value="${state.archiveQuery}"
-        placeholder="${ARCHIVE_SEARCH_PLACEHOLDER}"
-        aria-label="Поиск по архиву"
-        autocomplete="off"
-        enterkeyhint="search"
-      /><button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
+      >${searchBarInput("data-archive-query", state.archiveQuery, ARCHIVE_SEARCH_PLACEHOLDER, "Поиск по архиву")}<button
+        type="button"
+        class="mobile-search-close"
+        data-clear-archive-search
+        aria-label="Очистить поиск"
+      >
         ${archiveClearText(state.archiveQuery)}
       </button>
     </div>
@@ -110,10 +106,14 @@ export function archiveScreen(state: MobileState): SafeHtml {
 
 /** Registers the archive screen and its controls. */
 export function installArchiveScreen(state: MobileState, renderer: Renderer): void {
-  registerScreen("archive", { render: archiveScreen, listClass: "mobile-archive-list", list: (s) => archiveList(s) });
+  registerScreen("archive", {
+    render: archiveScreen,
+    listClass: "mobile-archive-list",
+    listPosition: (s) => ({ saved: s.archiveScrollByPath, key: archiveKey(s) }),
+    list: (s) => archiveList(s),
+  });
   onControlClick("[data-archive-node]", (row) => {
-    const list = document.querySelector(".mobile-archive-list");
-    if (list) state.archiveScrollByPath[archiveKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.archivePath = [...state.archivePath, row.getAttribute("data-archive-node") ?? ""];
     state.archiveQuery = "";
     renderer.render();

@@ -3,10 +3,10 @@ import { page, toast, type ShareFormat } from "../common/globals";
 import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { currentBlock } from "./context";
-import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
+import { centredScrollTop, detailSearchStatus, hasNextMatch, MARK_CLASS, markMatches } from "./detail-search";
 import { focusSoon, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
-import { appBar } from "./frame";
+import { appBar, searchBarInput } from "./frame";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -54,16 +54,12 @@ function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
   return html`<div class="mobile-search mobile-detail-search">
     <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-detail-query
-      value="${state.detailQuery}"
-      placeholder="Найти слово в описании"
-      aria-label="Найти слово в описании"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span
+    >${searchBarInput("data-detail-query", state.detailQuery, "Найти слово в описании", "Найти слово в описании")}<span
+      class="mobile-detail-status"
+      data-detail-status
+      role="status"
+      aria-live="polite"
+    ></span
     ><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button
     ><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
   </div>`;
@@ -116,7 +112,7 @@ export function updateDetailSearchStatus(state: MobileState, count: number): voi
   const status = root?.querySelector("[data-detail-status]");
   if (status) status.textContent = detailSearchStatus(state.detailQuery, count, state.detailMatchIndex);
   const next = root?.querySelector<HTMLButtonElement>("[data-detail-next]");
-  if (next) next.disabled = !count || state.detailMatchIndex >= count - 1;
+  if (next) next.disabled = !hasNextMatch(state.detailMatchIndex, count);
 }
 
 /** Scrolls the article so the mark's middle sits at the middle of the scroll region. */
@@ -193,8 +189,8 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     applyDetailHighlight(state);
   });
   onControlClick("[data-detail-next]", () => {
-    const count = document.querySelectorAll("#mobileDetailBody mark.search-hit").length;
-    if (!count || state.detailMatchIndex >= count - 1) return;
+    const count = document.querySelectorAll(`#mobileDetailBody mark.${MARK_CLASS}`).length;
+    if (!hasNextMatch(state.detailMatchIndex, count)) return;
     state.detailMatchIndex += 1;
     applyDetailHighlight(state);
   });

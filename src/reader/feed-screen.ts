@@ -4,8 +4,9 @@ import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type Catalog
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
 import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
-import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import { progressiveRows } from "./progressive-list";
+import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
 /** The articles a feed lists (default: the current block). */
@@ -148,11 +149,19 @@ export function tagFilterOverlay(
   </div>`;
 }
 
-/** The tag and search buttons of a list screen's header. */
-export function listActions(): SafeHtml {
-  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам">
-      <img src="assets/icons/article-tags.png" alt="Теги" /></button
-    ><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
+/**
+ * The tag and search buttons of a list screen's header. `searchTitle` names
+ * the search button; with `markTags` the tag button is marked while tags are
+ * chosen.
+ */
+export function listActions(state: MobileState, searchTitle = "Поиск", markTags = false): SafeHtml {
+  const active = markTags && state.selectedTags.size ? " is-active" : "";
+  return html`<button type="button" class="mobile-action${active}" data-mobile-filter title="Фильтр по тегам">
+      <img src="assets/icons/article-tags.png" alt="Теги" />
+    </button>
+    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">
+      <span aria-hidden="true">⌕</span>
+    </button>`;
 }
 
 /**
@@ -169,16 +178,14 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
     <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-mobile-query
-      value="${state.query}"
-      placeholder="${placeholder}"
-      aria-label="${label}"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
+    >${searchBarInput("data-mobile-query", state.query, placeholder, label)}<button
+      type="button"
+      class="mobile-search-close"
+      data-close-search
+      aria-label="Закрыть поиск"
+    >
+      ×
+    </button>
   </div>`;
 }
 
@@ -186,9 +193,19 @@ export function searchInput(state: MobileState, placeholder: string, label: stri
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
   return html`<section class="mobile-screen mobile-feed">
-    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
+    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions(state))}${searchField(
       state,
       "Название или краткое описание",
     )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}
   </section>`;
+}
+
+/** Registers the feed screen: its list is the event list, its position kept per block. */
+export function installFeedScreen(): void {
+  registerScreen("feed", {
+    render: feedScreen,
+    listClass: "mobile-event-list",
+    listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
+    list: eventList,
+  });
 }

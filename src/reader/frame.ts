@@ -1,5 +1,5 @@
 // The frame shared by screens: the app bar and the sub-block strip.
-import { html, type SafeHtml } from "../common/html";
+import { html, SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
 import { blockIcon } from "./icons";
 
@@ -36,4 +36,22 @@ export function emptyNotice(title: string, text: string): SafeHtml {
     <b>${title}</b>
     <p>${text}</p>
   </div>`;
+}
+
+/** The data attributes that tell the reader's search inputs apart. */
+export type SearchInputAttribute = "data-mobile-query" | "data-detail-query" | "data-archive-query" | "data-home-query";
+
+/** The input of a search bar, marked by its attribute and holding `value`. */
+export function searchBarInput(attribute: SearchInputAttribute, value: string, placeholder: string, label: string): SafeHtml {
+  // The attribute is one of the fixed names above, never content.
+  return html`<input
+    type="search"
+    class="mobile-search-input"
+    ${new SafeHtml(attribute)}
+    value="${value}"
+    placeholder="${placeholder}"
+    aria-label="${label}"
+    autocomplete="off"
+    enterkeyhint="search"
+  />`;
 }

@@ -6,6 +6,7 @@ import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
 import { focusSoon, isComposing, onControl, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
+import { emptyNotice, searchBarInput } from "./frame";
 import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
@@ -99,10 +100,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
   const homeSearchResultsMarkup = (result: MatchResult): SafeHtml => {
     if (!result.total) {
       return html`<div class="mobile-home-results" aria-live="polite">
-        <div class="mobile-empty">
-          <b>Ничего не найдено</b>
-          <p>Попробуйте другое название, номер или тег.</p>
-        </div>
+        ${emptyNotice("Ничего не найдено", "Попробуйте другое название, номер или тег.")}
       </div>`;
     }
     const shown = result.groups.reduce((n, g) => n + g.entries.length, 0);
@@ -182,16 +180,14 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     >
       <span class="mobile-home-search-indicator" aria-hidden="true"
         ><span class="mobile-search-mark">⌕</span><span class="mobile-home-search-spinner"></span></span
-      ><input
-        type="search"
-        class="mobile-search-input"
-        data-home-query
-        value="${s.homeQuery}"
-        placeholder="Название, краткое описание или тег"
-        aria-label="Поиск по приложению"
-        enterkeyhint="search"
-        autocomplete="off"
-      /><button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
+      >${searchBarInput("data-home-query", s.homeQuery, "Название, краткое описание или тег", "Поиск по приложению")}<button
+        type="button"
+        class="mobile-search-close"
+        data-close-home-search
+        aria-label="Закрыть поиск"
+      >
+        ×
+      </button>
     </div>`;
 
   const parts: HomeSearchParts = {

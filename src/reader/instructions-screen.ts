@@ -15,7 +15,7 @@ import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
-import { eventCard, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
+import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { allRows, progressiveRows } from "./progressive-list";
@@ -31,7 +31,7 @@ import {
 } from "./instructions-logic";
 import type { Renderer } from "./render";
 import { responsiveMobileHtml } from "./rich-content";
-import { registerScreen } from "./screens";
+import { registerScreen, rememberListPosition } from "./screens";
 import { instructionKey, type MobileState } from "./state";
 
 export const EMERGENCY_STEP = 48;
@@ -279,6 +279,17 @@ export function instructionList(state: MobileState): SafeHtml {
   </div>`;
 }
 
+/** The one action of the briefing block's root: search across every profession. */
+const BRIEFING_SEARCH_BUTTON = html`<button
+  type="button"
+  class="mobile-action"
+  data-mobile-search
+  aria-label="Поиск по инструктажам"
+  title="Поиск по инструктажам"
+>
+  <span aria-hidden="true">⌕</span>
+</button>`;
+
 /** The whole instructions screen. */
 export function instructionsScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
@@ -286,33 +297,11 @@ export function instructionsScreen(state: MobileState): SafeHtml {
   const briefingRoot = isBriefingBlock(block) && !current.category;
   const title = String(current.category?.name ?? "") || String(block?.title ?? "") || "Инструкции";
   if (isBriefingSearch(state, current)) {
-    const actions = html`<button
-      type="button"
-      class="mobile-action"
-      data-mobile-search
-      aria-label="Поиск по инструктажам"
-      title="Поиск по инструктажам"
-    >
-      <span aria-hidden="true">⌕</span>
-    </button>`;
     return html`<section class="mobile-screen mobile-instructions-screen">
-      ${appBar(title, actions)}${searchInput(state, "Название или краткое описание", "Поиск по всем инструктажам")}${instructionList(state)}
+      ${appBar(title, BRIEFING_SEARCH_BUTTON)}${searchInput(state, "Название или краткое описание", "Поиск по всем инструктажам")}${instructionList(state)}
     </section>`;
   }
-  const actions = briefingRoot
-    ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам">
-        <span aria-hidden="true">⌕</span>
-      </button>`
-    : html`<button
-          type="button"
-          class="mobile-action${state.selectedTags.size ? " is-active" : ""}"
-          data-mobile-filter
-          title="Фильтр по тегам"
-        >
-          <img src="assets/icons/article-tags.png" alt="Теги" /></button
-        ><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям">
-          <span aria-hidden="true">⌕</span>
-        </button>`;
+  const actions = briefingRoot ? BRIEFING_SEARCH_BUTTON : listActions(state, "Поиск по инструкциям", true);
   const choices = () => levelTags(current.level, tagReader(state));
   return html`<section class="mobile-screen mobile-instructions-screen">
     ${appBar(title, actions)}${searchField(
@@ -332,8 +321,7 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
   const revealMore = () => {
     watch?.disconnect();
     watch = undefined;
-    const list = document.querySelector(".mobile-instruction-list");
-    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.emergencyVisibleByBlock[state.blockId] = visibleEmergencyCount(state) + EMERGENCY_STEP;
     renderer.render();
   };
@@ -351,11 +339,16 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     );
     watch.observe(button);
   };
-  registerScreen("instructions", { render: instructionsScreen, listClass: "mobile-instruction-list", list: instructionList, bind });
+  registerScreen("instructions", {
+    render: instructionsScreen,
+    listClass: "mobile-instruction-list",
+    listPosition: (s) => ({ saved: s.instructionScrollByPath, key: instructionKey(s) }),
+    list: instructionList,
+    bind,
+  });
 
   onControlClick("[data-instruction-category]", (row) => {
-    const list = document.querySelector(".mobile-instruction-list");
-    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.instructionPath = [...state.instructionPath, row.getAttribute("data-instruction-category") ?? ""];
     if (isInstructionsBlock(findBlock(state.blockId))) {
       state.selectedTags.clear();

@@ -1,7 +1,8 @@
 // Transitions between screens. Each changes named fields of the state; the caller redraws.
 import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
-import { archiveKey, instructionKey, type MobileState, type ScreenName } from "./state";
+import { rememberListPosition } from "./screens";
+import type { MobileState, ScreenName } from "./state";
 
 function screenFor(block: Block | undefined): ScreenName {
   if (isArchiveBlock(block)) return "archive";
@@ -62,19 +63,6 @@ export function openSubBlock(state: MobileState, id: string): void {
   enterBlock(state, id, findBlock(id));
 }
 
-function scrollOf(root: ParentNode, selector: string): number | undefined {
-  const list = root.querySelector(selector);
-  return list ? list.scrollTop : undefined;
-}
-
-/** Remembers the positions of the feed and instruction lists that are on screen. */
-export function rememberListPositions(state: MobileState, root: ParentNode): void {
-  const feed = scrollOf(root, ".mobile-event-list");
-  if (feed !== undefined && state.screen === "feed") state.feedScrollByBlock[state.blockId] = feed;
-  const instructions = scrollOf(root, ".mobile-instruction-list");
-  if (instructions !== undefined && state.screen === "instructions") state.instructionScrollByPath[instructionKey(state)] = instructions;
-}
-
 function enterDetail(state: MobileState): void {
   state.screen = "detail";
   state.searchOpen = false;
@@ -84,7 +72,7 @@ function enterDetail(state: MobileState): void {
 
 /** Opens an article from a card (or a home search result). */
 export function openArticle(state: MobileState, button: Element, root: ParentNode): void {
-  rememberListPositions(state, root);
+  rememberListPosition(root, state);
   const from = state.screen;
   const block = button.getAttribute("data-event-block");
   if (block) state.blockId = block;
@@ -105,8 +93,7 @@ export function openArchiveArticle(state: MobileState, button: Element, root: Pa
   if (archiveBlock) state.archiveBlockId = archiveBlock;
   const path = parseList(button.getAttribute("data-home-result-path"));
   if (path) state.archivePath = path;
-  const list = root.querySelector(".mobile-archive-list");
-  if (list) state.archiveScrollByPath[archiveKey(state)] = list.scrollTop;
+  rememberListPosition(root, state);
   state.blockId = button.getAttribute("data-archive-event-block") ?? "";
   state.eventId = button.getAttribute("data-archive-event") ?? "";
   state.detailReturnScreen = "archive";

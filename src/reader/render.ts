@@ -5,8 +5,8 @@ import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
 import { fillListTo } from "./progressive-list";
-import { archiveKey, instructionKey, type MobileState } from "./state";
-import { viewOf } from "./screens";
+import type { MobileState } from "./state";
+import { shownList, viewOf } from "./screens";
 
 export const READER_AREA = ".phone-screen";
 
@@ -37,22 +37,11 @@ function decorate(root: Element, state: MobileState | null): void {
 }
 
 function restoreScroll(root: Element, state: MobileState): void {
-  let selector = "";
-  let offset = 0;
-  if (state.screen === "feed") {
-    selector = ".mobile-event-list";
-    offset = state.feedScrollByBlock[state.blockId] ?? 0;
-  } else if (state.screen === "archive") {
-    selector = ".mobile-archive-list";
-    offset = state.archiveScrollByPath[archiveKey(state)] ?? 0;
-  } else if (state.screen === "instructions") {
-    selector = ".mobile-instruction-list";
-    offset = state.instructionScrollByPath[instructionKey(state)] ?? 0;
-  } else return;
-  const list = root.querySelector(selector);
-  if (!list) return;
-  fillListTo(list, offset);
-  list.scrollTop = offset;
+  const shown = shownList(root, state);
+  if (!shown) return;
+  const offset = shown.position.saved[shown.position.key] ?? 0;
+  fillListTo(shown.list, offset);
+  shown.list.scrollTop = offset;
 }
 
 export interface Renderer {
