@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { libraryEdition } from "./fixtures/editions";
-import { expect, openReader, test } from "./support/reader";
+import { expect, openReader, test, pressBack } from "./support/reader";
 
 async function openArticle(page: Page, id: string) {
   await openReader(page, { edition: libraryEdition() });
@@ -82,7 +82,7 @@ test.describe("article view", () => {
     await page.locator("[data-detail-query]").fill("тестовая");
     await page.getByRole("button", { name: "Увеличить таблицу" }).click();
     await expect(page.locator(".mobile-image-viewer")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
@@ -102,7 +102,7 @@ test.describe("article view", () => {
     await page.locator("[data-detail-query]").fill("депо");
     await page.locator('#mobileDetailBody img[alt="Схема"]').click();
     await expect(page.locator(".mobile-image-viewer")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
@@ -111,7 +111,7 @@ test.describe("article view", () => {
     await openArticle(page, "fire");
     await page.locator("[data-mobile-share]").click();
     await expect(page.locator(".mobile-share-sheet")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-share-sheet")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
     await page.locator("[data-mobile-share]").click();
