@@ -46,12 +46,12 @@ function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
       class="mobile-archive-mark${mark.enamel ? " is-enamel" : ""}"
       style="--mark: ${mark.color}"
       aria-hidden="true"
-    ></span
-    ><span class="mobile-archive-text"
-      ><b class="mobile-archive-name">${node.name}</b>${
-        node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""
-      }${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}</span
-    >`;
+    ></span>
+    <span class="mobile-archive-text">
+      <b class="mobile-archive-name">${node.name}</b>
+      ${node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""}
+      ${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}
+    </span>`;
   if (node.kind === "event") {
     return html`<button
       type="button"
@@ -62,7 +62,7 @@ function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
       ${markup}
     </button>`;
   }
-  return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup}${CHEVRON}</button>`;
+  return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup} ${CHEVRON}</button>`;
 }
 
 /** The list of the current archive level, filtered by the archive query. */
@@ -81,26 +81,23 @@ export function archiveScreen(state: MobileState): SafeHtml {
   const block = archiveBlock(state);
   const current = archiveCurrentNode(tree, state.archivePath);
   const card = archiveContextCard(current);
+  const context = card
+    ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
+        <b>${card.name}</b>
+        <span>${card.short}</span>
+        ${card.detail ? html`<span>${card.detail}</span>` : ""}
+      </div>`
+    : "";
   return html`<section class="mobile-screen mobile-archive-screen">
-    ${appBar(archiveHeaderTitle(block, current))}${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
+    ${appBar(archiveHeaderTitle(block, current))} ${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
     <div class="mobile-search mobile-archive-search">
-      <span class="mobile-search-mark" aria-hidden="true">⌕</span
-      >${searchBarInput("data-archive-query", state.archiveQuery, ARCHIVE_SEARCH_PLACEHOLDER, "Поиск по архиву")}<button
-        type="button"
-        class="mobile-search-close"
-        data-clear-archive-search
-        aria-label="Очистить поиск"
-      >
+      <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+      ${searchBarInput("data-archive-query", state.archiveQuery, ARCHIVE_SEARCH_PLACEHOLDER, "Поиск по архиву")}
+      <button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
         ${archiveClearText(state.archiveQuery)}
       </button>
     </div>
-    ${
-      card
-        ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
-            <b>${card.name}</b><span>${card.short}</span>${card.detail ? html`<span>${card.detail}</span>` : ""}
-          </div>`
-        : ""
-    }${archiveList(state, tree)}
+    ${context} ${archiveList(state, tree)}
   </section>`;
 }
 

@@ -42,26 +42,25 @@ export function shareOverlay(state: MobileState): SafeHtml | "" {
       <h2 class="mobile-sheet-title">Поделиться материалом</h2>
       <p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p>
       <div class="mobile-share-formats">
-        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button
-        ><button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
       </div>
-      <div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-close-share>Отменить</button></div>
+      <div class="mobile-sheet-actions">
+        <button type="button" class="mobile-sheet-button" data-close-share>Отменить</button>
+      </div>
     </div>
   </div>`;
 }
 
 function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
+  const label = "Найти слово в описании";
   return html`<div class="mobile-search mobile-detail-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    >${searchBarInput("data-detail-query", state.detailQuery, "Найти слово в описании", "Найти слово в описании")}<span
-      class="mobile-detail-status"
-      data-detail-status
-      role="status"
-      aria-live="polite"
-    ></span
-    ><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button
-    ><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    ${searchBarInput("data-detail-query", state.detailQuery, label, label)}
+    <span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span>
+    <button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button>
+    <button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
   </div>`;
 }
 
@@ -83,24 +82,27 @@ export function detailScreen(state: MobileState): SafeHtml {
       : "";
   const tagLine = tags.length
     ? html`<p class="mobile-detail-tags">
-        <img src="assets/icons/article-tags.png" alt="Теги" />${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
+        <img src="assets/icons/article-tags.png" alt="Теги" />
+        ${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
       </p>`
     : "";
   const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту">
-      <span aria-hidden="true">⌕</span></button
-    ><button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
+      <span aria-hidden="true">⌕</span>
+    </button>
+    <button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
       <img src="assets/icons/article-share-source.webp" alt="" />
     </button>`;
   return html`<section class="mobile-screen mobile-detail-screen">
-    ${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}
+    ${appBar(String(event.name ?? ""), actions)} ${detailSearchField(state)}
     <div class="mobile-detail-scroll">
       <button type="button" class="mobile-pdf-button" data-download-pdf>
-        <img src="assets/icons/pdf-download.png" alt="PDF" /><span>Скачать или открыть в PDF</span>
+        <img src="assets/icons/pdf-download.png" alt="PDF" />
+        <span>Скачать или открыть в PDF</span>
       </button>
       <div id="mobileDetailBody" class="detail-body">
         ${body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`}
       </div>
-      ${under}${tagLine}
+      ${under} ${tagLine}
     </div>
     ${shareOverlay(state)}
   </section>`;

@@ -64,28 +64,33 @@ export function eventCard(
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
-      ${symbol}<span class="mobile-event-text"
-        ><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-event-summary">${summary}</span>${tagLine(tags)}</span
-      >
+      ${symbol}
+      <span class="mobile-event-text">
+        <b class="mobile-event-name">${event.name ?? ""}</b>
+        <span class="mobile-event-summary">${summary}</span>
+        ${tagLine(tags)}
+      </span>
     </button>`;
   }
   const expanded = state.expandedEmergencySummaries.has(id);
   return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}">
     <button type="button" class="mobile-event-card" data-mobile-event="${id}">
-      ${symbol}<span class="mobile-event-text"
-        ><b class="mobile-event-name">${event.name ?? ""}</b
-        ><span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span
-        >${tagLine(tags)}</span
-      ></button
-    ><button
+      ${symbol}
+      <span class="mobile-event-text">
+        <b class="mobile-event-name">${event.name ?? ""}</b>
+        <span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span>
+        ${tagLine(tags)}
+      </span>
+    </button>
+    <button
       type="button"
       class="mobile-emergency-toggle"
       data-emergency-toggle="${id}"
       aria-expanded="${expanded ? "true" : "false"}"
       ${expanded ? "" : html` hidden`}
     >
-      <span class="mobile-emergency-dots" aria-hidden="true">…</span
-      ><span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span>
+      <span class="mobile-emergency-dots" aria-hidden="true">…</span>
+      <span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span>
     </button>
   </div>`;
 }
@@ -101,7 +106,8 @@ export function eventList(state: MobileState): SafeHtml {
     </div>`;
   }
   const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
-  return html`<div class="mobile-event-list mobile-scroll" ${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
+  const tokenAttribute = token ? html` data-list-token="${token}"` : "";
+  return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }
 
 /** The tag sheet, or nothing when it is closed; the choices are gathered only for an open sheet. */
@@ -126,11 +132,10 @@ export function tagFilterOverlay(
     ? html`<div class="mobile-tag-list">
         ${choices.map(
           (tag) =>
-            html`<label class="mobile-tag-choice"
-              ><input type="checkbox" data-tag-choice value="${tag}" ${state.selectedTags.has(tag) ? html` checked` : ""} /><span
-                >${tag}</span
-              ></label
-            >`,
+            html`<label class="mobile-tag-choice">
+              <input type="checkbox" data-tag-choice value="${tag}" ${state.selectedTags.has(tag) ? html` checked` : ""} />
+              <span>${tag}</span>
+            </label>`,
         )}
       </div>`
     : html`<p class="mobile-sheet-empty">${emptyText}</p>`;
@@ -139,11 +144,11 @@ export function tagFilterOverlay(
     <div class="mobile-sheet-panel">
       <h2 class="mobile-sheet-title">Фильтр по тегам</h2>
       <p class="mobile-sheet-lead">Отметьте интересующие темы.</p>
-      <div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")}${modeButton("any", "ИЛИ")}</div>
+      <div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")} ${modeButton("any", "ИЛИ")}</div>
       ${list}
       <div class="mobile-sheet-actions">
-        <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button
-        ><button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
+        <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
       </div>
     </div>
   </div>`;
@@ -177,26 +182,19 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    >${searchBarInput("data-mobile-query", state.query, placeholder, label)}<button
-      type="button"
-      class="mobile-search-close"
-      data-close-search
-      aria-label="Закрыть поиск"
-    >
-      ×
-    </button>
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    ${searchBarInput("data-mobile-query", state.query, placeholder, label)}
+    <button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
   </div>`;
 }
 
 /** The whole feed screen. */
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
+  const title = block ? String(block.title ?? "") : "Лента событий";
   return html`<section class="mobile-screen mobile-feed">
-    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions(state))}${searchField(
-      state,
-      "Название или краткое описание",
-    )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}
+    ${appBar(title, listActions(state))} ${searchField(state, "Название или краткое описание")} ${subBlockStrip(subBlocksOf(state.blockId))}
+    ${eventList(state)} ${tagFilterOverlay(state)}
   </section>`;
 }
 

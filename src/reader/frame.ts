@@ -24,7 +24,8 @@ export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
     ${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">
-          <span class="mobile-sub-icon">${blockIcon(block.icon)}</span><span class="mobile-sub-title">${block.title ?? ""}</span>
+          <span class="mobile-sub-icon">${blockIcon(block.icon)}</span>
+          <span class="mobile-sub-title">${block.title ?? ""}</span>
         </button>`,
     )}
   </nav>`;
