@@ -1,4 +1,5 @@
-// The event feed screen, its cards and the tag sheet (shared with other lists).
+// The event feed screen, and the parts other list screens share with it:
+// event cards, the tag sheet, the header actions and the list search field.
 import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";

@@ -1,4 +1,5 @@
-// The frame shared by screens: the app bar and the sub-block strip.
+// Markup pieces shared by the screens: the app bar, the sub-block strip,
+// the empty notice of a list and the input of a search bar.
 import { html, SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
 import { blockIcon } from "./icons";

@@ -1,4 +1,5 @@
-// Transitions between screens. Each changes named fields of the state; the caller redraws.
+// Transitions between screens, and the back rules as a table of cases. Each
+// changes named fields of the state; the caller redraws.
 import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
 import { rememberListPosition } from "./screens";

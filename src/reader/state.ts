@@ -1,4 +1,4 @@
-// The reader's single navigation record.
+// The reader's single navigation record and the keys of remembered list positions.
 
 export type ScreenName = "home" | "feed" | "instructions" | "archive" | "detail";
 export type ReturnScreen = "feed" | "instructions" | "archive";
