@@ -9,6 +9,7 @@ import type { AssetMap, Block, Catalogs, CatalogNode, Publication } from "./publ
 import type { ArchiveConfiguration } from "../publication/archive/archive-access";
 import type { ClosableElement } from "../publication/archive/block-editor";
 import type { ArchiveEvent, ArchiveNode, EventSourceRecord } from "../publication/archive/types";
+import type { ControlTable } from "../reader/events";
 import type { MobileState } from "../reader/state";
 import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
 
@@ -104,6 +105,8 @@ export interface VelmarinGlobals {
   velmarinAccessUpdated?(resetToHome?: unknown): void;
   updateSearchList?(): void;
   velmarinTableViewer?: VelmarinTableViewer;
+  /** The reader's event registry, shared by every module script that registers controls. */
+  velmarinControlHandlers?: ControlTable;
 
   // Other modules the reader calls when they are loaded.
   VelmarinBookmarks?: BookmarksApi;

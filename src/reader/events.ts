@@ -14,8 +14,10 @@
 //   isComposing(event)                  the composition rule, for input handlers
 //   focusSoon(root, selector)           focus a field of the screen just drawn
 //
-// A new event type is one line in `ControlEvents`. Nothing here reads the DOM
-// before `installReaderEvents` runs, so registering at module load is safe.
+// A new event type is one line in `ControlEvents` and one in `TYPES` (it must
+// bubble: "focusin", not "focus"). Registering needs no page: a screen does it
+// in its install step, another module when it loads, before or after the
+// reader (the table is shared through the page, see `registered`).
 import { callGlobal, page, toast } from "../common/globals";
 import { flipEmergencySummary } from "./emergency-toggle";
 import { goBack, openArchiveArticle, openArticle, openHomeBlock, openSubBlock } from "./navigation";
@@ -40,16 +42,26 @@ export type ClickHandler = ControlHandler<"click">;
 export type InputHandler = (input: HTMLInputElement, event: Event) => void;
 export type KeyHandler = ControlHandler<"keydown">;
 
-type Entry = [selector: string, handler: ControlHandler<ControlEventType>];
+/** One registration: the selector of the controls and the handler. */
+export type ControlEntry = [selector: string, handler: ControlHandler<ControlEventType>];
+
+/** Registrations by event type, in registration order. */
+export type ControlTable = Partial<Record<ControlEventType, ControlEntry[]>>;
 
 const TYPES: readonly ControlEventType[] = ["click", "input", "keydown", "compositionstart", "compositionend"];
 
-/** Handlers of screens and modules, by event type, in registration order. */
-const registered = new Map<ControlEventType, Entry[]>(TYPES.map((type) => [type, []]));
+// Every module script bundles its own copy of this file, so the handlers of
+// screens and modules live in one page-wide table (`velmarinControlHandlers`)
+// that the reader's listeners read at event time: a module loaded before or
+// after the reader registers the same way.
+function registered(type: ControlEventType): ControlEntry[] {
+  const table = (page.velmarinControlHandlers ??= {});
+  return (table[type] ??= []);
+}
 
 /** Adds a handler of an event type for controls matching a selector. */
 export function onControl<K extends ControlEventType>(type: K, selector: string, handler: ControlHandler<K>): void {
-  registered.get(type)!.push([selector, handler as ControlHandler<ControlEventType>]);
+  registered(type).push([selector, handler as ControlHandler<ControlEventType>]);
 }
 
 /** Adds a click handler for controls matching a selector; a handler returning false passes the click on. */
@@ -207,8 +219,8 @@ export function installReaderEvents(root: Element, state: MobileState, renderer:
     ],
   ];
 
-  const own = new Map<ControlEventType, Entry[]>(TYPES.map((type) => [type, []]));
-  own.get("click")!.push(...(handlers as Entry[]));
+  const own = new Map<ControlEventType, ControlEntry[]>(TYPES.map((type) => [type, []]));
+  own.get("click")!.push(...(handlers as ControlEntry[]));
   own.get("input")!.push([
     "[data-mobile-query]",
     (field) => {
@@ -222,7 +234,7 @@ export function installReaderEvents(root: Element, state: MobileState, renderer:
     root.addEventListener(type, (event) => {
       const target = event.target;
       if (!(target instanceof Element) || !root.contains(target)) return;
-      const all = [...registered.get(type)!, ...own.get(type)!];
+      const all = [...registered(type), ...own.get(type)!];
       for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
         if (!(el instanceof HTMLElement)) continue;
         for (const [selector, handler] of all) {
