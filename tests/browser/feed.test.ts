@@ -1,4 +1,5 @@
 import { basicEdition, article, category } from "./fixtures/editions";
+import { recordDecorations } from "./support/decorations";
 import { expect, openReader, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 
@@ -214,5 +215,20 @@ test.describe("long feeds", () => {
     await page.locator("[data-mobile-back]").click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
     await expect(page.locator('[data-mobile-event="l297"]')).toBeInViewport();
+  });
+
+  test("rows drawn later are decorated by the bookmark and PDF modules like the first ones", async ({ page }) => {
+    await recordDecorations(page);
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    const list = page.locator(".mobile-event-list");
+    for (let i = 0; i < 20 && (await page.locator("[data-list-more]").count()); i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    await expect(cards(page)).toHaveCount(300);
+    for (const module of ["bookmarks", "pdf"]) {
+      await expect(page.locator(`.mobile-event-list [data-mobile-event]:not([data-seen-${module}])`)).toHaveCount(0);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { libraryEdition } from "./fixtures/editions";
+import { decorationCalls, recordDecorations } from "./support/decorations";
 import { expect, openReader, test } from "./support/reader";
 
 async function openArticle(page: Page, id: string) {
@@ -63,6 +64,20 @@ test.describe("article view", () => {
       await expect(page.locator("[data-detail-status]")).toHaveText(query.trim() ? (count ? `1 из ${count}` : "Не найдено") : "");
     });
   }
+
+  test("a redraw with the search open decorates the fresh text first, then marks the matches", async ({ page }) => {
+    await recordDecorations(page);
+    await openArticle(page, "fire");
+    await page.locator("[data-detail-search]").click();
+    await page.locator("[data-detail-query]").fill("пожар");
+    await expect(page.locator("mark.search-hit")).toHaveCount(3);
+    const before = (await decorationCalls(page)).length;
+    await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview: () => void }).velmarinRenderMobilePreview());
+    const calls = (await decorationCalls(page)).slice(before);
+    expect(calls.map((c) => c.module).sort()).toEqual(["bookmarks", "pdf"]);
+    expect(calls.map((c) => c.marks)).toEqual([0, 0]);
+    await expect(page.locator("mark.search-hit")).toHaveCount(3);
+  });
 
   test("closing the search removes the marks and closes the sections it opened", async ({ page }) => {
     await openArticle(page, "fire");
