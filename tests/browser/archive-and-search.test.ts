@@ -98,4 +98,18 @@ test.describe("home search", () => {
     await page.locator("[data-close-home-search]").click();
     await expect(page.locator("[data-home-query]")).toHaveCount(0);
   });
+
+  test("the back key while typing closes the search as × does, and a new search works", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("пожар");
+    await expect(page.locator("[data-home-query]")).toBeFocused();
+    expect(await page.evaluate(() => (window as unknown as { appBack: () => boolean }).appBack())).toBe(true);
+    await expect(page.locator("[data-home-query]")).toHaveCount(0);
+    await expect(page.locator(".mobile-menu")).toBeVisible();
+    await page.locator("[data-home-search]").click();
+    await expect(page.locator("[data-home-query]")).toHaveValue("");
+    await page.keyboard.type("глубокая");
+    await expect(page.locator('.mobile-home-results [data-mobile-event="deep"]')).toBeVisible();
+  });
 });
