@@ -46,6 +46,24 @@ test.describe("archive screen", () => {
     await expect(title(page)).toHaveText("Московская");
   });
 
+  test("a page script that changes the event sources it was given leaves the archive whole", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        VelmarinEventSources: Record<"canonicalEvents" | "archiveSources", (b: unknown, c: unknown) => unknown[]>;
+        blocks: unknown;
+        catalogsByBlock: unknown;
+      };
+      w.VelmarinEventSources.canonicalEvents(w.blocks, w.catalogsByBlock).splice(0);
+      w.VelmarinEventSources.archiveSources(w.blocks, w.catalogsByBlock).splice(0);
+    });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="safety"]').click();
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    await page.locator('[data-archive-node="safety-2025-road-1"]').click();
+    await expect(page.locator('[data-archive-event="fire"]')).toBeVisible();
+  });
+
   test("the labour domain's year line counts categories", async ({ page }) => {
     await openReader(page, { edition: libraryEdition() });
     await page.locator('[data-mobile-block="arch"]').click();
