@@ -113,6 +113,36 @@ test.describe("article view", () => {
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
 
+  for (const [viewer, open] of [
+    ["table viewer", (page: Page) => page.getByRole("button", { name: "Увеличить таблицу" }).click()],
+    ["image viewer", (page: Page) => page.locator('#mobileDetailBody img[alt="Схема"]').click()],
+  ] as const) {
+    test(`the offline media dialog opens above the ${viewer}; Escape closes the dialog first, then the viewer`, async ({ page }) => {
+      await openArticle(page, "fire");
+      await open(page);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+      // A recording of the text fails to load while the viewer is open.
+      await page.locator("#mobileDetailBody").evaluate((body) => {
+        const audio = document.createElement("audio");
+        audio.src = "/missing-recording.mp3";
+        audio.preload = "auto";
+        body.appendChild(audio);
+      });
+      const close = page.locator(".media-offline-dialog [data-media-offline-close]");
+      await expect(close).toBeFocused();
+      const onTop = await close.evaluate((button) => {
+        const r = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".media-offline-dialog")).toHaveCount(0);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
+    });
+  }
+
   test("the share sheet's formats end in «Отправка отменена» without the PDF module; back closes the sheet first", async ({ page }) => {
     await openArticle(page, "fire");
     await page.locator("[data-mobile-share]").click();
