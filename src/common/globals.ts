@@ -78,7 +78,7 @@ export interface VelmarinGlobals {
   __VELMARIN_LOADING_PUBLICATION__?: unknown;
   __velmarinBootFinished?: boolean;
   finishSplash?(): void;
-  velmarinLoadCachedPublication?(): Promise<Publication | null>;
+  velmarinLoadCachedPublication?(knownAddress?: string): Promise<Publication | null>;
   velmarinNormalizePublication?(publication: Publication): Publication;
   velmarinApplyDeferredRefresh?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
