@@ -14,8 +14,8 @@
 //   isComposing(event)                  the composition rule, for input handlers
 //   focusSoon(root, selector)           focus a field of the screen just drawn
 //
-// A new event type is one line in `ControlEvents` and one in `TYPES` (it must
-// bubble: "focusin", not "focus"). Registering needs no page: a screen does it
+// A new event type is one line in `ControlEvents` and one in `LISTENED` (it
+// must bubble: "focusin", not "focus"). Registering needs no page: a screen does it
 // in its install step, another module when it loads, before or after the
 // reader (the table is shared through the page, see `registered`).
 import { callGlobal, page, toast } from "../common/globals";
@@ -48,7 +48,9 @@ export type ControlEntry = [selector: string, handler: ControlHandler<ControlEve
 /** Registrations by event type, in registration order. */
 export type ControlTable = Partial<Record<ControlEventType, ControlEntry[]>>;
 
-const TYPES: readonly ControlEventType[] = ["click", "input", "keydown", "compositionstart", "compositionend"];
+// The types listened to on the reader area: every type of `ControlEvents` (the compiler keeps the two complete).
+const LISTENED: Record<ControlEventType, true> = { click: true, input: true, keydown: true, compositionstart: true, compositionend: true };
+const TYPES = Object.keys(LISTENED) as ControlEventType[];
 
 // Every module script bundles its own copy of this file, so the handlers of
 // screens and modules live in one page-wide table (`velmarinControlHandlers`)
