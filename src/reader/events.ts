@@ -15,9 +15,9 @@
 //   focusSoon(root, selector)           focus a field of the screen just drawn
 //
 // A new event type is one line in `ControlEvents` and one in `LISTENED` (it
-// must bubble: "focusin", not "focus"). Registering needs no page: a screen does it
-// in its install step, another module when it loads, before or after the
-// reader (the table is shared through the page, see `registered`).
+// must bubble: "focusin", not "focus"). Registering touches no DOM: a screen
+// registers in its install step, another module when it loads, before or
+// after the reader (the table is shared through the page, see `registered`).
 import { callGlobal, page, toast } from "../common/globals";
 import { flipEmergencySummary } from "./emergency-toggle";
 import { goBack, openArchiveArticle, openArticle, openHomeBlock, openSubBlock } from "./navigation";
