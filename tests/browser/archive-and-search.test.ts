@@ -29,6 +29,22 @@ test.describe("archive screen", () => {
     await expect(title(page)).toHaveText("2025 [1 событие]");
   });
 
+  test("back from a railway page returns to the year page at the position it was left at", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="safety"]').click();
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    const list = page.locator(".mobile-archive-list");
+    const offset = await list.evaluate((el) => ((el.scrollTop = 180), el.scrollTop));
+    expect(offset).toBeGreaterThan(0);
+    await page.locator('[data-archive-node="safety-2025-road-1"]').dispatchEvent("click");
+    await expect(title(page)).toHaveText("Московская");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("2025 [1 событие]");
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
+  });
+
   test("an event kept outside its feed's main category opens in the article view", async ({ page }) => {
     const edition = libraryEdition();
     edition.catalogs["feed-2025"].push(
