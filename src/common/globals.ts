@@ -33,6 +33,15 @@ export interface VelmarinGlobals {
   velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;
+  // Account: shared dialogs, screens and host callbacks.
+  corporateDialog?(options?: import("./corporate-dialog").CorporateDialogOptions): HTMLElement;
+  velmarinFeedbackDialog?(
+    title: string,
+    text: string,
+    tone?: import("./corporate-dialog").FeedbackTone,
+    onAccept?: () => void,
+    primary?: string,
+  ): HTMLElement;
   [name: string]: unknown;
 }
 
