@@ -22,8 +22,4 @@ export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
     window.open("/api/mobile/v5/asset?path=" + encodeURIComponent(path), "_blank", "noopener");
   },
   getCachedPublicationUrl: () => (record("getCachedPublicationUrl", []), ""),
-  shareText: (title, text) => {
-    record("shareText", [title, text]);
-    banner("Симулятор: отправка «" + title + "»");
-  },
 });

@@ -49,10 +49,15 @@ export interface AndroidHost {
   setReadingChrome?(json: string): void;
 
   // ── PDF, sharing ──
-  /** PDF command (JSON text with a request id); answers through `velmarinPdfNativeResult`. */
-  pdfCommand?(json: string): void;
-  /** Share a text through the system share sheet. */
-  shareText?(title: string, text: string): void;
+  /**
+   * PDF command: a request id (random UUID) and the command as JSON text, `op`
+   * first ("ping", "prepare", "download", "action", "text", "cancel"). The
+   * return value is ignored; answers (progress reports, then one final answer)
+   * come through `velmarinPdfNativeResult(id, answer)`.
+   */
+  pdfCommand?(requestId: string, command: string): void;
+  /** Offers a text (with a title) to other applications; the return value is ignored. */
+  shareText?(text: string, title: string): void;
 
   // ── Account ──
   /** The signed-in account (JSON text). */
