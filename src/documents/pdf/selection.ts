@@ -167,6 +167,7 @@ function tick(box: HTMLInputElement, item: ItemDescriptor, checked: boolean): vo
 }
 
 const boxes = new WeakMap<Element, { box: HTMLInputElement; item: ItemDescriptor }>();
+let placed: HTMLElement[] = [];
 
 function addCheckbox(row: HTMLElement, blockId: string): void {
   const item = rowDescriptor(row, blockId);
@@ -178,6 +179,7 @@ function addCheckbox(row: HTMLElement, blockId: string): void {
   row.after(box);
   place(box, row);
   boxes.set(row, { box, item });
+  placed.push(row);
 }
 
 function researchBar(): HTMLElement {
@@ -227,6 +229,7 @@ function fullButton(full: ItemDescriptor): HTMLElement {
 export function decorate(root: Element, context: RenderContext = {}): void {
   stepWatch?.disconnect();
   stepWatch = undefined;
+  placed = [];
   for (const mark of root.querySelectorAll(MARKS)) mark.remove();
   last = { root, context };
   const state = readerState();
@@ -273,8 +276,18 @@ export function decorate(root: Element, context: RenderContext = {}): void {
   }
 }
 
-/** In research mode a tap on a row's picture ticks the row instead of opening it; a tap on a checkbox stays there. */
+/**
+ * In research mode a tap on a row's picture ticks the row instead of opening
+ * it; a tap on a checkbox stays there. Checkboxes follow their rows on resize.
+ */
 export function installResearchTaps(): void {
+  // Rows reflow when the screen turns or resizes: the checkboxes follow them.
+  window.addEventListener("resize", () => {
+    for (const row of placed) {
+      const entry = boxes.get(row);
+      if (entry?.box.isConnected) place(entry.box, row);
+    }
+  });
   document.addEventListener(
     "click",
     (event) => {
