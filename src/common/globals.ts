@@ -30,6 +30,10 @@ export interface VelmarinGlobals {
   velmarinMobileState?: unknown;
   velmarinManualSync?(): unknown;
   velmarinOpenAccount?(): unknown;
+  // Documents and sharing: the PDF module, the host's PDF answers, the share links.
+  VelmarinPdf?: unknown;
+  velmarinPdfNativeResult?(requestId: unknown, answer: unknown): void;
+  VelmarinShareLinks?: unknown;
   velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;

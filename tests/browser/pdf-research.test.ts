@@ -79,6 +79,21 @@ test.describe("research mode", () => {
     await expect(box(page, "Документ 1")).toBeChecked();
   });
 
+  test("rows of a long level drawn later while scrolling get their checkboxes too", async ({ page }) => {
+    await openWithPdfHost(page, {}, 60);
+    await page.locator('[data-mobile-block="main"]').click();
+    await switchOn(page);
+    const list = page.locator(".mobile-instruction-list");
+    for (let i = 0; i < 10 && (await page.locator("[data-instruction-category]").count()) < 60; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await expect(page.locator("[data-instruction-category]")).toHaveCount(60);
+    await expect(page.locator(".pdf-research-check")).toHaveCount(62);
+    await box(page, "Документ 60").click();
+    await expect(page.locator("[data-pdf-counter]")).toHaveText("Выбрано: 1 из 5");
+  });
+
   test("home clears research mode and the selection", async ({ page }) => {
     await openMain(page);
     await switchOn(page);

@@ -10,8 +10,8 @@ export interface SentCommand {
 }
 
 /** Opens the reader with the PDF fixture edition and a recording `pdfCommand` (and `shareText`). */
-export async function openWithPdfHost(page: Page, answers: Record<string, unknown> = {}): Promise<void> {
-  await openReader(page, { edition: pdfEdition(), answers: { pdfCommand: null, shareText: null, ...answers } });
+export async function openWithPdfHost(page: Page, answers: Record<string, unknown> = {}, documents?: number): Promise<void> {
+  await openReader(page, { edition: pdfEdition(documents), answers: { pdfCommand: null, shareText: null, ...answers } });
 }
 
 /** Every PDF command sent so far, in order. */
