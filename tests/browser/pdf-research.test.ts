@@ -94,6 +94,19 @@ test.describe("research mode", () => {
     await expect(page.locator("[data-pdf-counter]")).toHaveText("Выбрано: 1 из 5");
   });
 
+  test("a checkbox sits 34 px into its row and follows the row when a row above it grows", async ({ page }) => {
+    await openMain(page);
+    await switchOn(page);
+    const third = box(page, "Документ 3");
+    const before = (await third.boundingBox())!;
+    await page.locator('[data-instruction-category="doc2"]').evaluate((el) => ((el as HTMLElement).style.paddingTop = "80px"));
+    await expect.poll(async () => (await third.boundingBox())!.y).toBeGreaterThan(before.y + 50);
+    const row = (await page.locator('[data-instruction-category="doc3"]').boundingBox())!;
+    const placed = (await third.boundingBox())!;
+    expect(Math.round(placed.x - row.x)).toBe(34);
+    expect(Math.round(placed.y - row.y)).toBe(0);
+  });
+
   test("home clears research mode and the selection", async ({ page }) => {
     await openMain(page);
     await switchOn(page);

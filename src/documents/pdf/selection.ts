@@ -25,6 +25,7 @@ export const research = { on: false, selection: new Map<string, ItemDescriptor>(
 
 let last: { root: Element; context: RenderContext } | undefined;
 let stepWatch: MutationObserver | undefined;
+let sizeWatch: ResizeObserver | undefined;
 
 function build(markup: SafeHtml): HTMLElement {
   const scratch = document.createElement("template");
@@ -180,6 +181,14 @@ function addCheckbox(row: HTMLElement, blockId: string): void {
   place(box, row);
   boxes.set(row, { box, item });
   placed.push(row);
+  sizeWatch?.observe(row, { box: "border-box" });
+}
+
+function replaceAll(): void {
+  for (const row of placed) {
+    const entry = boxes.get(row);
+    if (entry?.box.isConnected) place(entry.box, row);
+  }
 }
 
 function researchBar(): HTMLElement {
@@ -229,6 +238,8 @@ function fullButton(full: ItemDescriptor): HTMLElement {
 export function decorate(root: Element, context: RenderContext = {}): void {
   stepWatch?.disconnect();
   stepWatch = undefined;
+  sizeWatch?.disconnect();
+  sizeWatch = undefined;
   placed = [];
   for (const mark of root.querySelectorAll(MARKS)) mark.remove();
   last = { root, context };
@@ -261,6 +272,8 @@ export function decorate(root: Element, context: RenderContext = {}): void {
   }
 
   if (!atRoot || !research.on || !screen) return;
+  // A row that grows or shrinks (late fonts, another text size) moves the rows below it.
+  if (typeof ResizeObserver === "function") sizeWatch = new ResizeObserver(replaceAll);
   for (const row of root.querySelectorAll<HTMLElement>(ROWS)) addCheckbox(row, blockId);
   screen.append(researchBar());
 
@@ -278,16 +291,11 @@ export function decorate(root: Element, context: RenderContext = {}): void {
 
 /**
  * In research mode a tap on a row's picture ticks the row instead of opening
- * it; a tap on a checkbox stays there. Checkboxes follow their rows on resize.
+ * it; a tap on a checkbox stays there. Checkboxes follow their rows when the window resizes.
  */
 export function installResearchTaps(): void {
   // Rows reflow when the screen turns or resizes: the checkboxes follow them.
-  window.addEventListener("resize", () => {
-    for (const row of placed) {
-      const entry = boxes.get(row);
-      if (entry?.box.isConnected) place(entry.box, row);
-    }
-  });
+  window.addEventListener("resize", replaceAll);
   document.addEventListener(
     "click",
     (event) => {
