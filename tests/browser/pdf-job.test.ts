@@ -38,6 +38,30 @@ test.describe("PDF job through the host", () => {
     expect(await page.evaluate(() => (window as any).VelmarinPdf.limits)).toEqual({ count: 3, bytes: 5000000 });
   });
 
+  test("prepare polls wait 1500 ms, then 1800 ms; files ready on the first prepare download at once", async ({ page }) => {
+    await page.clock.install();
+    await openWithPdfHost(page);
+    const count = async (op: string) => (await sentCommands(page)).filter((c) => c.op === op).length;
+    await page.evaluate(() => void (window as any).VelmarinPdf.run([{ scope: "document", nodeId: "doc1", blockId: "main" }], "save"));
+    await answer(page, (await command(page, "ping")).id, { ok: true });
+    await answer(page, (await command(page, "prepare")).id, { ok: true, files: [readyFile("1.pdf", { status: "preparing" })] });
+    await page.clock.runFor(1400);
+    expect(await count("prepare")).toBe(1);
+    await page.clock.runFor(100);
+    await answer(page, (await command(page, "prepare", 1)).id, { ok: true, files: [readyFile("1.pdf", { status: "preparing" })] });
+    await page.clock.runFor(1700);
+    expect(await count("prepare")).toBe(2);
+    await page.clock.runFor(100);
+    await answer(page, (await command(page, "prepare", 2)).id, { ok: true, files: [readyFile("1.pdf")] });
+    await command(page, "download");
+    await page.getByRole("button", { name: "Закрыть окно" }).click();
+
+    await page.evaluate(() => void (window as any).VelmarinPdf.run([{ scope: "document", nodeId: "doc2", blockId: "main" }], "save"));
+    await answer(page, (await command(page, "ping", 1)).id, { ok: true });
+    await answer(page, (await command(page, "prepare", 3)).id, { ok: true, files: [readyFile("2.pdf")] });
+    await command(page, "download", 1);
+  });
+
   test("offline at the start: no command, the no-network notice with a retry", async ({ page, context }) => {
     await openWithPdfHost(page);
     await openArticle(page);
