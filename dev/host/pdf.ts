@@ -1,4 +1,4 @@
-// PDF commands and text sharing. The simulated host does what the phone's host
+// PDF commands. The simulated host does what the phone's host
 // does: it asks the content server (the stand-in's preview routes) to prepare
 // the files, downloads them with progress reports, and saves, opens or shares
 // them on the final action. "cancel" stops the command it names.
@@ -131,10 +131,6 @@ export const pdfArea: HostArea = ({ record, banner, callPage }) => {
           running.delete(id);
           if (result && !controller.signal.aborted) answer(id, result);
         });
-    },
-    shareText: (text, title) => {
-      record("shareText", [text, title]);
-      banner("Симулятор: отправка «" + title + "»");
     },
   };
 };

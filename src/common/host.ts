@@ -50,13 +50,12 @@ export interface AndroidHost {
 
   // ── PDF, sharing ──
   /**
-   * PDF command: a request id (random UUID) and the command as JSON text, `op`
-   * first ("ping", "prepare", "download", "action", "text", "cancel"). The
-   * return value is ignored; answers (progress reports, then one final answer)
-   * come through `velmarinPdfNativeResult(id, answer)`.
+   * PDF command: a request id (UUID text) and JSON text whose first member is
+   * `op` ("ping", "prepare", "download", "action", "text", "cancel"). The return
+   * value is ignored; answers and progress come through `velmarinPdfNativeResult` with that id.
    */
-  pdfCommand?(requestId: string, command: string): void;
-  /** Offers a text (with a title) to other applications; the return value is ignored. */
+  pdfCommand?(requestId: string, json: string): void;
+  /** Offer a text to other applications through the system share sheet, with a title. */
   shareText?(text: string, title: string): void;
 
   // ── Account ──
