@@ -171,6 +171,8 @@ const boxes = new WeakMap<Element, { box: HTMLInputElement; item: ItemDescriptor
 let placed: HTMLElement[] = [];
 
 function addCheckbox(row: HTMLElement, blockId: string): void {
+  // A row decorated twice (by a later pass over drawn steps) keeps one checkbox.
+  if (boxes.get(row)?.box.isConnected) return;
   const item = rowDescriptor(row, blockId);
   const box = build(
     html`<input type="checkbox" class="pdf-research-check" aria-label="${"Выбрать " + rowText(row)}" />`,
