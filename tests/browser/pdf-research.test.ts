@@ -107,6 +107,18 @@ test.describe("research mode", () => {
     expect(Math.round(placed.y - row.y)).toBe(0);
   });
 
+  test("typing a search replaces only the list: no checkboxes there, the bar and toggle stay", async ({ page }) => {
+    await openMain(page);
+    await switchOn(page);
+    await box(page, "Документ 2").click();
+    await page.locator("[data-mobile-search]").click();
+    await page.keyboard.type("Документ");
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    await expect(page.locator(".mobile-instruction-list .pdf-research-check")).toHaveCount(0);
+    await expect(page.locator("[data-pdf-counter]")).toHaveText("Выбрано: 1 из 5");
+    await expect(page.getByRole("button", { name: "Исследовать" })).toHaveAttribute("aria-pressed", "true");
+  });
+
   test("home clears research mode and the selection", async ({ page }) => {
     await openMain(page);
     await switchOn(page);
