@@ -8,6 +8,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/article-image-feedback.js", entry: "src/publication/article-image-feedback.ts" },
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
+  { out: "documents/pdf-ui.js", entry: "src/documents/pdf-ui.ts" },
+  { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
 ];
 
@@ -15,6 +17,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
+  { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

@@ -112,7 +112,19 @@ export interface VelmarinGlobals {
   VelmarinBookmarks?: BookmarksApi;
   VelmarinPdf?: PdfApi;
   velmarinOpenAccount?(): unknown;
+  // Documents and sharing: the host's PDF answers, the share links.
+  velmarinPdfNativeResult?(requestId: unknown, answer: unknown): void;
+  VelmarinShareLinks?: unknown;
   velmarinShareApp?(): unknown;
+  // Account: shared dialogs, screens and host callbacks.
+  corporateDialog?(options?: import("./corporate-dialog").CorporateDialogOptions): HTMLElement;
+  velmarinFeedbackDialog?(
+    title: string,
+    text: string,
+    tone?: import("./corporate-dialog").FeedbackTone,
+    onAccept?: () => void,
+    primary?: string,
+  ): HTMLElement;
 }
 
 /** The page's global object with the names modules share. */

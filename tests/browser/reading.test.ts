@@ -154,6 +154,7 @@ test.describe("article view", () => {
 
   test("the share sheet's formats end in «Отправка отменена» without the PDF module; back closes the sheet first", async ({ page }) => {
     await openArticle(page, "fire");
+    await page.evaluate(() => delete (window as { VelmarinPdf?: unknown }).VelmarinPdf);
     await page.locator("[data-mobile-share]").click();
     await expect(page.locator(".mobile-share-sheet")).toBeVisible();
     expect(await pressBack(page)).toBe(true);
