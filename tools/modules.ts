@@ -9,6 +9,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
@@ -16,6 +17,7 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
+  { out: "account/account.css", sources: ["src/account/account.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

@@ -29,8 +29,8 @@ export interface AndroidHost {
   saveCachedPublication?(json: string): boolean;
   /** Start an edition refresh with a request id; answers through `velmarinNativeRefreshCompleted`. */
   refreshContentAccessRequest?(requestId: number): void;
-  /** Start an edition refresh without a request id (older hosts). */
-  refreshContentAccess?(): void;
+  /** Start an edition refresh without a request id (older hosts); after an account change the page passes the active revision (0 when none). */
+  refreshContentAccess?(revision?: number): void;
   /** A stable id of this device. */
   getDeviceId?(): string;
 
@@ -55,53 +55,53 @@ export interface AndroidHost {
   shareText?(title: string, text: string): void;
 
   // ── Account ──
-  /** The signed-in account (JSON text). */
+  /** The signed-in account as JSON text: `email`, `offline`, `connectionCode`, `connectionMessage`, `deletion`. */
   getAccountSnapshot?(): string;
-  /** The application's version text. */
+  /** The application's version text; "" when unknown. */
   getAppVersion?(): string;
-  /** Push notification state (JSON text). */
+  /** Push notification state as JSON text: `supported`, `enabled`. */
   getPushState?(): string;
-  /** Switch push notifications; answers through `velmarinPushSettingResult`. */
+  /** Switch push notifications on or off; the outcome comes through `velmarinPushSettingResult`. */
   setPushEnabled?(enabled: boolean): void;
-  /** Sign out; answers through `velmarinLogoutResult`. */
+  /** Sign out; a failure comes through `velmarinLogoutResult(false)`, on success the host takes over. */
   logoutAccount?(): void;
-  /** Ask the host to show its sign-in screen. */
+  /** Show the host's sign-in screen (the session ended or the account is gone). */
   requireLogin?(): void;
-  /** The cached account centre (JSON text). */
-  getCachedAccountCenter?(): string;
-  /** Load published documents; answers through `velmarinAccountCenterResult`. */
-  loadPublishedDocuments?(requestId: string): void;
-  /** Load notifications; answers through `velmarinAccountCenterResult`. */
-  loadNotifications?(requestId: string): void;
-  /** Accept a published document; answers through `velmarinAccountCenterMutation`. */
-  acceptPublishedDocument?(json: string): void;
-  /** Mark a notification read; answers through `velmarinAccountCenterMutation`. */
-  markNotificationRead?(json: string): void;
-  /** Mark all notifications read; answers through `velmarinAccountCenterMutation`. */
-  markAllNotificationsRead?(json: string): void;
-  /** Request an e-mail change; answers through `velmarinCredentialResult`. */
-  requestEmailChange?(json: string): void;
-  /** Confirm an e-mail change with its code; answers through `velmarinCredentialResult`. */
-  confirmEmailChange?(json: string): void;
-  /** Change the password; answers through `velmarinCredentialResult`. */
-  changeAccountPassword?(json: string): void;
-  /** Request account deletion; answers through `velmarinDeletionResult`. */
-  requestAccountDeletion?(json: string): void;
-  /** Cancel a requested deletion; answers through `velmarinDeletionResult`. */
-  cancelAccountDeletion?(json: string): void;
+  /** The saved answer of an account centre section ("documents", "notifications") and page, JSON text; "" when none. */
+  getCachedAccountCenter?(section: string, page: number): string;
+  /** Load the published documents; answers through `velmarinAccountCenterResult("documents", …)`. */
+  loadPublishedDocuments?(): void;
+  /** Load a page (from 1) of notifications; answers through `velmarinAccountCenterResult("notifications", …)`. */
+  loadNotifications?(page: number): void;
+  /** Accept a document version by its `versionId`; answers through `velmarinAccountCenterMutation("documents", …)`. */
+  acceptPublishedDocument?(versionId: string): void;
+  /** Mark one notification read by its id; answers through `velmarinAccountCenterMutation("notifications", …)`. */
+  markNotificationRead?(id: string): void;
+  /** Mark every notification read; answers through `velmarinAccountCenterMutation("notifications", …)`. */
+  markAllNotificationsRead?(): void;
+  /** Send a six-digit code to a new address (trimmed); answers through `velmarinCredentialResult("email-request", …)`. */
+  requestEmailChange?(email: string): void;
+  /** Confirm the new address with its six-digit code; answers through `velmarinCredentialResult("email-confirm", …)`. */
+  confirmEmailChange?(code: string): void;
+  /** Change the password (current, new, new repeated); answers through `velmarinCredentialResult`. */
+  changeAccountPassword?(current: string, next: string, repeat: string): void;
+  /** Request the deletion of the account (current password, consequences confirmed); answers through `velmarinDeletionResult`. */
+  requestAccountDeletion?(password: string, confirmed: boolean): void;
+  /** Cancel a scheduled deletion; answers through `velmarinDeletionResult("cancel", …)`. */
+  cancelAccountDeletion?(): void;
 
   // ── Updates ──
-  /** Check for an application update in the background; answers through `velmarinAppUpdateResult`. */
+  /** Check for an application update in the background; answers through `velmarinAppUpdateResult` (no `manual`). */
   checkAppUpdate?(): void;
-  /** Check for an update now, on the user's request. */
+  /** Check for an update on the user's request; answers through `velmarinAppUpdateResult` with `manual` true. */
   checkAppUpdateNow?(): void;
-  /** Where the application came from (store or direct), JSON text. */
+  /** Where the application came from: "rustore" for the RuStore build, other text otherwise. */
   getAppDistribution?(): string;
-  /** Download the found update; progress through `velmarinAppUpdateProgress`. */
+  /** Download the offered update; reports through `velmarinAppUpdateProgress`. */
   downloadAppUpdate?(): void;
-  /** Install the downloaded update. */
+  /** Install the downloaded update; the system's installer takes over. */
   installAppUpdate?(): void;
-  /** Play the system click sound. */
+  /** Play the click sound of a user's press. */
   playClickSound?(): void;
 }
 
