@@ -98,6 +98,8 @@ export function cleanPublishedMarkupText(markup: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
+    // A leading style or script would otherwise be parsed into the head and vanish unseen.
+    FORCE_BODY: true,
     // Scripts and styles too become visible text instead of vanishing.
     FORBID_CONTENTS: [],
     RETURN_TRUSTED_TYPE: false,
