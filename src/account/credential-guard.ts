@@ -16,6 +16,9 @@ interface Outstanding {
 }
 
 let outstanding: Outstanding | undefined;
+// Answers seen so far: an answer that arrives before the busy step has run
+// means the request is already over.
+let answersSeen = 0;
 
 function statusOf(form: Element): Element | null {
   return form.querySelector("output.mobile-credential-status");
@@ -57,9 +60,10 @@ function onPress(event: MouseEvent): void {
   }
   const status = statusOf(form);
   setStatus(status, "");
+  const seen = answersSeen;
   // After the form's own handler: an empty status line means the request went out.
   setTimeout(() => {
-    if (outstanding || !form.isConnected || (status?.textContent ?? "") !== "") return;
+    if (outstanding || answersSeen !== seen || !form.isConnected || (status?.textContent ?? "") !== "") return;
     setButtons(form, true);
     setStatus(status, SAVING);
     const timer = setTimeout(() => {
@@ -84,6 +88,7 @@ export function installCredentialGuard(): () => void {
   document.addEventListener("click", onPress, true);
   const previous = page.velmarinCredentialResult;
   const wrapped = (...args: unknown[]) => {
+    answersSeen++;
     endOutstanding();
     if (typeof previous === "function") return (previous as (...a: unknown[]) => unknown)(...args);
     return undefined;
