@@ -11,8 +11,11 @@ export type CorporateDialogTone = "default" | "danger";
 export interface CorporateDialogOptions {
   /** Heading text; escaped. */
   title?: string;
-  /** Body markup built by the caller (`html` output; a plain string is taken as markup). */
-  body?: SafeHtml | string;
+  /**
+   * Body markup built by the caller with the `html` template. (Scripts that
+   * call the published global without the template pass markup text.)
+   */
+  body?: SafeHtml;
   /** Label of the primary button; "Понятно" by default. */
   primary?: string;
   /** Label of the secondary button; without it there is no secondary button. */

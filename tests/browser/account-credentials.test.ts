@@ -93,7 +93,7 @@ test.describe("password change", () => {
     test(`${name} gives «${fault}» without a host call`, async ({ page }) => {
       await openAccountReader(page);
       await openForm(page, "password");
-      await fillPasswords(page, ...values);
+      await fillPasswords(page, values[0], values[1], values[2]);
       await page.getByRole("button", { name: "Изменить пароль" }).click();
       await expect(status(page)).toHaveText(fault);
       await expect(status(page)).toHaveAttribute("data-error", "true");
