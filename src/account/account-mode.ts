@@ -1,5 +1,6 @@
 // Small shared pieces of the account screens: the account mode, the support
 // address setting, layer building and the closing of layers.
+import { keepFocusInside } from "../common/focus-trap";
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { hostTrue } from "../common/host";
 
@@ -40,6 +41,7 @@ export function mountLayer(layer: Layer): () => void {
     if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
   };
   layer.velmarinClose = close;
+  keepFocusInside(layer);
   document.body.appendChild(layer);
   layer.querySelector<HTMLElement>("[data-layer-close]")?.focus({ preventScroll: true });
   return close;

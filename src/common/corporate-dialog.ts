@@ -4,6 +4,7 @@
 // this file; each copy finds and replaces the dialogs by their class names, and
 // the first copy to run publishes the page-wide entry points.
 import { page } from "./globals";
+import { keepFocusInside } from "./focus-trap";
 import { html, SafeHtml, setHtml } from "./html";
 
 export type CorporateDialogTone = "default" | "danger";
@@ -108,6 +109,7 @@ export function corporateDialog(options: CorporateDialogOptions = {}): DialogLay
     restoreFocus();
   };
   layer.velmarinClose = close;
+  keepFocusInside(layer);
   layer.querySelector("[data-dialog-primary]")?.addEventListener("click", () => {
     close();
     runAction(options.onPrimary);
@@ -162,6 +164,7 @@ export function feedbackDialog(title: string, text: string, tone?: FeedbackTone,
     restoreFocus();
   };
   layer.velmarinClose = close;
+  keepFocusInside(layer);
   layer.querySelector("[data-feedback-primary]")?.addEventListener("click", () => {
     close();
     runAction(onAccept);

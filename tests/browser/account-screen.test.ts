@@ -215,6 +215,24 @@ test.describe("logout", () => {
 });
 
 test.describe("shared dialogs in the page", () => {
+  test("Tab stays inside the confirmation dialog and inside the account screen", async ({ page }) => {
+    await openAccountReader(page);
+    await openAccountScreen(page);
+    await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
+    // A dangerous choice starts on the safe button.
+    await expect(page.getByRole("button", { name: "Отмена" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Выйти", exact: true })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Отмена" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "Выйти", exact: true })).toBeFocused();
+    await page.getByRole("button", { name: "Отмена" }).click();
+    await page.getByRole("button", { name: "Закрыть" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.locator(".mobile-account-support")).toBeFocused();
+  });
+
   test("the confirmation dialog lies above the account screen, the feedback dialog above both, toasts above all", async ({ page }) => {
     await openAccountReader(page);
     await openAccountScreen(page);
