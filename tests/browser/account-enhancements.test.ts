@@ -33,6 +33,26 @@ test.describe("unread badge", () => {
     });
   }
 
+  test("once the badges and the footer are in place, passes change nothing more", async ({ page }) => {
+    await openAccountReader(page, { getCachedAccountCenter: JSON.stringify({ unread: 3 }), checkAppUpdateNow: null });
+    await callPage(page, "velmarinAppUpdateResult", { available: true, version: "2.0" });
+    await openAccountScreen(page);
+    await expect(page.locator(".account-version-footer .account-check-update")).toHaveCount(1);
+    await expect(centerBadge(page)).toHaveText("3");
+    const changes = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          const observer = new MutationObserver((records) => (count += records.length));
+          observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true });
+          let frames = 0;
+          const tick = () => (++frames < 10 ? requestAnimationFrame(tick) : (observer.disconnect(), resolve(count)));
+          requestAnimationFrame(tick);
+        }),
+    );
+    expect(changes).toBe(0);
+  });
+
   test("the badge follows re-renders of the home screen", async ({ page }) => {
     await openAccountReader(page);
     await callPage(page, "velmarinAccountCenterResult", "notifications", { unread: 12, items: [] });
