@@ -7,7 +7,7 @@ import { page } from "../common/globals";
 import { hostDo } from "../common/host";
 import { accountMode } from "./account-mode";
 import { openAccountSection, velmarinAccountCenterMutation, velmarinAccountCenterResult } from "./account-center";
-import { openV5Account, velmarinLogoutResult } from "./account-screen";
+import { openV5Account, readAccountSnapshot, velmarinLogoutResult } from "./account-screen";
 import { openUpdateOffer, startManualCheck, velmarinAppUpdateProgress, velmarinAppUpdateResult } from "./app-update";
 import { schedulePass, setPassActions } from "./badge-pass";
 import { installClickSound } from "./click-sound";
@@ -17,7 +17,6 @@ import { cancelScheduledDeletion, openDeletionForm, velmarinDeletionResult } fro
 import { cleanPublishedMarkupText } from "./published-markup";
 import { velmarinPushSettingResult } from "./push-switch";
 import { readSavedCount, refreshCount, startCountRefresh, wrapCenterCallbacks } from "./unread-count";
-import { readAccountSnapshot } from "./account-screen";
 
 function installScreens(): void {
   page.velmarinOpenV5Account = openV5Account;

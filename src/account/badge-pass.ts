@@ -14,6 +14,8 @@ export interface PassActions {
 }
 
 let actions: PassActions | undefined;
+// The store the application came from does not change while it runs.
+let rustore: boolean | undefined;
 
 /** Gives the pass the actions its controls and identity check call. */
 export function setPassActions(next: PassActions): void {
@@ -135,7 +137,7 @@ function footerPass(version: HTMLElement): void {
     button.className = "account-check-update";
     button.addEventListener("click", () => actions?.startManualCheck());
   }
-  const rustore = hostText("getAppDistribution").trim().toLowerCase() === "rustore";
+  rustore ??= hostText("getAppDistribution").trim().toLowerCase() === "rustore";
   setText(button, rustore ? "Обновить через RuStore" : state.manualPending ? "Проверяем обновление…" : "Проверить обновление");
   setDisabled(button, state.manualPending);
   let status = footer.querySelector<HTMLElement>(":scope > .account-update-status");

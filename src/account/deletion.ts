@@ -6,8 +6,7 @@ import { callHost, hostDo } from "../common/host";
 import { html } from "../common/html";
 import { parseAccountSnapshot, readAnswer, type AccountSnapshot } from "./account-data";
 import { accountMode, elementFrom, layerHeader, mountLayer, setStatus, type Layer } from "./account-mode";
-import { passwordField } from "./password-field";
-import { connectPasswordToggles } from "./password-field";
+import { connectPasswordToggles, passwordField } from "./password-field";
 
 export const DELETION_OVERLAY = "mobile-deletion-overlay";
 export const LOGIN_PAUSE_MS = 700;
