@@ -6,9 +6,10 @@ import type { AndroidHost } from "../src/common/host";
 import { createHostKit, type HostArea } from "./host/kit";
 import { shellArea } from "./host/shell";
 import { pdfArea } from "./host/pdf";
+import { accountArea } from "./host/account";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, pdfArea];
+const areas: readonly HostArea[] = [shellArea, pdfArea, accountArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { devModules, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
 import { jsonScript } from "./json-script";
+import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -27,6 +28,8 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   const devDir = resolve(root, options.devDir ?? ".dev-build");
   const size = options.size ?? (process.env.EDITION_SIZE === "large" ? "large" : "small");
   const contentServer = (options.contentServer ?? process.env.CONTENT_SERVER_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
+  // The support address shown on the account screen; a setting of the build.
+  const supportEmail = (process.env.SUPPORT_EMAIL ?? "support@velmarin.ru").replace(/[^\w.@+-]/g, "");
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
 
   rmSync(outDir, { recursive: true, force: true });
@@ -50,7 +53,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     ),
   );
 
-  const page = readFileSync(join(root, "src/shell/index.html"), "utf8").replace(/%CONTENT_SERVER%/g, contentServer);
+  const page = readFileSync(join(root, "src/shell/index.html"), "utf8")
+    .replace(/%CONTENT_SERVER%/g, contentServer)
+    .replace(/%SUPPORT_EMAIL%/g, supportEmail);
   writeFileSync(join(outDir, "index.html"), page);
   cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
   for (const style of pageStyles) {
@@ -60,6 +65,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   }
   cpSync(join(root, "assets"), join(outDir, "assets"), { recursive: true, filter: (p) => !p.endsWith("logo-velmarin.png") });
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
+  writeFileSync(join(outDir, REGISTRATION_DOCUMENTS_OUT), checkedRegistrationDocuments(root));
 
   const edition = await loadEdition({ path: options.edition ?? process.env.EDITION, size, root, contentServer });
   writeFileSync(join(outDir, "snapshot.js"), jsonScript("__VELMARIN_SNAPSHOT__", edition.publication));

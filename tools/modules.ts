@@ -11,6 +11,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "documents/pdf-ui.js", entry: "src/documents/pdf-ui.ts" },
   { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
@@ -19,6 +20,7 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
+  { out: "account/account.css", sources: ["src/account/account.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

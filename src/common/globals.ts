@@ -125,6 +125,19 @@ export interface VelmarinGlobals {
     onAccept?: () => void,
     primary?: string,
   ): HTMLElement;
+  VelmarinAccount?: object;
+  velmarinOpenV5Account?(): unknown;
+  velmarinLogoutResult?(ok?: unknown): void;
+  velmarinPushSettingResult?(result?: unknown): void;
+  velmarinAccountCenterResult?(section?: unknown, answer?: unknown): void;
+  velmarinAccountCenterMutation?(section?: unknown, answer?: unknown): void;
+  velmarinCredentialResult?(action?: unknown, answer?: unknown): void;
+  velmarinDeletionResult?(action?: unknown, answer?: unknown): void;
+  velmarinAppUpdateResult?(answer?: unknown): void;
+  velmarinAppUpdateProgress?(report?: unknown): void;
+  /** Optional push provider of the page (none of the page's own scripts defines it). */
+  VelmarinPush?: unknown;
+  VelmarinReading?: unknown;
 }
 
 /** The page's global object with the names modules share. */

@@ -24,4 +24,7 @@ export const afterEdition: readonly PageModule[] = [
 ];
 
 /** Loaded after the reader has been revealed. */
-export const afterSplash: readonly PageModule[] = [];
+export const afterSplash: readonly PageModule[] = [
+  // The account screens with the account enhancements: reached only from a visible screen.
+  { name: "account-enhancements", file: "account/account-enhancements.js" },
+];
