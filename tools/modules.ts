@@ -8,13 +8,14 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/article-image-feedback.js", entry: "src/publication/article-image-feedback.ts" },
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
+  { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
-  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reading/reading.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

@@ -33,6 +33,8 @@ export interface VelmarinGlobals {
   velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;
+  VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
+  VelmarinReadingPolish?: unknown;
   [name: string]: unknown;
 }
 

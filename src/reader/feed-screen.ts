@@ -185,7 +185,7 @@ export function searchInput(state: MobileState, placeholder: string, label: stri
 /** The whole feed screen. */
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
-  return html`<section class="mobile-screen mobile-feed">
+  return html`<section class="mobile-screen mobile-feed mobile-feed-screen">
     ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
       state,
       "Название или краткое описание",

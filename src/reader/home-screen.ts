@@ -26,7 +26,7 @@ const action = (attr: string, icon: string, label: string, title: string) =>
 export function homeMenu(): SafeHtml {
   const blocks = homeBlocks();
   if (!blocks.length) return emptyNotice("Разделов пока нет", "Добавьте блок в панели управления.");
-  return html`<nav class="mobile-menu" aria-label="Разделы">
+  return html`<nav class="mobile-menu mobile-home-menu" aria-label="Разделы">
     ${blocks.map(
       (block) =>
         html`<button type="button" class="mobile-menu-item" data-mobile-block="${idText(block.id)}">
@@ -39,12 +39,12 @@ export function homeMenu(): SafeHtml {
 
 export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHtml {
   const results = search?.results(state) ?? null;
-  return html`<section class="mobile-screen mobile-home">
+  return html`<section class="mobile-screen mobile-home mobile-home-screen">
     <header class="mobile-home-bar">
       <div class="mobile-home-actions">
         ${action("data-home-search", "home-search", "Поиск по приложению", "Поиск")}${action("data-home-refresh", "home-refresh", "Обновить данные", "Обновить данные")}
       </div>
-      <div class="mobile-home-identity"><img id="phoneLogo" src="${logoAddress()}" alt="" /><span>ВЕЛМАРИН</span></div>
+      <div class="mobile-home-identity mobile-home-brand"><img id="phoneLogo" src="${logoAddress()}" alt="" /><span>ВЕЛМАРИН</span></div>
       <div class="mobile-home-actions">
         ${action("data-home-share", "home-share", "Поделиться приложением", "Поделиться")}${action("data-home-account", "home-account", "Управление аккаунтом", "Аккаунт")}
       </div>
