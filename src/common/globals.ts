@@ -34,7 +34,8 @@ export interface VelmarinGlobals {
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;
   VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
-  VelmarinReadingPolish?: unknown;
+  VelmarinReadingPolish?: { apply?(root: Element, preferences: { scale: number; dark: boolean }): void };
+  VelmarinDocumentFormat?: { format(container: Element): void };
   [name: string]: unknown;
 }
 

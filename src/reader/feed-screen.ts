@@ -59,7 +59,7 @@ export function eventCard(
   summaryText?: string,
 ): SafeHtml {
   const id = idText(event.id);
-  const symbol = html`<span class="mobile-event-symbol">${eventIcon(event, index)}</span>`;
+  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event, index)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">

@@ -20,7 +20,7 @@ export function appBar(title: string, actions: SafeHtml | string = ""): SafeHtml
 export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
   if (!subBlocks.length) return "";
   const layout = subBlocks.length > 4 ? "is-scrollable" : "count-" + subBlocks.length;
-  return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">
+  return html`<nav class="mobile-sub-strip mobile-sub-blocks ${layout}" aria-label="Подразделы">
     ${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">

@@ -46,7 +46,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const tags = eventTags(a);
       const short = typeof a.short === "string" ? a.short : "";
       const path = JSON.stringify(entry.searchPath);
-      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span
+      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a, 0)}</span
         ><span class="mobile-event-text"
           ><b class="mobile-event-name">${String(a.name || a.title || "")}</b>${
             short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : ""

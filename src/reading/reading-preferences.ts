@@ -9,6 +9,7 @@ import { loadPreferences, savePreferences, type ReadingPreferences } from "./pre
 import { RAIL_CLASS, ScrollRail, findScroller } from "./scroll-rail";
 import { SETTINGS_CLASS, openSettingsDialog, openSettingsLayer } from "./settings-dialog";
 import { TextScaler } from "./text-scaling";
+import { createReadingPolish, documentFormat } from "./theme-polish";
 
 const READER_ROOT = ".phone-screen";
 const READING_SCREENS = ".mobile-feed-screen,.mobile-instructions-screen,.mobile-archive-screen,.mobile-detail-screen";
@@ -20,10 +21,6 @@ export interface ReadingApi {
   decorate(): void;
   openSettings(): void;
   getPreferences(): ReadingPreferences;
-}
-
-interface ReadingPolish {
-  apply?(root: Element, preferences: ReadingPreferences): void;
 }
 
 function install(): ReadingApi {
@@ -97,7 +94,7 @@ function install(): ReadingApi {
     scaler.apply(root, preferences.scale);
     attachRail(root);
     reportOrientation();
-    const polish = page.VelmarinReadingPolish as ReadingPolish | undefined;
+    const polish = page.VelmarinReadingPolish;
     if (polish && typeof polish.apply === "function") polish.apply(root, { ...preferences });
     reportChrome(root);
     addSettingsButton();
@@ -150,4 +147,8 @@ function install(): ReadingApi {
   return api;
 }
 
-if (!page.VelmarinReading) page.VelmarinReading = install();
+if (!page.VelmarinReading) {
+  page.VelmarinReadingPolish = createReadingPolish();
+  page.VelmarinDocumentFormat = documentFormat;
+  page.VelmarinReading = install();
+}
