@@ -8,6 +8,16 @@ export function collapsed(element: Element): string {
   return (element.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
+// Texts of one formatting run: a long document asks for the same paragraph's text in several steps.
+let runTexts: Map<Element, string> | null = null;
+
+function textOf(element: Element): string {
+  if (!runTexts) return collapsed(element);
+  let text = runTexts.get(element);
+  if (text === undefined) runTexts.set(element, (text = collapsed(element)));
+  return text;
+}
+
 /** "(в ред. …", "в редакции …": the start of a revision note. */
 export const REVISION_NOTE = /^\(?в\s+(ред\.|редакции)\s/iu;
 const REVISION_DATE_LINE = /^(от\s+\d{1,2}[. ]|с изменени)/iu;
@@ -51,9 +61,9 @@ function makeStamp(element: HTMLElement): void {
 
 function alignRevisionNotes(container: Element): void {
   for (const block of Array.from(container.querySelectorAll<HTMLElement>("p, div"))) {
-    if (!isLeafBlock(block) || insideTable(block, container) || !REVISION_NOTE.test(collapsed(block))) continue;
+    if (!isLeafBlock(block) || insideTable(block, container) || !REVISION_NOTE.test(textOf(block))) continue;
     for (let note: Element | null = block; note; note = note.nextElementSibling) {
-      if (note !== block && !(note.tagName === "P" && REVISION_DATE_LINE.test(collapsed(note)))) break;
+      if (note !== block && !(note.tagName === "P" && REVISION_DATE_LINE.test(textOf(note)))) break;
       setImportant(note as HTMLElement, "text-align", "center");
       note.setAttribute("data-reading-edition-align", "");
     }
@@ -63,12 +73,12 @@ function alignRevisionNotes(container: Element): void {
 function markStamps(container: Element): void {
   for (const paragraph of Array.from(container.querySelectorAll<HTMLElement>("p"))) {
     if (insideTable(paragraph, container)) continue;
-    const text = collapsed(paragraph);
+    const text = textOf(paragraph);
     if (!APPENDIX.test(text)) continue;
     const group: HTMLElement[] = [paragraph];
     let stop: Element | null = paragraph.nextElementSibling;
     while (stop && stop.tagName === "P" && group.length < STAMP_GROUP_LIMIT) {
-      const line = collapsed(stop);
+      const line = textOf(stop);
       if (line) {
         if (!STAMP_LINE.test(line)) break;
         group.push(stop as HTMLElement);
@@ -78,14 +88,14 @@ function markStamps(container: Element): void {
     const alignedRight = paragraph.style.textAlign === "right";
     if (group.length > 1 || alignedRight || /утвержд|распоряжен/iu.test(text)) group.forEach(makeStamp);
     if (group.length > 1 && stop && stop.tagName === "P") {
-      const line = collapsed(stop);
+      const line = textOf(stop);
       if (TITLE_AFTER_STAMP.test(line) && line.length < 400) makeTitle(stop as HTMLElement);
     }
   }
 }
 
 function isUpperCase(paragraph: Element): boolean {
-  const text = collapsed(paragraph);
+  const text = textOf(paragraph);
   return (
     text.length > 8 &&
     /[А-Я]/u.test(text) &&
@@ -112,6 +122,7 @@ function mergeUpperCaseTitles(container: Element): void {
       merged.add(further);
       further.remove();
     }
+    runTexts?.delete(paragraph);
     makeTitle(paragraph);
   }
 }
@@ -153,9 +164,14 @@ function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, 
 export function formatDocument(container: Element): void {
   const first = container.firstChild;
   if (lastFirstChild.has(container) && lastFirstChild.get(container) === first) return;
-  alignRevisionNotes(container);
-  markStamps(container);
-  mergeUpperCaseTitles(container);
-  boldClauseNumbers(container);
+  runTexts = new Map();
+  try {
+    alignRevisionNotes(container);
+    markStamps(container);
+    mergeUpperCaseTitles(container);
+    boldClauseNumbers(container);
+  } finally {
+    runTexts = null;
+  }
   lastFirstChild.set(container, container.firstChild);
 }

@@ -8,13 +8,18 @@ export const RICH_CONTAINERS = ".mobile-instruction-intro-body, .mobile-instruct
 const REVISION_NOTE_LIMIT = 1800;
 
 const rememberedColour = new WeakMap<HTMLElement, { value: string; priority: string }>();
+// Revision notes are marked once per rendering of a container, like its formatting.
+const notesMarkedFor = new WeakMap<Element, Node | null>();
 
 /** Adapts one rich container to the theme. */
 export function adaptRichContent(container: Element, dark: boolean): void {
-  for (const block of Array.from(container.querySelectorAll("p, div"))) {
-    if (!isLeafBlock(block)) continue;
-    const text = collapsed(block);
-    if (text.length < REVISION_NOTE_LIMIT && REVISION_NOTE.test(text)) block.setAttribute("data-reading-edition-align", "");
+  if (!notesMarkedFor.has(container) || notesMarkedFor.get(container) !== container.firstChild) {
+    for (const block of Array.from(container.querySelectorAll("p, div"))) {
+      if (!isLeafBlock(block)) continue;
+      const text = collapsed(block);
+      if (text.length < REVISION_NOTE_LIMIT && REVISION_NOTE.test(text)) block.setAttribute("data-reading-edition-align", "");
+    }
+    notesMarkedFor.set(container, container.firstChild);
   }
   for (const element of Array.from(container.querySelectorAll<HTMLElement>("[style]"))) {
     const style = element.style;
