@@ -31,6 +31,8 @@ function install(): ReadingApi {
   let sentOrientation: boolean | undefined;
   let sentChrome: boolean | undefined;
   let initialThemeColour: string | null | undefined;
+  let contentChanged = true;
+  let applied: ReadingPreferences | null = null;
 
   const covered = () => !!document.querySelector(COVERING_OVERLAYS);
 
@@ -89,13 +91,20 @@ function install(): ReadingApi {
     pending = 0;
     const root = document.querySelector(READER_ROOT);
     if (!root) return;
+    // Changes made just before a direct pass have not reached the watcher's callback yet.
+    if (pageChanged(watcher.takeRecords())) contentChanged = true;
+    // With nothing drawn or chosen since the last pass, scaling and the theme adapter would find nothing to do;
+    // skipping them keeps such a pass free of style and layout reads on a long article.
+    const settled = !contentChanged && applied?.scale === preferences.scale && applied.dark === preferences.dark;
+    contentChanged = false;
+    applied = { ...preferences };
     root.classList.toggle("reading-dark", preferences.dark);
     root.classList.toggle("reading-large", preferences.scale > 1);
-    scaler.apply(root, preferences.scale);
+    if (!settled) scaler.apply(root, preferences.scale);
     attachRail(root);
     reportOrientation();
     const polish = page.VelmarinReadingPolish;
-    if (polish && typeof polish.apply === "function") polish.apply(root, { ...preferences });
+    if (!settled && polish && typeof polish.apply === "function") polish.apply(root, { ...preferences });
     reportChrome(root);
     addSettingsButton();
   }
@@ -132,15 +141,22 @@ function install(): ReadingApi {
   // Our own rail, dialog and settings button changing must not start another pass.
   const ownNodes = `.${RAIL_CLASS},.${SETTINGS_CLASS},[${SETTINGS_BUTTON}]`;
   const isOwn = (node: Node) => node instanceof Element && (node.matches(ownNodes) || !!node.closest(ownNodes));
-  const watcher = new MutationObserver((records) => {
+  /** Whether any element other than our own was added or removed. */
+  function pageChanged(records: MutationRecord[]): boolean {
     for (const record of records) {
       if (isOwn(record.target)) continue;
       for (const list of [record.addedNodes, record.removedNodes]) {
         for (const node of Array.from(list)) {
-          if (node.nodeType === Node.ELEMENT_NODE && !isOwn(node)) return api.decorate();
+          if (node.nodeType === Node.ELEMENT_NODE && !isOwn(node)) return true;
         }
       }
     }
+    return false;
+  }
+  const watcher = new MutationObserver((records) => {
+    if (!pageChanged(records)) return;
+    contentChanged = true;
+    api.decorate();
   });
   watcher.observe(document.body, { childList: true, subtree: true });
   api.decorate();
