@@ -150,6 +150,21 @@ try {
   row(`instructions keystroke (level of ${levelSize})`, median(instr), undefined, "≤ 16 ms");
   rows.push(["  slowest instructions keystroke", ms(Math.max(...instr)) + " ms", "", ""]);
 
+  for (const where of ["feed", "article"] as const) {
+    const passes: Array<{ first: number; unchanged: number; back: number; elements: number }> = [];
+    for (let i = 0; i < RUNS; i++) passes.push(await probe(page, "readingPass", where));
+    const pick = (key: "first" | "unchanged" | "back") => median(passes.map((p) => p[key]));
+    results[`readingPass_${where}`] = {
+      first: pick("first"),
+      unchanged: pick("unchanged"),
+      back: pick("back"),
+      elements: passes[0].elements,
+    };
+    row(`reading pass, ${where}: 100 % → 130 % (${passes[0].elements} elements)`, pick("first"), undefined, "≤ 50 ms");
+    row(`  reading pass, ${where}: nothing changed`, pick("unchanged"), undefined, "≤ 16 ms");
+    row(`  reading pass, ${where}: 130 % → 100 %`, pick("back"), undefined, "≤ 16 ms");
+  }
+
   type Search = {
     entries: number;
     build: number;

@@ -10,6 +10,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "documents/pdf-ui.js", entry: "src/documents/pdf-ui.ts" },
   { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
+  { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
   { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
 ];
@@ -17,7 +18,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
-  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reading/reading.css"] },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
   { out: "account/account.css", sources: ["src/account/account.css"] },

@@ -47,24 +47,6 @@ function sectionButton(attributes: SafeHtml, label: string): SafeHtml {
   </button>`;
 }
 
-const PERSONALIZE_ICON = html`<svg class="mobile-account-section-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-  <circle cx="9" cy="7" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8" />
-  <path d="M3.5 19c.6-3.4 2.8-5.3 5.5-5.3 1.2 0 2.3.4 3.2 1" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
-  <path d="M14 15.5h7M14 19.5h7" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
-  <circle cx="16.5" cy="15.5" r="1.4" fill="currentColor" />
-  <circle cx="19" cy="19.5" r="1.4" fill="currentColor" />
-</svg>`;
-
-// The reading settings come from another module; their entry shows only when it is there.
-function personalizeEntry(): SafeHtml {
-  const reading = page.VelmarinReading as { openSettings?: unknown } | undefined;
-  if (!reading || typeof reading.openSettings !== "function") return html``;
-  return html`<button type="button" class="mobile-account-section" data-reading-settings>
-    ${PERSONALIZE_ICON}<span class="mobile-account-section-label">Персонализация</span
-    ><span class="mobile-account-arrow" aria-hidden="true">›</span>
-  </button>`;
-}
-
 function deletionSection(snapshot: AccountSnapshot): SafeHtml {
   const disabled = snapshot.offline;
   if (deletionPending(snapshot)) {
@@ -102,7 +84,7 @@ export function accountScreenMarkup(snapshot: AccountSnapshot): SafeHtml {
         ${sectionButton(html`data-account-center="documents"`, "Документы")}
         ${sectionButton(html`data-account-center="notifications"`, "Уведомления")}
         ${!pending && sectionButton(html`data-account-credential="email"`, "Сменить e-mail")}
-        ${!pending && sectionButton(html`data-account-credential="password"`, "Сменить пароль")} ${personalizeEntry()}
+        ${!pending && sectionButton(html`data-account-credential="password"`, "Сменить пароль")}
       </nav>
       <button type="button" class="mobile-account-logout" data-account-logout>Выйти из аккаунта</button>
       ${deletionSection(snapshot)}
@@ -164,16 +146,13 @@ function connect(screen: Layer, snapshot: AccountSnapshot, close: () => void): v
   screen.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const control = target?.closest<HTMLElement>(
-      "[data-layer-close],[data-account-center],[data-account-credential],[data-reading-settings],[data-account-logout],[data-account-delete],[data-account-cancel-deletion]",
+      "[data-layer-close],[data-account-center],[data-account-credential],[data-account-logout],[data-account-delete],[data-account-cancel-deletion]",
     );
     if (!control || !screen.contains(control)) return;
     if (control.matches("[data-layer-close]")) close();
     else if (control.matches("[data-account-center]")) openAccountSection(control.getAttribute("data-account-center") ?? "", 1);
     else if (control.matches("[data-account-credential]")) openCredentialForm(control.getAttribute("data-account-credential") ?? "");
-    else if (control.matches("[data-reading-settings]")) {
-      const reading = page.VelmarinReading as { openSettings?: () => void } | undefined;
-      if (typeof reading?.openSettings === "function") reading.openSettings();
-    } else if (control.matches("[data-account-logout]")) logout();
+    else if (control.matches("[data-account-logout]")) logout();
     else if (control.matches("[data-account-delete]")) openDeletionForm(snapshot);
     else if (control.matches("[data-account-cancel-deletion]")) cancelScheduledDeletion();
   });

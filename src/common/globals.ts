@@ -137,7 +137,9 @@ export interface VelmarinGlobals {
   velmarinAppUpdateProgress?(report?: unknown): void;
   /** Optional push provider of the page (none of the page's own scripts defines it). */
   VelmarinPush?: unknown;
-  VelmarinReading?: unknown;
+  VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
+  VelmarinReadingPolish?: { apply?(root: Element, preferences: { scale: number; dark: boolean }): void };
+  VelmarinDocumentFormat?: { format(container: Element): void };
 }
 
 /** The page's global object with the names modules share. */

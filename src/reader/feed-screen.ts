@@ -61,7 +61,7 @@ export function eventCard(
   summaryText?: string,
 ): SafeHtml {
   const id = idText(event.id);
-  const symbol = html`<span class="mobile-event-symbol">${eventIcon(event, index)}</span>`;
+  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event, index)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
@@ -193,7 +193,7 @@ export function searchInput(state: MobileState, placeholder: string, label: stri
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
   const title = block ? String(block.title ?? "") : "Лента событий";
-  return html`<section class="mobile-screen mobile-feed">
+  return html`<section class="mobile-screen mobile-feed mobile-feed-screen">
     ${appBar(title, listActions(state))} ${searchField(state, "Название или краткое описание")} ${subBlockStrip(subBlocksOf(state.blockId))}
     ${eventList(state)} ${tagFilterOverlay(state)}
   </section>`;

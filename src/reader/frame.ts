@@ -31,7 +31,7 @@ const STRIP_WHITE = html`<svg class="mobile-sub-filters" width="0" height="0" ar
 export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
   if (!subBlocks.length) return "";
   const layout = subBlocks.length > 4 ? "is-scrollable" : "count-" + subBlocks.length;
-  return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">
+  return html`<nav class="mobile-sub-strip mobile-sub-blocks ${layout}" aria-label="Подразделы">
     ${STRIP_WHITE}${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">

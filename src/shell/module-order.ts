@@ -20,6 +20,7 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
   { name: "pdf-ui", file: "documents/pdf-ui.js" },
+  { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
 ];
 

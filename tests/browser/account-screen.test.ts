@@ -13,7 +13,7 @@ test.describe("account screen", () => {
     await expect(screen.locator(".mobile-account-title")).toHaveText("Личный кабинет");
     await expect(screen.locator(".mobile-account-email")).toHaveText("ivanov@example.ru");
     await expect(screen.locator(".mobile-account-version")).toHaveText("Версия 1.8.2 · Android");
-    expect(await sections(page)).toEqual(["Документы", "Уведомления", "Сменить e-mail", "Сменить пароль"]);
+    await expect.poll(() => sections(page)).toEqual(["Документы", "Уведомления", "Сменить e-mail", "Сменить пароль", "Персонализация"]);
     await expect(page.getByRole("navigation", { name: "Разделы личного кабинета" })).toBeVisible();
     await expect(screen.locator(".mobile-account-deletion h2")).toHaveText("Удаление аккаунта");
     await expect(screen.locator("[data-account-delete]")).toBeEnabled();
@@ -29,7 +29,7 @@ test.describe("account screen", () => {
       getAccountSnapshot: JSON.stringify({ email: "a@b.ru", deletion: { status: "pending", scheduledFor: "2026-03-05T11:07:09Z" } }),
     });
     await openAccountScreen(page);
-    expect(await sections(page)).toEqual(["Документы", "Уведомления"]);
+    await expect.poll(() => sections(page)).toEqual(["Документы", "Уведомления", "Персонализация"]);
     await expect(page.locator(".mobile-account-deletion h2")).toHaveText("Удаление запланировано");
     await expect(page.locator(".mobile-account-deletion p")).toHaveText("Аккаунт будет удалён 05.03.2026, 14:07:09 МСК.");
     await expect(page.locator("[data-account-cancel-deletion]")).toHaveText("Отменить удаление");
@@ -100,17 +100,12 @@ test.describe("account screen", () => {
     );
   });
 
-  test("the reading settings entry shows only when the reading module is there, and opens its settings", async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { VelmarinReading: object }).VelmarinReading = {
-        openSettings: () => ((window as unknown as { __settings: number }).__settings = 1),
-      };
-    });
+  test("the section list ends with the reading settings entry, which opens «Персонализация»", async ({ page }) => {
     await openAccountReader(page);
     await openAccountScreen(page);
-    expect(await sections(page)).toEqual(["Документы", "Уведомления", "Сменить e-mail", "Сменить пароль", "Персонализация"]);
+    await expect.poll(() => sections(page)).toEqual(["Документы", "Уведомления", "Сменить e-mail", "Сменить пароль", "Персонализация"]);
     await page.locator("[data-reading-settings]").click();
-    expect(await page.evaluate(() => (window as unknown as { __settings?: number }).__settings)).toBe(1);
+    await expect(page.getByRole("dialog", { name: "Персонализация" })).toBeVisible();
   });
 });
 
