@@ -7,6 +7,7 @@ import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-sear
 import { focusSoon, onControlClick, onControlInput } from "./events";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
 import { appBar } from "./frame";
+import { withSearchHint } from "./search-hint";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -53,17 +54,19 @@ export function shareOverlay(state: MobileState): SafeHtml | "" {
 function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
   return html`<div class="mobile-search mobile-detail-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-detail-query
-      value="${state.detailQuery}"
-      placeholder="Найти слово в описании"
-      aria-label="Найти слово в описании"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>${withSearchHint(
+      html`<input
+        type="search"
+        class="mobile-search-input"
+        data-detail-query
+        value="${state.detailQuery}"
+        placeholder="Найти слово в описании"
+        aria-label="Найти слово в описании"
+        autocomplete="off"
+        enterkeyhint="search"
+      />`,
+      "Найти слово в описании",
+    )}<span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span
     ><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button
     ><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
   </div>`;
@@ -98,6 +101,7 @@ export function detailScreen(state: MobileState): SafeHtml {
   return html`<section class="mobile-screen mobile-detail-screen">
     ${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}
     <div class="mobile-detail-scroll">
+      <h2 class="mobile-detail-heading" hidden>${String(event.name ?? "")}</h2>
       <button type="button" class="mobile-pdf-button" data-download-pdf>
         <img src="assets/icons/pdf-download.png" alt="PDF" /><span>Скачать или открыть в PDF</span>
       </button>
@@ -144,6 +148,21 @@ export function applyDetailHighlight(state: MobileState, query: string = state.d
   return count;
 }
 
+/** Shows the full name above the text when the header had to cut it. */
+function revealCutTitle(root: Element): void {
+  const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
+  const heading = root.querySelector<HTMLElement>(".mobile-detail-heading");
+  if (title && heading) heading.hidden = title.scrollHeight <= title.clientHeight + 1;
+}
+
+/** Steps to the next match, as "Далее" does; stays on the last one. */
+function stepToNextMatch(state: MobileState): void {
+  const count = document.querySelectorAll("#mobileDetailBody mark.search-hit").length;
+  if (!count || state.detailMatchIndex >= count - 1) return;
+  state.detailMatchIndex += 1;
+  applyDetailHighlight(state);
+}
+
 /** Makes the pictures of the text act as buttons that open the image viewer. */
 function bindBodyImages(root: Element): void {
   const body = root.querySelector("#mobileDetailBody");
@@ -162,6 +181,7 @@ interface ViewerHooks {
 /** Registers the article screen and its controls. */
 export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
   const bind = (root: Element) => {
+    revealCutTitle(root);
     bindBodyImages(root);
     const body = root.querySelector("#mobileDetailBody");
     if (body && viewers.enhance) viewers.enhance(body);
@@ -174,9 +194,14 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
       if (s.searchOpen && s.detailQuery && root.querySelector("#mobileDetailBody")) applyDetailHighlight(s);
     },
   });
-  // Pictures act as buttons for the keyboard too.
+  // Pictures act as buttons for the keyboard too; Enter in the search field steps on.
   document.addEventListener("keydown", (event) => {
     const img = event.target;
+    if (event.key === "Enter" && !event.isComposing && img instanceof HTMLInputElement && img.matches("[data-detail-query]")) {
+      event.preventDefault();
+      stepToNextMatch(state);
+      return;
+    }
     if ((event.key === "Enter" || event.key === " ") && img instanceof HTMLImageElement && img.closest("#mobileDetailBody")) {
       event.preventDefault();
       img.click();
@@ -194,12 +219,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     state.detailMatchIndex = 0;
     applyDetailHighlight(state);
   });
-  onControlClick("[data-detail-next]", () => {
-    const count = document.querySelectorAll("#mobileDetailBody mark.search-hit").length;
-    if (!count || state.detailMatchIndex >= count - 1) return;
-    state.detailMatchIndex += 1;
-    applyDetailHighlight(state);
-  });
+  onControlClick("[data-detail-next]", () => stepToNextMatch(state));
   onControlClick("[data-close-detail-search]", () => {
     state.searchOpen = false;
     state.detailQuery = "";

@@ -4,6 +4,7 @@ import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type Catalog
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
 import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
+import { withSearchHint } from "./search-hint";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { progressiveRows } from "./progressive-list";
 import type { MobileState } from "./state";
@@ -148,11 +149,27 @@ export function tagFilterOverlay(
   </div>`;
 }
 
+/** The tag button; while tags are selected it is marked active and shows how many. */
+export function filterButton(state: MobileState): SafeHtml {
+  const count = state.selectedTags.size;
+  return html`<button
+    type="button"
+    class="mobile-action${count ? " is-active" : ""}"
+    data-mobile-filter
+    title="Фильтр по тегам"
+    aria-label="${count ? `Фильтр по тегам: выбрано ${count}` : "Фильтр по тегам"}"
+  >
+    <img src="assets/icons/article-tags.png" alt="Теги" />${
+      count ? html`<span class="mobile-filter-count" aria-hidden="true">${count}</span>` : ""
+    }
+  </button>`;
+}
+
 /** The tag and search buttons of a list screen's header. */
-export function listActions(): SafeHtml {
-  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам">
-      <img src="assets/icons/article-tags.png" alt="Теги" /></button
-    ><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
+export function listActions(state: MobileState): SafeHtml {
+  return html`${filterButton(state)}<button type="button" class="mobile-action" data-mobile-search title="Поиск">
+      <span aria-hidden="true">⌕</span>
+    </button>`;
 }
 
 /**
@@ -168,17 +185,19 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-mobile-query
-      value="${state.query}"
-      placeholder="${placeholder}"
-      aria-label="${label}"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>${withSearchHint(
+      html`<input
+        type="search"
+        class="mobile-search-input"
+        data-mobile-query
+        value="${state.query}"
+        placeholder="${placeholder}"
+        aria-label="${label}"
+        autocomplete="off"
+        enterkeyhint="search"
+      />`,
+      placeholder,
+    )}<button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
   </div>`;
 }
 
@@ -186,7 +205,7 @@ export function searchInput(state: MobileState, placeholder: string, label: stri
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
   return html`<section class="mobile-screen mobile-feed">
-    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
+    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions(state))}${searchField(
       state,
       "Название или краткое описание",
     )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}

@@ -10,6 +10,7 @@ import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
+import { withSearchHint } from "./search-hint";
 import type { MobileState } from "./state";
 
 const PAUSE_MS = 800;
@@ -182,16 +183,19 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     >
       <span class="mobile-home-search-indicator" aria-hidden="true"
         ><span class="mobile-search-mark">⌕</span><span class="mobile-home-search-spinner"></span></span
-      ><input
-        type="search"
-        class="mobile-search-input"
-        data-home-query
-        value="${s.homeQuery}"
-        placeholder="Название, краткое описание или тег"
-        aria-label="Поиск по приложению"
-        enterkeyhint="search"
-        autocomplete="off"
-      /><button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
+      >${withSearchHint(
+        html`<input
+          type="search"
+          class="mobile-search-input"
+          data-home-query
+          value="${s.homeQuery}"
+          placeholder="Название, краткое описание или тег"
+          aria-label="Поиск по приложению"
+          enterkeyhint="search"
+          autocomplete="off"
+        />`,
+        "Название, краткое описание или тег",
+      )}<button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
     </div>`;
 
   const parts: HomeSearchParts = {

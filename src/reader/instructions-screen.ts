@@ -15,9 +15,10 @@ import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
-import { eventCard, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
+import { eventCard, filterButton, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { openInstructionPage } from "./navigation";
 import { allRows, progressiveRows } from "./progressive-list";
 import {
   briefingHits,
@@ -303,14 +304,7 @@ export function instructionsScreen(state: MobileState): SafeHtml {
     ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам">
         <span aria-hidden="true">⌕</span>
       </button>`
-    : html`<button
-          type="button"
-          class="mobile-action${state.selectedTags.size ? " is-active" : ""}"
-          data-mobile-filter
-          title="Фильтр по тегам"
-        >
-          <img src="assets/icons/article-tags.png" alt="Теги" /></button
-        ><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям">
+    : html`${filterButton(state)}<button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям">
           <span aria-hidden="true">⌕</span>
         </button>`;
   const choices = () => levelTags(current.level, tagReader(state));
@@ -356,13 +350,11 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
   onControlClick("[data-instruction-category]", (row) => {
     const list = document.querySelector(".mobile-instruction-list");
     if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
-    state.instructionPath = [...state.instructionPath, row.getAttribute("data-instruction-category") ?? ""];
+    openInstructionPage(state, row.getAttribute("data-instruction-category") ?? "");
     if (isInstructionsBlock(findBlock(state.blockId))) {
       state.selectedTags.clear();
       state.filterOpen = false;
     }
-    state.query = "";
-    state.searchOpen = false;
     renderer.render();
   });
   onControlClick("[data-instruction-toggle]", (toggle) => {

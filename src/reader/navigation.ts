@@ -113,6 +113,30 @@ export function openArchiveArticle(state: MobileState, button: Element, root: Pa
   enterDetail(state);
 }
 
+// The list query of an instruction level left for a page opened from its search
+// results, by list key: going back to that level shows the same results again.
+const queriesLeftBehind = new WeakMap<MobileState, Map<string, string>>();
+
+/** Opens a category page below the current instruction level; a typed query is kept for the way back. */
+export function openInstructionPage(state: MobileState, id: string): void {
+  const kept = queriesLeftBehind.get(state) ?? new Map<string, string>();
+  queriesLeftBehind.set(state, kept);
+  if (state.query.trim()) kept.set(instructionKey(state), state.query);
+  else kept.delete(instructionKey(state));
+  state.instructionPath = [...state.instructionPath, id];
+  state.query = "";
+  state.searchOpen = false;
+}
+
+/** The query kept for the current instruction level (taken once), or empty. */
+function takeKeptQuery(state: MobileState): string {
+  const kept = queriesLeftBehind.get(state);
+  const key = instructionKey(state);
+  const query = kept?.get(key) ?? "";
+  kept?.delete(key);
+  return query;
+}
+
 function toParent(state: MobileState, clearExpanded: boolean): void {
   const parent = findBlock(state.returnBlockId);
   state.blockId = state.returnBlockId;
@@ -150,6 +174,7 @@ export function goBack(state: MobileState): boolean {
       state.filterOpen = false;
       state.query = "";
     }
+    state.query = takeKeptQuery(state) || state.query;
   } else if (screen === "instructions" && state.returnBlockId) {
     toParent(state, true);
   } else if (screen === "instructions") {
