@@ -140,3 +140,66 @@ describe("generateEdition", () => {
     expect(counts).toContain(3);
   });
 });
+
+describe("the sample reads like a real edition", () => {
+  const nodes = (list: readonly CatalogNode[] = []): CatalogNode[] => list.flatMap((n) => [n, ...nodes(n.children ?? [])]);
+  const all = () => Object.values(edition.publication.catalogs).flatMap((c) => nodes(c));
+  const upper = (tag: string) => tag.toLocaleUpperCase("ru").replace(/Ё/g, "Е");
+
+  it("writes each tag one way", () => {
+    const spellings = new Map<string, Set<string>>();
+    for (const node of all()) {
+      for (const tag of String(node.tags ?? "")
+        .split(",")
+        .map((t) => t.trim())
+        .filter(Boolean)) {
+        const key = upper(tag).replace(/И$/, "Я").replace(/ИЯ$/, "ИЕ");
+        spellings.set(key, (spellings.get(key) ?? new Set()).add(tag));
+      }
+    }
+    const twice = [...spellings.values()].filter((s) => s.size > 1).map((s) => [...s]);
+    expect(twice).toEqual([]);
+    expect(spellings.has("НЕСАНКЦИОНИРОВАННОЕ ДВИЖЕНИЕ")).toBe(false);
+  });
+
+  it("uses «ё» in a word only where no other place writes the same word with «е»", () => {
+    const words = new Set(
+      strings([edition.publication.blocks, edition.publication.catalogs])
+        .join(" ")
+        .replace(/<[^>]+>/g, " ")
+        .match(/[А-Яа-яЁё]+/g),
+    );
+    const clashes = [...words].filter((w) => /[ёЁ]/.test(w) && w !== "всё" && words.has(w.replace(/ё/g, "е").replace(/Ё/g, "Е")));
+    expect(clashes).toEqual([]);
+  });
+
+  it("starts every title with a capital letter and writes a dash as «—»", () => {
+    const names = all().map((n) => String(n.name ?? ""));
+    expect(names.filter((n) => /^(\d\d\.\d\d )?[а-яё]/.test(n))).toEqual([]);
+    expect(names.filter((n) => / - /.test(n))).toEqual([]);
+  });
+
+  it("lists the events of every feed level newest first", () => {
+    const key = (n: CatalogNode) => {
+      const year = /(?:^|,\s*)((?:19|20)\d\d)(?:\s*,|$)/.exec(String(n.tags ?? ""));
+      const date = /^(\d\d)\.(\d\d) /.exec(String(n.name ?? ""));
+      return year && date ? Number(year[1]) * 10000 + Number(date[2]) * 100 + Number(date[1]) : undefined;
+    };
+    const unordered: string[] = [];
+    const check = (list: readonly CatalogNode[], path: string) => {
+      const keys = list.map(key).filter((k): k is number => k !== undefined);
+      if (keys.some((k, i) => i > 0 && k > keys[i - 1])) unordered.push(path);
+      for (const n of list) if (n.children?.length) check(n.children, `${path}/${n.name}`);
+    };
+    for (const [id, list] of Object.entries(edition.publication.catalogs)) check(list, id);
+    expect(unordered).toEqual([]);
+  });
+
+  it("puts into each instruction sub-block only articles of its subject or of any subject", () => {
+    const { blocks, catalogs } = edition.publication;
+    const electrical = blocks.find((b) => b.title === "Электробезопасность")!;
+    const names = nodes(catalogs[String(electrical.id)]).map((n) => String(n.name));
+    expect(names.some((n) => /Памятка \d+\. /.test(n))).toBe(true);
+    expect(names.filter((n) => /опасных грузов|Пожарн|высоте/.test(n))).toEqual([]);
+  });
+});
