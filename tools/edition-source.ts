@@ -95,7 +95,7 @@ export async function loadEdition(options: {
   const { generateEdition } = await import("./sample-edition/generate");
   return {
     label: `sample (${options.size})`,
-    ...generateEdition({ size: options.size, contentServer: options.contentServer }),
+    ...(await generateEdition({ size: options.size, contentServer: options.contentServer })),
     notes: [],
   };
 }

@@ -10,6 +10,7 @@ import {
   findBlock,
   type CatalogNode,
 } from "../../src/common/publication";
+import sharp from "sharp";
 import { generateEdition } from "./generate";
 import type { GeneratedEdition } from "./types";
 
@@ -37,16 +38,19 @@ function digest(edition: GeneratedEdition): string {
 }
 
 let edition: GeneratedEdition;
-beforeAll(() => {
-  edition = generateEdition({ size: "small" });
-});
+// Rendering the pictures the first time (before .cache/pictures holds them) takes a few seconds.
+const RENDERING_MS = 120_000;
+
+beforeAll(async () => {
+  edition = await generateEdition({ size: "small" });
+}, RENDERING_MS);
 
 describe("generateEdition", () => {
-  it("gives the same edition and files for the same seed, another for another seed", () => {
-    const again = generateEdition({ size: "small" });
+  it("gives the same edition and files for the same seed, another for another seed", async () => {
+    const again = await generateEdition({ size: "small" });
     expect(digest(again)).toBe(digest(edition));
-    expect(generateEdition({ size: "small", seed: 7 }).report.hash).not.toBe(edition.report.hash);
-  });
+    expect((await generateEdition({ size: "small", seed: 7 })).report.hash).not.toBe(edition.report.hash);
+  }, RENDERING_MS);
 
   it("fingerprints the edition text and reports it", () => {
     const { publication, report } = edition;
@@ -67,9 +71,25 @@ describe("generateEdition", () => {
       expect(file, value).toBeDefined();
       if (/\.png$/.test(value)) expect([...file!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
       if (/\.jpg$/.test(value)) expect([...file!.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+      if (/\.webp$/.test(value)) expect(Buffer.from(file!.subarray(8, 12)).toString("latin1")).toBe("WEBP");
       expect(edition.serverFiles.get(key), key).toBe(file);
     }
     expect(edition.assetMap["block-icons/approved-20260926/archive.png"]).toBeDefined();
+  });
+
+  it("draws photographs and diagrams at phone resolution and icons small, nothing in between", async () => {
+    const sizes = await Promise.all(
+      Object.values(edition.assetMap)
+        .filter((name) => /\.(png|jpg|webp)$/.test(name))
+        .map(async (name) => {
+          const { width = 0, height = 0 } = await sharp(edition.packagedFiles.get(name)!).metadata();
+          return Math.max(width, height);
+        }),
+    );
+    expect(sizes.filter((side) => side > 192 && side < 1200)).toEqual([]);
+    expect(sizes.filter((side) => side >= 1200).length).toBeGreaterThan(20);
+    const formats = new Set(Object.values(edition.assetMap).map((name) => name.replace(/^.*\./, "")));
+    expect([...formats].sort()).toEqual(["jpg", "png", "webm", "webp"]);
   });
 
   it("resolves every uploads reference to a packaged, offline or server file, or lists it as missing", () => {

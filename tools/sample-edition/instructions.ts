@@ -276,7 +276,7 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
     ["Электробезопасность", "icon:shield", undefined],
     ["Работа на высоте", "icon:flag", undefined],
     ["Первая помощь", "icon:star", [ids.instructions, ids.briefing]],
-    ["Средства индивидуальной защиты", `data:image/png;base64,${Buffer.from(ctx.inlineIcon()).toString("base64")}`, undefined],
+    ["Средства индивидуальной защиты", ctx.inlineIcon(), undefined],
   ];
   subs.forEach(([title, icon, parents], i) => {
     const block = {
