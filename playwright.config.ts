@@ -1,17 +1,7 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./tools/chromium";
+import { chromiumPathOrExit } from "./tools/chromium";
 
 const port = Number(process.env.TEST_PORT || 4173);
-
-/** The browser, or a plain message and exit when there is none: a stack trace would only hide the advice. */
-function browser(): string {
-  try {
-    return chromiumPath();
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
 
 export default defineConfig({
   testDir: "tests/browser",
@@ -22,7 +12,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: { executablePath: browser() },
+    launchOptions: { executablePath: chromiumPathOrExit() },
     viewport: { width: 412, height: 860 },
     hasTouch: true,
   },

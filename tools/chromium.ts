@@ -34,6 +34,17 @@ export function chromiumPath(): string {
   );
 }
 
+/** The browser for a tool's own use, or the plain message and exit status 1 when there is none (no stack to hide the advice). */
+export function chromiumPathOrExit(): string {
+  try {
+    return chromiumPath();
+  } catch (error) {
+    if (!(error instanceof ToolError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 /** Flags for launching Chromium by hand; --no-sandbox only as root. */
 export function chromiumArgs(): string[] {
   const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];

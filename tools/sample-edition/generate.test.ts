@@ -46,11 +46,15 @@ beforeAll(async () => {
 }, RENDERING_MS);
 
 describe("generateEdition", () => {
-  it("gives the same edition and files for the same seed, another for another seed", async () => {
-    const again = await generateEdition({ size: "small" });
-    expect(digest(again)).toBe(digest(edition));
-    expect((await generateEdition({ size: "small", seed: 7 })).report.hash).not.toBe(edition.report.hash);
-  }, RENDERING_MS);
+  it(
+    "gives the same edition and files for the same seed, another for another seed",
+    async () => {
+      const again = await generateEdition({ size: "small" });
+      expect(digest(again)).toBe(digest(edition));
+      expect((await generateEdition({ size: "small", seed: 7 })).report.hash).not.toBe(edition.report.hash);
+    },
+    RENDERING_MS,
+  );
 
   it("fingerprints the edition text and reports it", () => {
     const { publication, report } = edition;
