@@ -180,8 +180,17 @@ interface ViewerHooks {
 
 /** Registers the article screen and its controls. */
 export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
+  // The title may stop or start fitting when the phone turns: measured again on every size change of the header.
+  let titleWatch: ResizeObserver | undefined;
   const bind = (root: Element) => {
+    titleWatch?.disconnect();
     revealCutTitle(root);
+    const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
+    if (title && typeof ResizeObserver === "function") {
+      const watch = new ResizeObserver(() => (title.isConnected ? revealCutTitle(root) : watch.disconnect()));
+      titleWatch = watch;
+      titleWatch.observe(title);
+    }
     bindBodyImages(root);
     const body = root.querySelector("#mobileDetailBody");
     if (body && viewers.enhance) viewers.enhance(body);

@@ -34,6 +34,7 @@ function phoneEdition(): Publication {
             description: "<p>" + "Локомотивная бригада проследовала светофор с запрещающим показанием. ".repeat(4) + "</p>",
           }),
           article("third", "07.04 Пожар в депо", { tags: "Д, Пожар", short: "Возгорание в цехе" }),
+          article("mid", "08.04 Сход вагона при маневровой работе на станции Сортировочная", { short: "Сход одной тележки" }),
         ]),
       ],
       instr: [
@@ -88,7 +89,9 @@ test.describe("at phone width", () => {
     expect(await lineCount(page.locator('[data-mobile-sub="sub0"] .mobile-sub-title'))).toBe(2);
   });
 
-  test("a long article name wraps to two lines in the header and is shown in full above the text", async ({ page }) => {
+  test("a long article name wraps to two lines in the header and is shown in full above the text while the header cuts it", async ({
+    page,
+  }) => {
     await openFeed(page);
     await page.locator('[data-mobile-event="long"]').click();
     const title = page.locator(".mobile-detail-screen .mobile-appbar-title");
@@ -100,6 +103,14 @@ test.describe("at phone width", () => {
     await expect(heading).toHaveText(LONG_NAME);
     expect(await heading.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
     expect(await page.locator("#mobileDetailBody .mobile-detail-heading").count()).toBe(0);
+
+    await page.locator("[data-mobile-back]").click();
+    await page.locator('[data-mobile-event="mid"]').click();
+    await expect(heading).toBeVisible();
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect(heading).toBeHidden();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect(heading).toBeVisible();
 
     await page.locator("[data-mobile-back]").click();
     await page.locator('[data-mobile-event="third"]').click();
