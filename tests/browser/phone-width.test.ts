@@ -226,3 +226,28 @@ test.describe("at phone width", () => {
     expect(await hintFits(page.locator(".mobile-detail-search"))).toBe(true);
   });
 });
+
+for (const [mode, address] of [
+  ["preview without a host", "/"],
+  ["as inside the phone", "/phone/"],
+  ["installable web application", "/pwa/"],
+] as const) {
+  test(`${mode}, sample edition at 360 px: whole words in the strip, the full article name, the tag count`, async ({ page }) => {
+    await page.goto(address);
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    await page.locator("[data-mobile-block]", { hasText: /^\s*Инструкции\s*›?\s*$/ }).click();
+    const tile = page.locator(".mobile-sub-title", { hasText: "Электробезопасность" });
+    expect(await lineCount(tile)).toBe(1);
+    await page.locator("[data-mobile-back]").click();
+    await page.locator('[data-mobile-block="feed-2026"]').click();
+    await page.locator("[data-mobile-filter]").click();
+    await page.locator("[data-tag-choice]").first().check();
+    await page.locator("[data-tag-apply]").click();
+    await expect(page.locator("[data-mobile-filter] .mobile-filter-count")).toHaveText("1");
+    await page.locator("[data-mobile-filter]").click();
+    await page.locator("[data-tag-reset]").click();
+    await page.locator(".mobile-event-card").first().click();
+    await expect(page.locator(".mobile-detail-heading")).toBeVisible();
+    await expect(page.locator(".mobile-detail-heading")).toHaveText(/^\d\d\.\d\d .{40,}/);
+  });
+}
