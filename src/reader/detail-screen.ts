@@ -205,15 +205,15 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   });
   // Pictures act as buttons for the keyboard too; Enter in the search field steps on.
   document.addEventListener("keydown", (event) => {
-    const img = event.target;
-    if (event.key === "Enter" && !event.isComposing && img instanceof HTMLInputElement && img.matches("[data-detail-query]")) {
+    const target = event.target;
+    if (event.key === "Enter" && !event.isComposing && target instanceof HTMLInputElement && target.matches("[data-detail-query]")) {
       event.preventDefault();
       stepToNextMatch(state);
       return;
     }
-    if ((event.key === "Enter" || event.key === " ") && img instanceof HTMLImageElement && img.closest("#mobileDetailBody")) {
+    if ((event.key === "Enter" || event.key === " ") && target instanceof HTMLImageElement && target.closest("#mobileDetailBody")) {
       event.preventDefault();
-      img.click();
+      target.click();
     }
   });
 
