@@ -8,7 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
-import { chromiumPath } from "../tools/chromium";
+import { chromiumPathOrExit } from "../tools/chromium";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -37,7 +37,7 @@ const probeScript = (
 ).outputFiles[0].text;
 const server = await startServer({ port, distDir: dist, devDir, quiet: true });
 const base = `http://127.0.0.1:${port}/`;
-const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser: Browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
 
 // Given as text: functions compiled by the runner's loader carry helpers the page lacks.
 const HOST = {

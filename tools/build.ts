@@ -1,5 +1,7 @@
 // Builds the page package into dist/ (and the development-only scripts into .dev-build/).
 //   EDITION=path/to/publication.json  use a real edition instead of the sample
+//   EDITION_UPLOADS=path/to/uploads   the edition's uploaded files (what follows uploads/ in its references)
+//   EDITION_ALLOW_MISSING=1           build even when referenced pictures are missing (with a warning)
 //   EDITION_SIZE=small|large          size of the sample edition (default small)
 //   CONTENT_SERVER_URL=https://…      the content server's base address
 //   OUT_DIR=dist                      where the package goes
@@ -11,6 +13,7 @@ import { devModules, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
 import { jsonScript } from "./json-script";
 import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
+import { runTool } from "./tool-error";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -18,6 +21,8 @@ export interface BuildOptions {
   outDir?: string;
   devDir?: string;
   edition?: string;
+  uploads?: string;
+  allowMissing?: boolean;
   size?: "small" | "large";
   contentServer?: string;
   quiet?: boolean;
@@ -32,6 +37,15 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   const supportEmail = (process.env.SUPPORT_EMAIL ?? "support@velmarin.ru").replace(/[^\w.@+-]/g, "");
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
 
+  // The edition first: a faulty one stops the build before the old package is removed.
+  const edition = await loadEdition({
+    path: options.edition ?? process.env.EDITION,
+    uploads: options.uploads ?? process.env.EDITION_UPLOADS,
+    allowMissing: options.allowMissing ?? /^(1|true|yes)$/i.test(process.env.EDITION_ALLOW_MISSING ?? ""),
+    size,
+    root,
+    contentServer,
+  });
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
@@ -67,7 +81,6 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
   writeFileSync(join(outDir, REGISTRATION_DOCUMENTS_OUT), checkedRegistrationDocuments(root));
 
-  const edition = await loadEdition({ path: options.edition ?? process.env.EDITION, size, root, contentServer });
   writeFileSync(join(outDir, "snapshot.js"), jsonScript("__VELMARIN_SNAPSHOT__", edition.publication));
   writeFileSync(join(outDir, "offline-assets.js"), jsonScript("__VELMARIN_BUNDLED_ASSETS__", edition.assetMap));
   writeFileSync(join(outDir, "packaging-report.json"), JSON.stringify(edition.report, null, 2) + "\n");
@@ -84,11 +97,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     writeFileSync(target, bytes);
   }
   log(`built ${outDir} (${scripts.length} scripts, edition ${edition.label}, content server ${contentServer})`);
+  for (const note of edition.notes) (note.startsWith("WARNING") || note.startsWith("  ") ? console.warn : log)(note);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildPackage().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  await runTool(() => buildPackage());
 }

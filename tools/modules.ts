@@ -18,7 +18,10 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
-  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reading/reading.css"] },
+  {
+    out: "reader/reader.css",
+    sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reader/legibility.css", "src/reading/reading.css"],
+  },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
   { out: "account/account.css", sources: ["src/account/account.css"] },
