@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { devModules, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
 import { jsonScript } from "./json-script";
+import { writeOfflineApp } from "./offline-app";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -69,6 +70,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     mkdirSync(dirname(join(outDir, path)), { recursive: true });
     writeFileSync(join(outDir, path), bytes);
   }
+  await writeOfflineApp(outDir);
   const uploads = join(devDir, "server-uploads");
   rmSync(uploads, { recursive: true, force: true });
   for (const [path, bytes] of edition.serverFiles) {

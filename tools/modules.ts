@@ -9,6 +9,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  // The web application's service worker sits at the package root so that its scope is the page's folder.
+  { out: "service-worker.js", entry: "src/shell/service-worker.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */

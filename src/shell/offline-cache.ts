@@ -1,0 +1,96 @@
+// What the page and its service worker agree on: cache names, the messages
+// between them, and which requests the worker answers from its cache.
+
+/** Prefix of every cache the worker owns; a build's cache is the prefix and the build id. */
+export const CACHE_PREFIX = "velmarin-offline-";
+/** The worker's own record of which builds are kept (not a build's cache). */
+export const META_CACHE = CACHE_PREFIX + "meta";
+/** Response header holding the revision a kept file was checked against. */
+export const REVISION_HEADER = "x-velmarin-revision";
+/** Key of the entry written last into a build's cache: present means the cache is complete. */
+export const COMPLETE_KEY = "__velmarin-complete__";
+
+/** The page asks the controlling worker whether its copy is complete (it repairs it when not). */
+export const CHECK_MESSAGE = "velmarin-offline-check";
+/** What the worker tells the page. */
+export const NOTICE_MESSAGE = "velmarin-offline";
+/** `ready`: the copy is complete; `evicted`: the browser dropped it, loading again; `quota`: no room; `updated`: a newer build is kept. */
+export type OfflineState = "ready" | "evicted" | "quota" | "updated";
+
+export interface OfflineNoticeMessage {
+  type: typeof NOTICE_MESSAGE;
+  state: OfflineState;
+}
+
+/** The Russian notice of a state, or "" for states the user need not hear about. */
+export function offlineNoticeText(state: OfflineState): string {
+  switch (state) {
+    case "evicted":
+      return "Сохранённая копия для работы без сети была удалена браузером. Материалы открыты из сети и загружаются заново.";
+    case "quota":
+      return "Не хватает места для работы без сети: материалы загружаются из сети.";
+    case "updated":
+      return "Загружена новая версия материалов: она откроется при следующем запуске.";
+    default:
+      return "";
+  }
+}
+
+/** The cache of one build. */
+export function cacheName(build: string): string {
+  return CACHE_PREFIX + build;
+}
+
+/**
+ * The package path a request is answered with from the cache, or undefined
+ * when the worker leaves the request to the network: other origins, paths
+ * outside the scope or not in the package (server routes, the phone page),
+ * and the worker's own files. A navigation to the scope itself gives
+ * "index.html"; the query is ignored (a retried picture keeps its file).
+ */
+export function keptPath(requestUrl: string, scope: string, navigation: boolean, kept: ReadonlySet<string>): string | undefined {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(requestUrl);
+    base = new URL(scope);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(base.pathname.length));
+  } catch {
+    return undefined;
+  }
+  if (navigation && path === "") path = "index.html";
+  return kept.has(path) ? path : undefined;
+}
+
+/** Whether a failure is the browser refusing to store more. */
+export function isQuotaError(error: unknown): boolean {
+  return !!error && typeof error === "object" && (error as { name?: unknown }).name === "QuotaExceededError";
+}
+
+/** The page shown for a navigation when neither the kept copy nor the network can answer. */
+export const OFFLINE_PAGE = `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Велмарин</title>
+<style>
+body{margin:0;padding:32px 20px;font:16px/1.45 system-ui,sans-serif;background:#f4f6f9;color:#1f2a37}
+a{display:inline-block;margin-top:12px;padding:10px 18px;border-radius:10px;background:#1b4a9c;color:#fff;text-decoration:none}
+</style>
+</head>
+<body>
+<main>
+<h1>Нет подключения к сети</h1>
+<p>Сохранённая копия приложения недоступна: браузер мог удалить её, чтобы освободить место. Подключитесь к интернету и откройте приложение снова.</p>
+<a href="./">Повторить</a>
+</main>
+</body>
+</html>
+`;
