@@ -4,7 +4,7 @@
 // or the application's file origin) no worker is ever registered.
 import { toast } from "../common/globals";
 import { getHost } from "../common/host";
-import { CHECK_MESSAGE, NOTICE_MESSAGE, offlineNoticeText, type OfflineState } from "./offline-cache";
+import { CHECK_MESSAGE, KEEP_MESSAGE, NOTICE_MESSAGE, offlineNoticeText, type OfflineState } from "./offline-cache";
 
 const UPDATE_SPACING_MS = 300000;
 
@@ -31,16 +31,29 @@ function onWorkerMessage(event: MessageEvent): void {
  * service workers; a failed registration is only logged.
  */
 export function registerOfflineApp(): void {
-  const container = navigator.serviceWorker;
-  if (!container || !mayRegisterWorker(location, !!getHost())) return;
+  if (!mayRegisterWorker(location, !!getHost())) return;
+  let container: ServiceWorkerContainer | undefined;
+  try {
+    container = navigator.serviceWorker;
+  } catch {
+    // Opaque origins refuse even to show the property.
+    return;
+  }
+  if (!container) return;
+  const workers = container;
   const start = () => {
-    container.addEventListener("message", onWorkerMessage);
-    container
+    workers.addEventListener("message", onWorkerMessage);
+    workers
       .register("service-worker.js", { updateViaCache: "none" })
       .then((registration) => {
         // Test browsers may block registration and give nothing back.
         if (!registration) return;
-        container.controller?.postMessage({ type: CHECK_MESSAGE });
+        workers.controller?.postMessage({ type: CHECK_MESSAGE });
+        // The first visit's pictures loaded before the worker answered: it fetches those of the server again to keep them.
+        workers.addEventListener("controllerchange", () => {
+          const urls = Array.from(document.images, (img) => img.currentSrc).filter(Boolean);
+          workers.controller?.postMessage({ type: KEEP_MESSAGE, urls });
+        });
         let checked = Date.now();
         document.addEventListener("visibilitychange", () => {
           if (document.hidden || Date.now() - checked < UPDATE_SPACING_MS) return;

@@ -5,6 +5,8 @@
 export const CACHE_PREFIX = "velmarin-offline-";
 /** The worker's own record of which builds are kept (not a build's cache). */
 export const META_CACHE = CACHE_PREFIX + "meta";
+/** Pictures of the content server seen online, kept so they show offline too (not part of any build). */
+export const REMOTE_CACHE = CACHE_PREFIX + "remote";
 /** Response header holding the revision a kept file was checked against. */
 export const REVISION_HEADER = "x-velmarin-revision";
 /** Key of the entry written last into a build's cache: present means the cache is complete. */
@@ -12,10 +14,15 @@ export const COMPLETE_KEY = "__velmarin-complete__";
 
 /** The page asks the controlling worker whether its copy is complete (it repairs it when not). */
 export const CHECK_MESSAGE = "velmarin-offline-check";
+/** The page names the pictures it showed before the worker controlled it, so the worker keeps them too. */
+export const KEEP_MESSAGE = "velmarin-offline-keep";
 /** What the worker tells the page. */
 export const NOTICE_MESSAGE = "velmarin-offline";
-/** `ready`: the copy is complete; `evicted`: the browser dropped it, loading again; `quota`: no room; `updated`: a newer build is kept. */
-export type OfflineState = "ready" | "evicted" | "quota" | "updated";
+/**
+ * `ready`: the copy is complete; `evicted`: the browser dropped it, loading again; `quota`: no room for a
+ * first copy; `quota-update`: no room for a newer build (the kept one stays); `updated`: a newer build is kept.
+ */
+export type OfflineState = "ready" | "evicted" | "quota" | "quota-update" | "updated";
 
 export interface OfflineNoticeMessage {
   type: typeof NOTICE_MESSAGE;
@@ -29,6 +36,8 @@ export function offlineNoticeText(state: OfflineState): string {
       return "Сохранённая копия для работы без сети была удалена браузером. Материалы открыты из сети и загружаются заново.";
     case "quota":
       return "Не хватает места для работы без сети: материалы загружаются из сети.";
+    case "quota-update":
+      return "Не хватает места, чтобы сохранить новую версию материалов: пока открывается сохранённая.";
     case "updated":
       return "Загружена новая версия материалов: она откроется при следующем запуске.";
     default:
@@ -39,6 +48,25 @@ export function offlineNoticeText(state: OfflineState): string {
 /** The cache of one build. */
 export function cacheName(build: string): string {
   return CACHE_PREFIX + build;
+}
+
+/** Whether a cache holds a build's copy (rather than the worker's own records or the server's pictures). */
+export function isBuildCache(name: string): boolean {
+  return name.startsWith(CACHE_PREFIX) && name !== META_CACHE && name !== REMOTE_CACHE;
+}
+
+/**
+ * Whether an address is a file of the content server's asset route on the
+ * worker's own origin (the web application is served by the content server).
+ * Files of another origin are left alone: their answers are opaque.
+ */
+export function isServerFile(requestUrl: string, scope: string): boolean {
+  try {
+    const url = new URL(requestUrl);
+    return url.origin === new URL(scope).origin && url.pathname.endsWith("/api/mobile/v5/asset") && !!url.searchParams.get("path");
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -66,6 +94,26 @@ export function keptPath(requestUrl: string, scope: string, navigation: boolean,
   }
   if (navigation && path === "") path = "index.html";
   return kept.has(path) ? path : undefined;
+}
+
+/**
+ * The byte range a "Range" request header asks of a body of `size` bytes
+ * ("bytes=a-b", "bytes=a-", "bytes=-n"), with an inclusive end; undefined
+ * for a header that is absent, not a single byte range, or outside the body.
+ */
+export function byteRange(header: string | null, size: number): { start: number; end: number } | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : undefined;
 }
 
 /** Whether a failure is the browser refusing to store more. */

@@ -4,7 +4,9 @@
 // after the build, and answers the page from it. A newer build is fetched by
 // the browser's update check into a new cache; the switch happens only when
 // that cache is complete, and the copy it replaces stays as a fallback for a
-// page still running the old build until the next switch.
+// page still running the old build until the next switch. Pictures of the
+// content server are not part of a build: the ones that showed online are
+// kept aside, so the screens that showed them show them offline too.
 import {
   CHECK_MESSAGE,
   COMPLETE_KEY,
@@ -12,9 +14,13 @@ import {
   NOTICE_MESSAGE,
   OFFLINE_PAGE,
   REVISION_HEADER,
-  CACHE_PREFIX,
+  KEEP_MESSAGE,
+  REMOTE_CACHE,
+  byteRange,
   cacheName,
+  isBuildCache,
   isQuotaError,
+  isServerFile,
   keptPath,
   type OfflineNoticeMessage,
   type OfflineState,
@@ -40,7 +46,7 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 }
 
 interface WorkerScope {
-  registration: { scope: string };
+  registration: { scope: string; active: unknown };
   clients: {
     matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<Array<{ postMessage(message: unknown): void }>>;
     claim(): Promise<void>;
@@ -85,7 +91,7 @@ async function keptElsewhere(url: string, revision: string, others: readonly str
 async function fill(): Promise<void> {
   const cache = await caches.open(current);
   if (await cache.match(COMPLETE_KEY)) return;
-  const others = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== current && name !== META_CACHE);
+  const others = (await caches.keys()).filter((name) => isBuildCache(name) && name !== current);
   const queue = list.files.slice();
   const one = async (path: string, revision: string) => {
     const url = new URL(path, scope).href;
@@ -117,13 +123,13 @@ async function tellPages(state: OfflineState): Promise<void> {
 }
 
 /** Fills the cache; when the browser refuses the room, drops the partial copy and tells the pages. */
-async function fillOrReport(): Promise<void> {
+async function fillOrReport(hasOtherCopy: boolean): Promise<void> {
   try {
     await fill();
   } catch (error) {
     if (isQuotaError(error)) {
       await caches.delete(current);
-      await tellPages("quota");
+      await tellPages(hasOtherCopy ? "quota-update" : "quota");
     }
     throw error;
   }
@@ -133,7 +139,7 @@ let repair: Promise<void> | undefined;
 
 /** Refills an evicted or cleared copy once at a time; a failure leaves the network in charge. */
 function repairCopy(): Promise<void> {
-  repair ??= fillOrReport()
+  repair ??= fillOrReport(false)
     .catch((error) => console.warn("Offline copy not restored:", error))
     .finally(() => (repair = undefined));
   return repair;
@@ -163,20 +169,33 @@ async function switchToThisBuild(): Promise<void> {
   const previous = before.current && before.current !== list.build ? before.current : before.previous;
   const meta = await caches.open(META_CACHE);
   await meta.put("builds", new Response(JSON.stringify({ current: list.build, previous } satisfies KeptBuilds)));
-  const keep = new Set([META_CACHE, current, previous ? cacheName(previous) : ""]);
-  for (const name of await caches.keys()) if (name.startsWith(CACHE_PREFIX) && !keep.has(name)) await caches.delete(name);
+  const keep = new Set([current, previous ? cacheName(previous) : ""]);
+  for (const name of await caches.keys()) if (isBuildCache(name) && !keep.has(name)) await caches.delete(name);
   await worker.clients.claim();
   if (before.current && before.current !== list.build) await tellPages("updated");
+}
+
+/** A kept response, or the part of it a media element asks for with "Range". */
+async function partOf(request: Request, kept: Response): Promise<Response> {
+  const header = request.headers.get("range");
+  if (!header) return kept;
+  const body = await kept.blob();
+  const range = byteRange(header, body.size);
+  if (!range) return new Response(null, { status: 416, headers: { "content-range": `bytes */${body.size}` } });
+  const headers = new Headers(kept.headers);
+  headers.set("content-range", `bytes ${range.start}-${range.end}/${body.size}`);
+  headers.set("content-length", String(range.end - range.start + 1));
+  return new Response(body.slice(range.start, range.end + 1), { status: 206, headers });
 }
 
 async function answer(request: Request, path: string): Promise<Response> {
   const url = new URL(path, scope).href;
   const own = await caches.match(url, { cacheName: current });
-  if (own) return own;
+  if (own) return partOf(request, own);
   // Not in this build's copy: a page of the previous build asks for its own file, or the copy is gone.
-  for (const name of (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX) && n !== current && n !== META_CACHE)) {
+  for (const name of (await caches.keys()).filter((n) => isBuildCache(n) && n !== current)) {
     const older = await caches.match(url, { cacheName: name });
-    if (older) return older;
+    if (older) return partOf(request, older);
   }
   try {
     return await fetch(request);
@@ -188,8 +207,50 @@ async function answer(request: Request, path: string): Promise<Response> {
   }
 }
 
+/** At most this many server pictures are kept; the oldest go first. */
+const REMOTE_LIMIT = 400;
+
+/** Keeps a server picture that loaded; a full disk only means it is not kept. */
+async function keepServerFile(url: string, response: Response): Promise<void> {
+  try {
+    const cache = await caches.open(REMOTE_CACHE);
+    await cache.put(url, response);
+    const keys = await cache.keys();
+    for (const old of keys.slice(0, Math.max(0, keys.length - REMOTE_LIMIT))) await cache.delete(old);
+  } catch (error) {
+    if (!isQuotaError(error)) console.warn("Server picture not kept:", error);
+  }
+}
+
+/** Server pictures: the network first (the server may change them), the kept copy without it. */
+async function serverFile(request: Request, event: ExtendableEvent): Promise<Response> {
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.type === "basic") event.waitUntil(keepServerFile(request.url, response.clone()));
+    return response;
+  } catch (error) {
+    const kept = await caches.match(request.url, { cacheName: REMOTE_CACHE });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+/** Keeps the server pictures a page showed before this worker answered it. */
+async function keepShown(urls: readonly string[]): Promise<void> {
+  const cache = await caches.open(REMOTE_CACHE);
+  for (const url of urls.slice(0, REMOTE_LIMIT)) {
+    if (!isServerFile(url, scope) || (await cache.match(url))) continue;
+    try {
+      const response = await fetch(url, { credentials: "same-origin" });
+      if (response.ok) await keepServerFile(url, response);
+    } catch {
+      // Offline again: the picture is kept the next time it shows.
+    }
+  }
+}
+
 worker.addEventListener("install", (event) => {
-  event.waitUntil(fillOrReport().then(() => worker.skipWaiting()));
+  event.waitUntil(fillOrReport(!!worker.registration.active).then(() => worker.skipWaiting()));
 });
 
 worker.addEventListener("activate", (event) => {
@@ -201,10 +262,15 @@ worker.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const path = keptPath(request.url, scope, request.mode === "navigate", kept);
   if (path) event.respondWith(answer(request, path));
+  else if (request.destination === "image" && isServerFile(request.url, scope)) event.respondWith(serverFile(request, event));
 });
 
 worker.addEventListener("message", (event) => {
-  const data = event.data as { type?: unknown } | null;
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type === KEEP_MESSAGE && Array.isArray(data.urls)) {
+    event.waitUntil(keepShown(data.urls.filter((url): url is string => typeof url === "string")));
+    return;
+  }
   if (!data || data.type !== CHECK_MESSAGE || !event.source) return;
   const source = event.source;
   event.waitUntil(

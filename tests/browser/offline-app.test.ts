@@ -84,15 +84,33 @@ test.describe("installable web application", () => {
     await page.goto("/pwa/");
     await bootFinished(page);
     await offlineCopyReady(page);
+    // The server's pictures of the first screen loaded before the worker answered; it keeps them on its own.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const shown = Array.from(document.images, (img) => img.currentSrc).filter((src) => src.includes("/api/mobile/v5/asset"));
+          const kept = await Promise.all(shown.map((src) => caches.match(src, { cacheName: "velmarin-offline-remote" })));
+          return kept.filter((response) => !response).length;
+        }),
+      )
+      .toBe(0);
     await context.setOffline(true);
     await page.reload();
     await bootFinished(page);
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
-    // Pictures of the package (relative addresses); those only on the content server need the network.
-    const packagedHome = '.phone-screen img:not([src^="http"])';
-    const home = await pictures(page, packagedHome);
+    // Packaged pictures, and those of the content server that showed on the first visit.
+    const home = await pictures(page, ".phone-screen img");
     expect(home.count).toBeGreaterThan(0);
     expect(home.broken).toEqual([]);
+    // A media element asks for parts of its file.
+    const media = precacheList(join(root, "dist")).files.find((f) => /\.(webm|mp4|mp3)$/.test(f.path));
+    if (media) {
+      const part = await page.evaluate(async (path) => {
+        const response = await fetch(path, { headers: { range: "bytes=2-11" } });
+        return [response.status, response.headers.get("content-range")?.replace(/\/\d+$/, ""), (await response.arrayBuffer()).byteLength];
+      }, media.path);
+      expect(part).toEqual([206, "bytes 2-11", 10]);
+    }
     await page.locator("[data-mobile-block]").first().click();
     await page.locator(".mobile-event-card").first().click();
     await expect(page.locator("#mobileDetailBody")).toBeVisible();
