@@ -33,7 +33,7 @@ export interface OfflineNoticeMessage {
 export function offlineNoticeText(state: OfflineState): string {
   switch (state) {
     case "evicted":
-      return "Сохранённая копия для работы без сети была удалена браузером. Материалы открыты из сети и загружаются заново.";
+      return "Браузер удалил сохранённую копию: материалы открыты из сети и сохраняются заново.";
     case "quota":
       return "Не хватает места для работы без сети: материалы загружаются из сети.";
     case "quota-update":
@@ -129,6 +129,7 @@ export const OFFLINE_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Велмарин</title>
 <style>
+h1{font-size:24px;line-height:1.25}
 body{margin:0;padding:32px 20px;font:16px/1.45 system-ui,sans-serif;background:#f4f6f9;color:#1f2a37}
 a{display:inline-block;margin-top:12px;padding:10px 18px;border-radius:10px;background:#1b4a9c;color:#fff;text-decoration:none}
 </style>

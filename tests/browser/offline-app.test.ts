@@ -168,9 +168,7 @@ test.describe("offline copy under storage trouble", () => {
     });
     await page.reload();
     await bootFinished(page);
-    await expect(page.locator("#toast")).toHaveText(
-      "Сохранённая копия для работы без сети была удалена браузером. Материалы открыты из сети и загружаются заново.",
-    );
+    await expect(page.locator("#toast")).toHaveText("Браузер удалил сохранённую копию: материалы открыты из сети и сохраняются заново.");
     expect(await offlineCopyReady(page)).toBe(first);
     await context.setOffline(true);
     await page.reload();
