@@ -265,4 +265,27 @@ test.describe("a newer build on the content server", () => {
     await bootFinished(page);
     await expect(firstTitle(page)).toContainText("Новый выпуск материалов");
   });
+
+  test("without room for it the kept build stays in use, and the page says so", async ({ page, context }) => {
+    await page.goto(base);
+    await bootFinished(page);
+    const before = (await firstTitle(page).textContent()) ?? "";
+    const old = await offlineCopyReady(page);
+    const usage = await page.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(base).origin, quotaSize: usage + 64 * 1024 });
+    publish("Новый выпуск материалов");
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect(page.locator("#toast")).toHaveText(
+      "Не хватает места, чтобы сохранить новую версию материалов: пока открывается сохранённая.",
+      {
+        timeout: 20000,
+      },
+    );
+    expect(await offlineCopyReady(page)).toBe(old);
+    await context.setOffline(true);
+    await page.reload();
+    await bootFinished(page);
+    await expect(firstTitle(page)).toHaveText(before);
+  });
 });
