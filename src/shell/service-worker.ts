@@ -86,7 +86,8 @@ async function keptElsewhere(url: string, revision: string, others: readonly str
  * Fills this build's cache with every file of the list and marks it complete.
  * Each downloaded file must match its revision, so a server caught halfway
  * through publishing gives no mixed copy. Throws on the first file that
- * cannot be had (the cache then stays unmarked, never used as complete).
+ * cannot be had: the cache then stays unmarked, never used as complete, and
+ * the files it already holds are not fetched again by the next attempt.
  */
 async function fill(): Promise<void> {
   const cache = await caches.open(current);
@@ -111,7 +112,13 @@ async function fill(): Promise<void> {
     await cache.put(url, new Response(body, { status: 200, headers }));
   };
   const runner = async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) await one(file.path, file.revision);
+    try {
+      for (let file = queue.shift(); file; file = queue.shift()) await one(file.path, file.revision);
+    } catch (error) {
+      // One missing file fails the copy: the other runners stop taking files.
+      queue.length = 0;
+      throw error;
+    }
   };
   await Promise.all(Array.from({ length: PARALLEL }, runner));
   await cache.put(COMPLETE_KEY, new Response(list.build));
