@@ -70,7 +70,6 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     mkdirSync(dirname(join(outDir, path)), { recursive: true });
     writeFileSync(join(outDir, path), bytes);
   }
-  await writeOfflineApp(outDir);
   const uploads = join(devDir, "server-uploads");
   rmSync(uploads, { recursive: true, force: true });
   for (const [path, bytes] of edition.serverFiles) {
@@ -79,6 +78,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
   }
+  await writeOfflineApp(outDir);
   log(`built ${outDir} (${scripts.length} scripts, edition ${edition.label}, content server ${contentServer})`);
 }
 
