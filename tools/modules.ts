@@ -22,7 +22,13 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
   {
     out: "reader/reader.css",
-    sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reader/legibility.css", "src/reading/reading.css"],
+    sources: [
+      "src/reader/reader.css",
+      "src/reader/viewers/viewers.css",
+      "src/reader/legibility.css",
+      "src/reading/reading.css",
+      "src/reader/accessibility.css",
+    ],
   },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
