@@ -11,11 +11,19 @@ function focusables(layer: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard focus inside `layer` while it is inside: Tab on the last
- * control goes to the first, Shift+Tab on the first to the last. The listener
- * sits on the layer itself and leaves with it.
+ * control goes to the first, Shift+Tab on the first to the last. Escape closes
+ * the layer through its `velmarinClose`, as the back action does, unless a
+ * control inside has handled the key already. The listener sits on the layer
+ * itself and leaves with it.
  */
-export function keepFocusInside(layer: HTMLElement): void {
+export function keepFocusInside(layer: HTMLElement & { velmarinClose?: () => void }): void {
   layer.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && !event.defaultPrevented && typeof layer.velmarinClose === "function") {
+      event.preventDefault();
+      event.stopPropagation();
+      layer.velmarinClose();
+      return;
+    }
     if (event.key !== "Tab") return;
     const controls = focusables(layer);
     if (!controls.length) return;

@@ -40,12 +40,13 @@ const openBlock = async (page: Page, id: string) => {
   await page.locator(`[data-mobile-block="${id}"]`).click();
 };
 
-const openFireArticle = async (page: Page, answers: Record<string, unknown> = {}) => {
+const openArticle = async (page: Page, id: string, answers: Record<string, unknown> = {}) => {
   await openLibrary(page, answers);
   await page.locator('[data-mobile-block="feed-2025"]').click();
-  await page.locator('[data-mobile-event="fire"]').click();
+  await page.locator(`[data-mobile-event="${id}"]`).click();
   await expect(page.locator("#mobileDetailBody")).toBeVisible();
 };
+const openFireArticle = (page: Page, answers: Record<string, unknown> = {}) => openArticle(page, "fire", answers);
 
 const openArchive = async (page: Page) => {
   await openBlock(page, "arch");
@@ -113,6 +114,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: "article", open: (page) => openFireArticle(page) },
+  { name: "article with an author's note", open: (page) => openArticle(page, "note") },
   {
     name: "article with the in-article search",
     open: async (page) => {
@@ -399,3 +401,109 @@ for (const variant of VARIANTS) {
     }
   });
 }
+
+interface FocusCase {
+  name: string;
+  /** Brings the page to where the trigger is on screen. */
+  open(page: Page): Promise<void>;
+  /** The control that opens the dialog from the keyboard. */
+  trigger: string;
+  dialog: string;
+  /** False for a viewer that leaves the focus where it was at opening, until the first Tab. */
+  focusOnOpen?: boolean;
+}
+
+const openAccount = async (page: Page) => {
+  await openLibrary(page);
+  await openAccountScreen(page);
+};
+
+const FOCUS_CASES: FocusCase[] = [
+  { name: "account screen", open: (page) => openLibrary(page), trigger: "[data-home-account]", dialog: ".mobile-account-overlay" },
+  { name: "application share dialog", open: (page) => openLibrary(page), trigger: "[data-home-share]", dialog: ".mobile-corporate-dialog" },
+  {
+    name: "tag sheet",
+    open: (page) => openBlock(page, "feed-2025"),
+    trigger: "[data-mobile-filter]",
+    dialog: '[role=dialog][aria-label="Фильтр по тегам"]',
+  },
+  { name: "article share sheet", open: (page) => openFireArticle(page), trigger: "[data-mobile-share]", dialog: ".mobile-share-sheet" },
+  {
+    name: "image viewer",
+    open: (page) => openFireArticle(page),
+    trigger: "#mobileDetailBody img",
+    dialog: ".mobile-image-viewer",
+    focusOnOpen: false,
+  },
+  { name: "table viewer", open: (page) => openFireArticle(page), trigger: ".vm-table-open", dialog: ".vm-table-viewer" },
+  {
+    name: "PDF choice dialog",
+    open: (page) => openFireArticle(page),
+    trigger: "[data-download-pdf]",
+    dialog: '[role=dialog][aria-labelledby^="pdfDialogTitle"]',
+  },
+  {
+    name: "research help",
+    open: async (page) => {
+      await openWithPdfHost(page);
+      await page.locator('[data-mobile-block="main"]').click();
+    },
+    trigger: "[data-pdf-research]",
+    dialog: '[role=dialog][aria-labelledby^="pdfDialogTitle"]',
+  },
+  { name: "reading settings dialog", open: openAccount, trigger: "[data-reading-settings]", dialog: ".reading-settings-dialog" },
+  { name: "logout confirmation", open: openAccount, trigger: "[data-account-logout]", dialog: ".mobile-corporate-dialog" },
+  {
+    name: "account documents",
+    open: openAccount,
+    trigger: '[data-account-center="documents"]',
+    dialog: ".mobile-account-center-overlay",
+  },
+  { name: "password form", open: openAccount, trigger: '[data-account-credential="password"]', dialog: ".mobile-credential-overlay" },
+  { name: "account deletion", open: openAccount, trigger: "[data-account-delete]", dialog: ".mobile-deletion-overlay" },
+  {
+    name: "update offer",
+    open: async (page) => {
+      await openLibrary(page);
+      await callPage(page, "velmarinAppUpdateResult", JSON.stringify({ available: true, version: "2.0", changes: ["Быстрее поиск"] }));
+      await openAccountScreen(page);
+    },
+    trigger: ".account-update-link",
+    dialog: ".account-feedback",
+  },
+];
+
+/** Whether the focus is inside the topmost element matching `dialog`. */
+const focusInside = (page: Page, dialog: string) =>
+  page.evaluate((selector) => {
+    const layers = document.querySelectorAll(selector);
+    const layer = layers[layers.length - 1];
+    return !!layer && layer.contains(document.activeElement);
+  }, dialog);
+
+test.describe("dialog focus", () => {
+  for (const c of FOCUS_CASES) {
+    test(`the ${c.name} takes the focus, keeps Tab inside and gives the focus back on Escape`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 760 });
+      await c.open(page);
+      const trigger = page.locator(c.trigger).first();
+      await trigger.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator(c.dialog).last()).toBeVisible();
+      if (c.focusOnOpen === false) {
+        expect(await focusInside(page, c.dialog)).toBe(false);
+        await page.keyboard.press("Tab");
+      }
+      await expect.poll(() => focusInside(page, c.dialog)).toBe(true);
+      for (const key of ["Tab", "Shift+Tab"]) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press(key);
+          expect({ key, i, inside: await focusInside(page, c.dialog) }).toEqual({ key, i, inside: true });
+        }
+      }
+      await page.keyboard.press("Escape");
+      await expect(page.locator(c.dialog)).toHaveCount(0);
+      await expect(page.locator(c.trigger).first()).toBeFocused();
+    });
+  }
+});
