@@ -3,11 +3,12 @@
 // records every call in `window.__velmarinHostCalls` for inspection. Each area
 // of the host (start-up, refresh, bookmarks, account…) lives in a file under host/.
 import type { AndroidHost } from "../src/common/host";
+import { backKeyArea } from "./host/back-key";
 import { createHostKit, type HostArea } from "./host/kit";
 import { shellArea } from "./host/shell";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea];
+const areas: readonly HostArea[] = [shellArea, backKeyArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

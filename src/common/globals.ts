@@ -8,6 +8,13 @@ export interface BusyApi {
   wrap<T>(operation: () => Promise<T> | T, message?: string, options?: { delay?: number }): Promise<T>;
 }
 
+/** The page's one history model (see src/shell/services/page-history.ts). */
+export interface PageHistoryApi {
+  push(marks: Record<string, unknown>): void;
+  back(): void;
+  listen(step: (state: unknown) => boolean): () => void;
+}
+
 export interface VelmarinGlobals {
   blocks: Block[];
   catalogsByBlock: Catalogs;
@@ -20,6 +27,7 @@ export interface VelmarinGlobals {
   velmarinBusy?: BusyApi;
   notify?(message: string): void;
   appBack?(): boolean;
+  velmarinHistory?: PageHistoryApi;
   velmarinConnectionNotice?(code?: string, fallback?: string): { title: string; text: string };
   velmarinLoadCachedPublication?(): Promise<Publication | null>;
   velmarinNormalizePublication?(publication: Publication): Publication;
