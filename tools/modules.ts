@@ -9,6 +9,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "reading/reading-resume.js", entry: "src/reading/reading-resume.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
