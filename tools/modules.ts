@@ -9,6 +9,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "bookmarks/bookmarks-core.js", entry: "src/bookmarks/bookmarks-core.ts" },
+  { out: "bookmarks/bookmarks-ui.js", entry: "src/bookmarks/bookmarks-ui.ts" },
   { out: "reading/reading-resume.js", entry: "src/reading/reading-resume.ts" },
 ];
 

@@ -1,6 +1,7 @@
 // Typed access to the page-wide globals through which modules meet.
 
 import type { AssetMap, Block, Catalogs, Publication } from "./publication";
+import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "../bookmarks/record";
 
 export interface BusyApi {
   show(message?: string, options?: { delay?: number }): string;
@@ -41,7 +42,38 @@ export interface VelmarinGlobals {
   velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;
+  // Bookmarks: the pure record operations, the module object and the reader's hooks.
+  VelmarinBookmarkCore?: {
+    normalized(value: unknown): string;
+    locate(text: unknown, anchor: BookmarkAnchor | null | undefined): TextMatch | null;
+    validate(candidate: unknown): BookmarkRecord;
+    parse(fileText: unknown): BookmarkRecord[];
+    excerpt(text: unknown, start?: unknown): string;
+  };
+  VelmarinBookmarks?: Partial<VelmarinBookmarksApi>;
+  velmarinBookmarkContext?(): BookmarkContext | null;
+  velmarinDescribeBookmark?(record: { blockId: string; nodeId: string }): { path: string; html: string } | null;
+  velmarinOpenBookmark?(record: { blockId: string; nodeId: string }): Promise<boolean>;
+  velmarinPrepareBookmark?(record: unknown): unknown;
   [name: string]: unknown;
+}
+
+/** The open article as bookmarks see it (from `velmarinBookmarkContext`). */
+export interface BookmarkContext {
+  blockId: string;
+  nodeId: string;
+  title: string;
+  path: string;
+}
+
+/** The bookmark module's object (`VelmarinBookmarks`). */
+export interface VelmarinBookmarksApi {
+  show(): Promise<void>;
+  decorate(root: Element): void;
+  add(): Promise<void>;
+  importText(text: string): unknown;
+  highlight(record: BookmarkRecord): boolean;
+  back(): boolean;
 }
 
 /** The page's global object with the names modules share. */

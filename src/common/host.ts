@@ -35,12 +35,17 @@ export interface AndroidHost {
   getDeviceId?(): string;
 
   // ── Reading ──
-  /** The owner (account id) bookmarks belong to. */
+  /** Whose bookmarks are in use: the signed-in account's owner text, "" when nobody is signed in. */
   bookmarkOwner?(): string;
-  /** Bookmark store command (JSON text in, JSON text out). */
+  /**
+   * The bookmark store of the account that `bookmarkOwner` names, kept apart per account by the host.
+   * In: JSON text {"op":"list"} | {"op":"put","items":[records]} | {"op":"remove","id":"…"} (no owner is sent).
+   * Out: JSON text {"ok":true,"items":[…]} (items for "list": every record with all fields it was put with)
+   * or {"ok":false,"error":"text shown to the user"}. "put" inserts or replaces each record by its `id`.
+   */
   bookmarkStorage?(command: string): string;
-  /** Native selection helper for bookmark capture (JSON text). */
-  bookmarkSelection?(command: string): string;
+  /** Told after every settled selection change whether a bookmarkable selection exists now. No answer. */
+  bookmarkSelection?(captured: boolean): void;
   /** Export or import bookmarks (JSON text); answers through `velmarinBookmarkTransferResult`. */
   bookmarkTransfer?(command: string): void;
   /** Lock or free the screen orientation while reading. */
