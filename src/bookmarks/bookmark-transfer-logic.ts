@@ -1,6 +1,7 @@
 // The bookmark transfer file as this page writes it, and the choice of the
 // records of a file that are new to the store.
 import type { ListedRecord } from "./bookmark-list-logic";
+import { placeKey } from "./record";
 
 /** Files larger than this (decimal megabytes) are refused by the page's own file picker. */
 export const IMPORT_LIMIT_BYTES = 64000000;
@@ -19,11 +20,6 @@ export function exportFileText(records: readonly unknown[], now: Date): string {
 
 type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix" | "suffix"> & { kind?: unknown };
 
-function signature(record: Placed): string {
-  const kind = record.kind === undefined ? "fragment" : record.kind;
-  return JSON.stringify([kind, record.blockId, record.nodeId, record.quote, record.prefix, record.suffix]);
-}
-
 /**
  * The records of a file to add to a store: in the file's order, skipping each
  * whose id or place (kind, block, node, quote, prefix, suffix) is already
@@ -31,10 +27,10 @@ function signature(record: Placed): string {
  */
 export function newRecords<T extends Placed>(stored: readonly Placed[], incoming: readonly T[]): T[] {
   const ids = new Set(stored.map((record) => record.id));
-  const places = new Set(stored.map(signature));
+  const places = new Set(stored.map(placeKey));
   const taken: T[] = [];
   for (const record of incoming) {
-    const place = signature(record);
+    const place = placeKey(record);
     if (ids.has(record.id) || places.has(place)) continue;
     ids.add(record.id);
     places.add(place);

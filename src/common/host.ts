@@ -46,8 +46,13 @@ export interface AndroidHost {
   bookmarkStorage?(command: string): string;
   /** Told after every settled selection change whether a bookmarkable selection exists now. No answer. */
   bookmarkSelection?(captured: boolean): void;
-  /** Export or import bookmarks (JSON text); answers through `velmarinBookmarkTransferResult`. */
-  bookmarkTransfer?(command: string): void;
+  /**
+   * Save, send or pick a bookmark transfer file. `json` is {op:"export"|"share", text, filename} (save the text
+   * under that name / send it through the system's sharing) or {op:"import"} (let the user pick a file and read
+   * it). No immediate answer: exactly one `velmarinBookmarkTransferResult(requestId, {ok, error?, text?})` later,
+   * `text` being the whole file for an import. A cancel may answer ok false without `error` (nothing is shown).
+   */
+  bookmarkTransfer?(requestId: string, json: string): void;
   /** Lock or free the screen orientation while reading. */
   setReadingOrientation?(mode: string): void;
   /** Light or dark system bars for the reading theme. */

@@ -1,0 +1,452 @@
+// The bookmark list: a dialog over the reader with search, paging, excerpts,
+// renaming and deleting with undo. The list and an article opened from it
+// take entries in the page history, so that back (the phone's key, the
+// reader's own back control and, without a host, the browser's back) returns
+// from the article to the list and from the list to where it was opened.
+import { page, toast } from "../common/globals";
+import { html, setHtml, trustedHtml, type SafeHtml } from "../common/html";
+import {
+  createSearch,
+  freshListState,
+  newestFirst,
+  PAGE_SIZE,
+  restoreSnapshot,
+  shownPath,
+  snapshotOf,
+  type BookmarkListState,
+} from "./bookmark-list-logic";
+import { excerpt } from "./excerpt";
+import { locate } from "./locate";
+import { bookmarkOwner } from "./owner";
+import { kindOf, nowIso, type BookmarkRecord } from "./record";
+import { ACCOUNT_CHANGED, listBookmarks, putBookmarks, removeBookmark } from "./store";
+import { validate } from "./validate";
+
+/** What the list takes from the capture side of the bookmark module. */
+export interface ListServices {
+  /** A bookmark dialog layer with a title and body, appended to the page; gives the layer. */
+  modal(title: string, body: SafeHtml): HTMLElement;
+  /** The text walk of an element: its walk text under `text`. */
+  texts(element: Element): { text: string };
+  /** A ten-word excerpt of an element's walk text from an offset. */
+  previewAt(element: Element, offset: number): string;
+  /** Marks a passage in the open article; true when found. */
+  highlight(record: BookmarkRecord): boolean;
+  /** Updates the filled state of the entry buttons. */
+  refreshIcons(): Promise<void>;
+}
+
+export type BookmarkRoute = "list" | "article";
+
+/** Property of the history entries the list adds. */
+export const ROUTE_MARK = "velmarinBookmarks";
+const LAYER = "bookmark-layer";
+const PANEL = "bookmark-list-panel";
+const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
+const EMPTY =
+  "Здесь будут ваши закладки. Откройте статью, выделите нужное слово или фрагмент и нажмите «Добавить в закладки». " +
+  "Чтобы сохранить всю страницу, нажмите флажок в её верхней панели.";
+
+type Panel = HTMLElement & { bookmarkOwner?: string };
+
+const ribbon = html`<svg class="bookmark-list-ribbon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M7 3h10a1 1 0 0 1 1 1v17l-6-4-6 4V4a1 1 0 0 1 1-1z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+</svg>`;
+
+const exportIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
+  <path
+    d="M5 3h8a1 1 0 0 1 1 1v6M14 16v5l-4.5-3L5 21V4a1 1 0 0 1 1-1"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linejoin="round"
+  />
+  <path d="M13 13h8m-3-3 3 3-3 3" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+const importIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M12 3v11m-4-4 4 4 4-4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+  <path d="M4 15v4a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+</svg>`;
+
+function message(error: unknown, fallback = ""): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** Closes a layer through its close entry when it has one. */
+function closeLayer(layer: Element): void {
+  const close = (layer as Element & { velmarinClose?: unknown }).velmarinClose;
+  if (typeof close === "function") close.call(layer);
+  else layer.remove();
+}
+
+function nextFrames(count: number, then: () => void): void {
+  if (count <= 0) then();
+  else requestAnimationFrame(() => nextFrames(count - 1, then));
+}
+
+/** Reads an article description as HTML into an inert holder: its pictures do not load and its handlers never run. */
+function inertHolder(markup: string): Element {
+  const template = document.createElement("template");
+  setHtml(template, trustedHtml(markup));
+  const holder = template.content.ownerDocument.createElement("div");
+  holder.append(template.content);
+  return holder;
+}
+
+export interface BookmarkList {
+  show(): Promise<void>;
+  back(): boolean;
+  /** Forgets the route and the home snapshot (the list of another owner was removed). */
+  forgetRoute(): void;
+  /** Opens a dialog layer of the list (export, import); the same look as every bookmark layer. */
+  modal(title: string, body: SafeHtml): HTMLElement;
+}
+
+/** Creates the list on the given services; installs its history step handler. */
+export function createBookmarkList(services: ListServices, actions: { exportFile(): Promise<void>; importGuide(): void }): BookmarkList {
+  let listState: BookmarkListState = freshListState();
+  let route: BookmarkRoute | null = null;
+  let routeOwner = "";
+  let homeSnapshot: Record<string, unknown> | null = null;
+  let opening = false;
+
+  const readerState = (): Record<string, unknown> | null => {
+    const state = page.velmarinMobileState;
+    return state && typeof state === "object" ? (state as Record<string, unknown>) : null;
+  };
+
+  const panel = (): Panel | null => document.querySelector<Panel>(`.${PANEL}`);
+  const scroller = (layer: Element): Element => layer.querySelector("[role='dialog']") ?? layer;
+
+  function pushRoute(value: BookmarkRoute): void {
+    routeOwner = bookmarkOwner();
+    route = value;
+    const history = page.velmarinHistory;
+    if (history) history.push({ [ROUTE_MARK]: value });
+    else window.history.pushState({ ...(window.history.state ?? {}), [ROUTE_MARK]: value }, "");
+  }
+
+  function restoreHome(): void {
+    const state = readerState();
+    if (!homeSnapshot || !state) return;
+    restoreSnapshot(state, homeSnapshot);
+    page.velmarinRenderMobilePreview?.();
+  }
+
+  function saveListState(): void {
+    const shown = panel();
+    if (!shown) return;
+    listState.scroll = scroller(shown).scrollTop;
+    const field = shown.querySelector<HTMLInputElement>("[data-bookmark-search]");
+    if (field) listState.query = field.value;
+  }
+
+  function description(record: BookmarkRecord, parsed: Map<string, Element>): { path: string; preview: string } {
+    let described: { path?: unknown; html?: unknown } | null | undefined;
+    try {
+      described = page.velmarinDescribeBookmark?.(record);
+    } catch (error) {
+      console.warn("bookmark description failed", error);
+    }
+    const path = shownPath(record.path, described && typeof described.path === "string" ? described.path : undefined);
+    let preview = "";
+    const markup = described && typeof described.html === "string" ? described.html : "";
+    if (kindOf(record) === "fragment" && markup) {
+      let holder = parsed.get(markup);
+      if (!holder) parsed.set(markup, (holder = inertHolder(markup)));
+      const match = locate(services.texts(holder).text, record);
+      if (match) preview = services.previewAt(holder, match.start);
+    }
+    if (!preview) preview = record.preview ?? excerpt(record.quote + record.suffix);
+    return { path, preview };
+  }
+
+  function row(record: BookmarkRecord, parsed: Map<string, Element>): SafeHtml {
+    const { path, preview } = description(record, parsed);
+    const open = listState.expanded.has(record.id);
+    const body =
+      kindOf(record) === "page"
+        ? html`<p class="bookmark-row-page">Вся страница</p>`
+        : html`<details class="bookmark-row-excerpt" data-bookmark-excerpt ${open ? trustedHtml("open") : ""}>
+            <summary>${open ? "Скрыть фрагмент" : "Показать фрагмент"}</summary>
+            <p>${preview}</p>
+          </details>`;
+    return html`<article class="bookmark-row" data-bookmark-id="${record.id}">
+      <button type="button" class="bookmark-row-open" data-bookmark-open>${ribbon}<span>${record.title}</span></button>
+      ${body}
+      <small class="bookmark-row-path">${path}</small>
+      <div class="bookmark-row-actions">
+        <button type="button" class="bookmark-row-action" data-bookmark-rename>Переименовать</button
+        ><button type="button" class="bookmark-row-action" data-bookmark-delete>Удалить</button>
+      </div>
+    </article>`;
+  }
+
+  function renderRows(layer: Panel, records: BookmarkRecord[], search: (query: string) => BookmarkRecord[]): void {
+    const field = layer.querySelector<HTMLInputElement>("[data-bookmark-search]");
+    const rows = layer.querySelector("[data-bookmark-rows]");
+    const more = layer.querySelector<HTMLButtonElement>("[data-bookmark-more]");
+    if (!field || !rows || !more) return;
+    listState.query = field.value;
+    const found = search(field.value);
+    const parsed = new Map<string, Element>();
+    if (!found.length) {
+      setHtml(rows, html`<p class="bookmark-list-empty">${records.length ? "Ничего не найдено." : EMPTY}</p>`);
+    } else {
+      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, parsed))}`);
+    }
+    more.hidden = found.length <= listState.count;
+  }
+
+  async function show(): Promise<void> {
+    try {
+      const owner = bookmarkOwner();
+      const records = newestFirst(await listBookmarks());
+      if (bookmarkOwner() !== owner) return;
+      if (!route) {
+        const state = readerState();
+        homeSnapshot = state ? snapshotOf(state) : null;
+        listState = freshListState();
+        pushRoute("list");
+      } else if (panel()) {
+        saveListState();
+      }
+      panel()?.remove();
+      const layer: Panel = services.modal(
+        "Закладки",
+        html`<div class="bookmark-list-tools">
+            <button
+              type="button"
+              class="bookmark-list-tool"
+              data-bookmark-export
+              aria-label="Перенести закладки"
+              title="Перенести закладки"
+            >
+              ${exportIcon}</button
+            ><button
+              type="button"
+              class="bookmark-list-tool"
+              data-bookmark-import
+              aria-label="Восстановить из файла"
+              title="Восстановить из файла"
+            >
+              ${importIcon}
+            </button>
+          </div>
+          <input
+            type="search"
+            class="bookmark-list-search"
+            data-bookmark-search
+            value="${listState.query}"
+            placeholder="Поиск по закладкам"
+            aria-label="Поиск по закладкам"
+            autocomplete="off"
+            enterkeyhint="search"
+          />
+          <p class="bookmark-list-note">Хранятся только на этом устройстве. Сохраните файл для переноса или резервной копии.</p>
+          <div class="bookmark-list-rows" data-bookmark-rows></div>
+          <button type="button" class="bookmark-list-more" data-bookmark-more hidden>Показать ещё</button>`,
+      );
+      layer.classList.add(PANEL);
+      layer.bookmarkOwner = owner;
+      layer.setAttribute("data-bookmark-owner", owner);
+      const byId = new Map(records.map((record) => [record.id, record]));
+      const search = createSearch(records);
+      bindPanel(layer, owner, records, byId, search);
+      renderRows(layer, records, search);
+      scroller(layer).scrollTop = listState.scroll;
+      void services.refreshIcons().catch(() => undefined);
+    } catch (error) {
+      toast(message(error));
+    }
+  }
+
+  function bindPanel(
+    layer: Panel,
+    owner: string,
+    records: BookmarkRecord[],
+    byId: Map<string, BookmarkRecord>,
+    search: (query: string) => BookmarkRecord[],
+  ): void {
+    layer.addEventListener("input", (event) => {
+      if (!(event.target as Element).matches("[data-bookmark-search]")) return;
+      listState.count = PAGE_SIZE;
+      listState.scroll = 0;
+      renderRows(layer, records, search);
+    });
+    // "toggle" does not bubble: listen in the capture phase.
+    layer.addEventListener(
+      "toggle",
+      (event) => {
+        const details = event.target as HTMLDetailsElement;
+        if (!details.matches?.("[data-bookmark-excerpt]")) return;
+        const id = details.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "";
+        if (details.open) listState.expanded.add(id);
+        else listState.expanded.delete(id);
+        const summary = details.querySelector("summary");
+        if (summary) summary.textContent = details.open ? "Скрыть фрагмент" : "Показать фрагмент";
+      },
+      true,
+    );
+    layer.addEventListener("click", (event) => {
+      const control = (event.target as Element).closest<HTMLElement>(
+        "[data-bookmark-export],[data-bookmark-import],[data-bookmark-more],[data-bookmark-open],[data-bookmark-rename],[data-bookmark-delete]",
+      );
+      if (!control || !layer.contains(control)) return;
+      if (control.matches("[data-bookmark-export]")) return void actions.exportFile().catch((error) => toast(message(error)));
+      if (control.matches("[data-bookmark-import]")) return actions.importGuide();
+      if (control.matches("[data-bookmark-more]")) {
+        saveListState();
+        listState.count += PAGE_SIZE;
+        return renderRows(layer, records, search);
+      }
+      const record = byId.get(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
+      if (!record) return;
+      if (control.matches("[data-bookmark-open]")) void open(record);
+      else if (control.matches("[data-bookmark-rename]")) rename(record);
+      else void remove(record, owner);
+    });
+  }
+
+  async function open(record: BookmarkRecord): Promise<void> {
+    if (opening) return;
+    opening = true;
+    try {
+      saveListState();
+      const owner = bookmarkOwner();
+      const hook = page.velmarinOpenBookmark;
+      const opened = typeof hook === "function" ? await hook(record) : false;
+      if (opened !== true || bookmarkOwner() !== owner) return;
+      panel()?.remove();
+      pushRoute("article");
+      nextFrames(2, () => {
+        if (kindOf(record) === "page") document.querySelector(".mobile-detail-scroll")?.scrollTo({ top: 0 });
+        else services.highlight(record);
+      });
+    } catch (error) {
+      toast(message(error, UNAVAILABLE));
+    } finally {
+      opening = false;
+    }
+  }
+
+  function rename(record: BookmarkRecord): void {
+    const owner = bookmarkOwner();
+    const layer = services.modal(
+      "Название закладки",
+      html`<form class="bookmark-form" data-bookmark-rename-form>
+        <label class="bookmark-form-label"
+          >Название
+          <input type="text" class="bookmark-form-input" name="title" maxlength="500" value="${record.title}" autocomplete="off" />
+        </label>
+        <button type="submit" class="bookmark-button is-primary">Сохранить</button>
+      </form>`,
+    );
+    const form = layer.querySelector<HTMLFormElement>("[data-bookmark-rename-form]");
+    form?.addEventListener("submit", (event) => {
+      event.preventDefault();
+      const title = (form.elements.namedItem("title") as HTMLInputElement).value.trim();
+      if (!title) return;
+      void (async () => {
+        try {
+          if (bookmarkOwner() !== owner) throw new Error(ACCOUNT_CHANGED);
+          await putBookmarks([validate({ ...record, title, updatedAt: nowIso() })]);
+          layer.remove();
+          await show();
+        } catch (error) {
+          toast(message(error));
+        }
+      })();
+    });
+  }
+
+  async function remove(record: BookmarkRecord, listOwner: string): Promise<void> {
+    try {
+      if (bookmarkOwner() !== listOwner) throw new Error(ACCOUNT_CHANGED);
+      await removeBookmark(record.id);
+      await show();
+      void services.refreshIcons().catch(() => undefined);
+    } catch (error) {
+      toast(message(error));
+      return;
+    }
+    const layer = services.modal(
+      "Закладка удалена",
+      html`<div class="bookmark-dialog-actions">
+        <button type="button" class="bookmark-button is-primary" data-bookmark-undo>Отменить удаление</button>
+      </div>`,
+    );
+    layer.querySelector("[data-bookmark-undo]")?.addEventListener("click", () => {
+      void (async () => {
+        try {
+          if (bookmarkOwner() !== listOwner) throw new Error(ACCOUNT_CHANGED);
+          await putBookmarks([record]);
+          layer.remove();
+          await show();
+          void services.refreshIcons().catch(() => undefined);
+        } catch (error) {
+          toast(message(error));
+        }
+      })();
+    });
+  }
+
+  function back(): boolean {
+    const layers = Array.from(document.querySelectorAll<HTMLElement>(`.${LAYER}`));
+    const top = layers[layers.length - 1];
+    if (top && !top.classList.contains(PANEL)) {
+      closeLayer(top);
+      return true;
+    }
+    if (route) {
+      const history = page.velmarinHistory;
+      if (history) history.back();
+      else window.history.back();
+      return true;
+    }
+    if (top) {
+      closeLayer(top);
+      return true;
+    }
+    return false;
+  }
+
+  function forgetRoute(): void {
+    route = null;
+    routeOwner = "";
+    homeSnapshot = null;
+  }
+
+  /** Answers a step of the page history; true when it was a bookmark step. */
+  function onHistoryStep(state: unknown): boolean {
+    if (routeOwner && routeOwner !== bookmarkOwner()) {
+      forgetRoute();
+      panel()?.remove();
+      return true;
+    }
+    const mark = state && typeof state === "object" ? (state as Record<string, unknown>)[ROUTE_MARK] : undefined;
+    const marker: BookmarkRoute | null = mark === "list" || mark === "article" ? mark : null;
+    if (!route && !marker) return false;
+    for (const layer of document.querySelectorAll(`.${LAYER}`)) closeLayer(layer);
+    route = marker;
+    if (marker === "list") {
+      restoreHome();
+      void show();
+    } else if (marker === "article") {
+      route = null;
+      restoreHome();
+      void show();
+    } else {
+      restoreHome();
+      homeSnapshot = null;
+      routeOwner = "";
+    }
+    return true;
+  }
+
+  if (page.velmarinHistory) page.velmarinHistory.listen(onHistoryStep);
+  else window.addEventListener("popstate", (event) => onHistoryStep(event.state));
+
+  return { show, back, forgetRoute, modal: services.modal };
+}
