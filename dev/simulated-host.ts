@@ -4,11 +4,12 @@
 // of the host (start-up, refresh, bookmarks, account…) lives in a file under host/.
 import type { AndroidHost } from "../src/common/host";
 import { backKeyArea } from "./host/back-key";
+import { bookmarkTransferArea } from "./host/bookmark-transfer";
 import { createHostKit, type HostArea } from "./host/kit";
 import { shellArea } from "./host/shell";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, backKeyArea];
+const areas: readonly HostArea[] = [shellArea, backKeyArea, bookmarkTransferArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};
