@@ -335,12 +335,12 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
     const owner = bookmarkOwner();
     const layer = services.modal(
       "Название закладки",
-      html`<form class="bookmark-form" data-bookmark-rename-form>
-        <label class="bookmark-form-label"
+      html`<form class="bookmark-list-form" data-bookmark-rename-form>
+        <label class="bookmark-list-label"
           >Название
-          <input type="text" class="bookmark-form-input" name="title" maxlength="500" value="${record.title}" autocomplete="off" />
+          <input type="text" class="bookmark-list-input" name="title" maxlength="500" value="${record.title}" autocomplete="off" />
         </label>
-        <button type="submit" class="bookmark-button is-primary">Сохранить</button>
+        <button type="submit" class="bookmark-list-button is-primary">Сохранить</button>
       </form>`,
     );
     const form = layer.querySelector<HTMLFormElement>("[data-bookmark-rename-form]");
@@ -373,8 +373,8 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
     }
     const layer = services.modal(
       "Закладка удалена",
-      html`<div class="bookmark-dialog-actions">
-        <button type="button" class="bookmark-button is-primary" data-bookmark-undo>Отменить удаление</button>
+      html`<div class="bookmark-list-actions">
+        <button type="button" class="bookmark-list-button is-primary" data-bookmark-undo>Отменить удаление</button>
       </div>`,
     );
     layer.querySelector("[data-bookmark-undo]")?.addEventListener("click", () => {

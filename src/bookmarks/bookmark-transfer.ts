@@ -137,7 +137,7 @@ function pickFile(): Promise<File | null> {
 }
 
 const steps = (items: readonly string[]) =>
-  html`<ol class="bookmark-steps">
+  html`<ol class="bookmark-list-steps">
     ${items.map((item) => html`<li>${item}</li>`)}
   </ol>`;
 
@@ -159,9 +159,9 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
           "На другом устройстве откройте «Закладки» → «Восстановить из файла» и выберите сохранённый файл.",
         ])}
         <p>В файл входят названия закладок и места перехода. Полные статьи в него не входят.</p>
-        <div class="bookmark-dialog-actions">
-          <button type="button" class="bookmark-button is-primary" data-bookmark-save>Сохранить файл</button
-          ><button type="button" class="bookmark-button" data-bookmark-send>Отправить файл</button>
+        <div class="bookmark-list-actions">
+          <button type="button" class="bookmark-list-button is-primary" data-bookmark-save>Сохранить файл</button
+          ><button type="button" class="bookmark-list-button" data-bookmark-send>Отправить файл</button>
         </div>`,
     );
     const run = (op: "export" | "share") => async () => {
@@ -188,8 +188,8 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
           "Проверьте количество найденных закладок и подтвердите восстановление.",
         ])}
         <p>Существующие закладки сохранятся; одинаковые записи не будут добавлены повторно.</p>
-        <div class="bookmark-dialog-actions">
-          <button type="button" class="bookmark-button is-primary" data-bookmark-pick>Выбрать файл</button>
+        <div class="bookmark-list-actions">
+          <button type="button" class="bookmark-list-button is-primary" data-bookmark-pick>Выбрать файл</button>
         </div>`,
     );
     layer.querySelector("[data-bookmark-pick]")?.addEventListener("click", () => {
@@ -226,8 +226,8 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
     const layer = modal(
       "Восстановить закладки",
       html`<p>Найдено ${records.length} закладок. Добавить их к вашим закладкам? Существующие записи сохранятся.</p>
-        <div class="bookmark-dialog-actions">
-          <button type="button" class="bookmark-button is-primary" data-bookmark-restore>Восстановить</button>
+        <div class="bookmark-list-actions">
+          <button type="button" class="bookmark-list-button is-primary" data-bookmark-restore>Восстановить</button>
         </div>`,
     );
     let busy = false;
