@@ -1,20 +1,22 @@
 // The page's one history model. Modules that add history entries (the
-// bookmark list) push them and hear steps through it, so that there is a
-// single listener for the browser's steps and nobody fights over them.
+// bookmark list) push them and step back through it, and hear the steps
+// through it, so that one listener answers the browser's steps and nobody
+// fights over them.
 //
 // Inside the phone's web view the host owns the back key; the page adds only
-// the entries its modules push. Without a host (the web application under
-// "/pwa/" and the content server's preview) there is no back key: one guard
-// entry sits above the page's own entry, and a browser back that lands below
-// it runs the back action. When that handled it the guard is put back, so the
-// page stays; when the back action would close the application, the browser
-// is let go back once more and leaves the page.
+// the entries its modules push, and every step goes to the listeners.
+// Without a host (the web application under "/pwa/" and the content server's
+// preview) there is no back key, so the browser's back is made to do exactly
+// what the back action does: a guard entry sits above the page's own entry,
+// and a back step that the user (not the page) took is undone by putting the
+// left entry back, then the back action runs. When the back action would close
+// the application, the page steps below its own entry and the browser leaves.
 
 import { page } from "../../common/globals";
 import { getHost } from "../../common/host";
 
-/** Property of the guard entry's state (and of every entry pushed above it). */
-export const GUARD = "velmarinGuard";
+/** Property of the state of every entry the model adds: its depth above the page's own entry (0). */
+export const DEPTH = "velmarinDepth";
 
 /** A module's answer to a history step: true when the step was its own. */
 export type HistoryStep = (state: unknown) => boolean;
@@ -22,14 +24,14 @@ export type HistoryStep = (state: unknown) => boolean;
 export interface PageHistory {
   /** Adds an entry at the same address whose state is the current entry's state plus `marks`. */
   push(marks: Record<string, unknown>): void;
-  /** Steps back one entry; the step arrives at the listeners like any other. */
+  /** Steps back one entry; the step reaches the listeners. */
   back(): void;
-  /** Hears every step back or forward first; gives the step that stops listening. */
+  /** Hears the steps; gives the step that stops listening. */
   listen(step: HistoryStep): () => void;
 }
 
 interface HistoryOptions {
-  /** The back action run for a browser back below the guard; true when handled. */
+  /** The back action run for a browser back; true when the page handled it. */
   appBack: () => boolean;
   /** Whether the browser's back is mapped to the back action (no host). */
   browserBack: boolean;
@@ -39,48 +41,80 @@ function stateObject(state: unknown): Record<string, unknown> {
   return state && typeof state === "object" ? { ...(state as Record<string, unknown>) } : {};
 }
 
-function isGuarded(state: unknown): boolean {
-  return !!state && typeof state === "object" && (state as Record<string, unknown>)[GUARD] === true;
+function depthOf(state: unknown): number {
+  const depth = state && typeof state === "object" ? (state as Record<string, unknown>)[DEPTH] : undefined;
+  return typeof depth === "number" && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 /**
- * Creates the history model on `window.history`. Gives the model and the step
- * that removes its listeners. The guard is added on the first user action,
- * not at load: entries added before the user did anything are skipped by the
- * browser's back button, which would leave the page at once.
+ * Creates the model on `window.history`; gives it and the step that removes
+ * its listeners. The guard is added on a user action, not at load: entries
+ * added before the user did anything are skipped by the browser's back
+ * button, which would leave the page at once.
  */
 export function createPageHistory(options: HistoryOptions): { model: PageHistory; remove(): void } {
   const listeners: HistoryStep[] = [];
+  let current: unknown = history.state;
+  let depth = depthOf(current);
+  // Steps the page itself asked for, still to arrive.
+  let ownSteps = 0;
+  // Stepping down to the page's own entry on the way out.
+  let leaving = false;
+
+  const add = (marks: Record<string, unknown>) => {
+    const state = { ...stateObject(current), ...marks, [DEPTH]: depth + 1 };
+    history.pushState(state, "");
+    current = state;
+    depth += 1;
+  };
 
   const arm = () => {
-    if (!options.browserBack || isGuarded(history.state)) return;
-    history.pushState({ ...stateObject(history.state), [GUARD]: true }, "");
+    if (options.browserBack && depth === 0 && !leaving) add({});
+  };
+
+  const deliver = (state: unknown) => {
+    for (const listener of listeners.slice()) {
+      try {
+        if (listener(state) === true) return;
+      } catch (error) {
+        console.warn("history step failed", error);
+      }
+    }
   };
 
   const onStep = (event: PopStateEvent) => {
     const state = event.state;
-    for (const listener of listeners.slice()) {
-      let taken = false;
+    const landed = depthOf(state);
+    if (leaving) {
+      current = state;
+      depth = landed;
+      if (landed === 0) {
+        leaving = false;
+        history.back();
+      }
+      return;
+    }
+    if (ownSteps > 0) {
+      ownSteps -= 1;
+    } else if (options.browserBack && landed < depth) {
+      // The user stepped back: put the left entry back and let the back action decide.
+      history.pushState(current, "");
+      let handled = false;
       try {
-        taken = listener(state) === true;
+        handled = options.appBack();
       } catch (error) {
-        console.warn("history step failed", error);
+        console.warn("back action failed", error);
       }
-      if (taken) {
-        // A jump of several entries may have landed below the guard.
-        arm();
-        return;
+      if (!handled && depth > 0) {
+        leaving = true;
+        history.go(-depth);
       }
+      return;
     }
-    if (!options.browserBack || isGuarded(state)) return;
-    let handled = false;
-    try {
-      handled = options.appBack();
-    } catch (error) {
-      console.warn("back action failed", error);
-    }
-    if (handled) arm();
-    else history.back();
+    current = state;
+    depth = landed;
+    deliver(state);
+    arm();
   };
 
   const onAction = () => arm();
@@ -94,9 +128,12 @@ export function createPageHistory(options: HistoryOptions): { model: PageHistory
   const model: PageHistory = {
     push(marks) {
       arm();
-      history.pushState({ ...stateObject(history.state), ...marks }, "");
+      add(marks);
     },
-    back: () => history.back(),
+    back() {
+      ownSteps += 1;
+      history.back();
+    },
     listen(step) {
       listeners.push(step);
       return () => {
