@@ -5,9 +5,10 @@
 import type { AndroidHost } from "../src/common/host";
 import { createHostKit, type HostArea } from "./host/kit";
 import { shellArea } from "./host/shell";
+import { bookmarksArea } from "./host/bookmarks";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea];
+const areas: readonly HostArea[] = [shellArea, bookmarksArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

@@ -17,6 +17,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  { out: "bookmarks/bookmarks.css", sources: ["src/bookmarks/bookmarks.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */
