@@ -19,8 +19,12 @@ function alignDock(root: Element, menu: Element, dock: HTMLElement): void {
   const entries = menu.querySelectorAll("[data-mobile-block]");
   const last = entries[entries.length - 1];
   if (!last) return;
-  const gap = Math.max(0, root.getBoundingClientRect().right - last.getBoundingClientRect().right);
-  dock.style.marginRight = gap + "px";
+  const right = last.getBoundingClientRect().right;
+  const gap = Math.max(0, root.getBoundingClientRect().right - right);
+  // The dock's own box may already sit inside padding: its margin only makes up the rest.
+  const holder = dock.parentElement ?? root;
+  const inner = holder.getBoundingClientRect().right - (parseFloat(getComputedStyle(holder).paddingRight) || 0);
+  dock.style.marginRight = Math.max(0, Math.min(gap, inner - right)) + "px";
   dock.style.marginTop = gap + "px";
   const colour = getComputedStyle(last).borderBottomColor;
   if (!transparent(colour)) dock.style.color = colour;
