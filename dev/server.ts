@@ -7,11 +7,12 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RouteContext, RouteGroup } from "./routes/context";
 import { staticFiles } from "./routes/static-files";
+import { bookmarkRoutes } from "./routes/bookmarks";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles];
+const routeGroups: readonly RouteGroup[] = [staticFiles, bookmarkRoutes];
 
 export interface ServerOptions {
   port: number;

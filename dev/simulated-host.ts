@@ -7,9 +7,10 @@ import { backKeyArea } from "./host/back-key";
 import { bookmarkTransferArea } from "./host/bookmark-transfer";
 import { createHostKit, type HostArea } from "./host/kit";
 import { shellArea } from "./host/shell";
+import { bookmarksArea } from "./host/bookmarks";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, backKeyArea, bookmarkTransferArea];
+const areas: readonly HostArea[] = [shellArea, bookmarksArea, backKeyArea, bookmarkTransferArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

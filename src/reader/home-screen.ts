@@ -26,7 +26,7 @@ const action = (attr: string, icon: string, label: string, title: string) =>
 export function homeMenu(): SafeHtml {
   const blocks = homeBlocks();
   if (!blocks.length) return emptyNotice("Разделов пока нет", "Добавьте блок в панели управления.");
-  return html`<nav class="mobile-menu" aria-label="Разделы">
+  return html`<nav class="mobile-menu mobile-home-menu" aria-label="Разделы">
     ${blocks.map(
       (block) =>
         html`<button type="button" class="mobile-menu-item" data-mobile-block="${idText(block.id)}">

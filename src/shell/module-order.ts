@@ -20,6 +20,7 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
   { name: "bookmarks-core", file: "bookmarks/bookmarks-core.js" },
+  { name: "bookmarks-ui", file: "bookmarks/bookmarks-ui.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
   { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
