@@ -15,32 +15,30 @@ import {
   snapshotOf,
   type BookmarkListState,
 } from "./bookmark-list-logic";
-import { excerpt } from "./excerpt";
-import { locate } from "./locate";
-import { bookmarkOwner } from "./owner";
-import { kindOf, nowIso, type BookmarkRecord } from "./record";
-import { ACCOUNT_CHANGED, listBookmarks, putBookmarks, removeBookmark } from "./store";
-import { validate } from "./validate";
-
-/** What the list takes from the capture side of the bookmark module. */
-export interface ListServices {
-  /** A bookmark dialog layer with a title and body, appended to the page; gives the layer. */
-  modal(title: string, body: SafeHtml): HTMLElement;
-  /** The text walk of an element: its walk text under `text`. */
-  texts(element: Element): { text: string };
-  /** A ten-word excerpt of an element's walk text from an offset. */
-  previewAt(element: Element, offset: number): string;
-  /** Marks a passage in the open article; true when found. */
-  highlight(record: BookmarkRecord): boolean;
-  /** Updates the filled state of the entry buttons. */
-  refreshIcons(): Promise<void>;
-}
+import {
+  ACCOUNT_CHANGED,
+  bookmarkLayers,
+  bookmarkOwner,
+  excerpt,
+  highlight,
+  kindOf,
+  listBookmarks,
+  locate,
+  modal,
+  nowIso,
+  previewAt,
+  putBookmarks,
+  refreshIcons,
+  removeBookmark,
+  texts,
+  validate,
+  type BookmarkRecord,
+} from "./bookmark-services";
 
 export type BookmarkRoute = "list" | "article";
 
 /** Property of the history entries the list adds. */
 export const ROUTE_MARK = "velmarinBookmarks";
-const LAYER = "bookmark-layer";
 const PANEL = "bookmark-list-panel";
 const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
 const EMPTY =
@@ -97,14 +95,12 @@ function inertHolder(markup: string): Element {
 export interface BookmarkList {
   show(): Promise<void>;
   back(): boolean;
-  /** Forgets the route and the home snapshot (the list of another owner was removed). */
-  forgetRoute(): void;
-  /** Opens a dialog layer of the list (export, import); the same look as every bookmark layer. */
-  modal(title: string, body: SafeHtml): HTMLElement;
+  /** After every render: a list of another owner than the current one is removed, with its route and snapshot. */
+  beforeDecorate(): void;
 }
 
-/** Creates the list on the given services; installs its history step handler. */
-export function createBookmarkList(services: ListServices, actions: { exportFile(): Promise<void>; importGuide(): void }): BookmarkList {
+/** Creates the list; installs its history step handler. */
+export function createBookmarkList(actions: { exportFile(): Promise<void>; importGuide(): void }): BookmarkList {
   let listState: BookmarkListState = freshListState();
   let route: BookmarkRoute | null = null;
   let routeOwner = "";
@@ -155,8 +151,8 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
     if (kindOf(record) === "fragment" && markup) {
       let holder = parsed.get(markup);
       if (!holder) parsed.set(markup, (holder = inertHolder(markup)));
-      const match = locate(services.texts(holder).text, record);
-      if (match) preview = services.previewAt(holder, match.start);
+      const match = locate(texts(holder).text, record);
+      if (match) preview = previewAt(holder, match.start);
     }
     if (!preview) preview = record.preview ?? excerpt(record.quote + record.suffix);
     return { path, preview };
@@ -213,7 +209,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
         saveListState();
       }
       panel()?.remove();
-      const layer: Panel = services.modal(
+      const layer: Panel = modal(
         "Закладки",
         html`<div class="bookmark-list-tools">
             <button
@@ -247,6 +243,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
           <p class="bookmark-list-note">Хранятся только на этом устройстве. Сохраните файл для переноса или резервной копии.</p>
           <div class="bookmark-list-rows" data-bookmark-rows></div>
           <button type="button" class="bookmark-list-more" data-bookmark-more hidden>Показать ещё</button>`,
+        { onClose: () => void back() },
       );
       layer.classList.add(PANEL);
       layer.bookmarkOwner = owner;
@@ -256,7 +253,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
       bindPanel(layer, owner, records, byId, search);
       renderRows(layer, records, search);
       scroller(layer).scrollTop = listState.scroll;
-      void services.refreshIcons().catch(() => undefined);
+      void refreshIcons().catch(() => undefined);
     } catch (error) {
       toast(message(error));
     }
@@ -322,7 +319,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
       pushRoute("article");
       nextFrames(2, () => {
         if (kindOf(record) === "page") document.querySelector(".mobile-detail-scroll")?.scrollTo({ top: 0 });
-        else services.highlight(record);
+        else highlight(record);
       });
     } catch (error) {
       toast(message(error, UNAVAILABLE));
@@ -333,7 +330,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
 
   function rename(record: BookmarkRecord): void {
     const owner = bookmarkOwner();
-    const layer = services.modal(
+    const layer = modal(
       "Название закладки",
       html`<form class="bookmark-list-form" data-bookmark-rename-form>
         <label class="bookmark-list-label"
@@ -366,12 +363,12 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
       if (bookmarkOwner() !== listOwner) throw new Error(ACCOUNT_CHANGED);
       await removeBookmark(record.id);
       await show();
-      void services.refreshIcons().catch(() => undefined);
+      void refreshIcons().catch(() => undefined);
     } catch (error) {
       toast(message(error));
       return;
     }
-    const layer = services.modal(
+    const layer = modal(
       "Закладка удалена",
       html`<div class="bookmark-list-actions">
         <button type="button" class="bookmark-list-button is-primary" data-bookmark-undo>Отменить удаление</button>
@@ -384,7 +381,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
           await putBookmarks([record]);
           layer.remove();
           await show();
-          void services.refreshIcons().catch(() => undefined);
+          void refreshIcons().catch(() => undefined);
         } catch (error) {
           toast(message(error));
         }
@@ -393,8 +390,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
   }
 
   function back(): boolean {
-    const layers = Array.from(document.querySelectorAll<HTMLElement>(`.${LAYER}`));
-    const top = layers[layers.length - 1];
+    const top = bookmarkLayers().pop();
     if (top && !top.classList.contains(PANEL)) {
       closeLayer(top);
       return true;
@@ -428,7 +424,7 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
     const mark = state && typeof state === "object" ? (state as Record<string, unknown>)[ROUTE_MARK] : undefined;
     const marker: BookmarkRoute | null = mark === "list" || mark === "article" ? mark : null;
     if (!route && !marker) return false;
-    for (const layer of document.querySelectorAll(`.${LAYER}`)) closeLayer(layer);
+    for (const layer of bookmarkLayers()) closeLayer(layer);
     route = marker;
     if (marker === "list") {
       restoreHome();
@@ -448,5 +444,12 @@ export function createBookmarkList(services: ListServices, actions: { exportFile
   if (page.velmarinHistory) page.velmarinHistory.listen(onHistoryStep);
   else window.addEventListener("popstate", (event) => onHistoryStep(event.state));
 
-  return { show, back, forgetRoute, modal: services.modal };
+  function beforeDecorate(): void {
+    const shown = panel();
+    if (!shown || shown.bookmarkOwner === bookmarkOwner()) return;
+    shown.remove();
+    forgetRoute();
+  }
+
+  return { show, back, beforeDecorate };
 }

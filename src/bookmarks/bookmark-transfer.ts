@@ -3,13 +3,10 @@
 // phone the host saves, sends and picks files (`bookmarkTransfer`); without
 // it the page uses the platform's download, share and file picker.
 import { page, toast } from "../common/globals";
-import { html, type SafeHtml } from "../common/html";
+import { html } from "../common/html";
 import { callHost, hasHostOperation } from "../common/host";
 import { exportFileName, exportFileText, IMPORT_LIMIT_BYTES, newRecords } from "./bookmark-transfer-logic";
-import { bookmarkOwner } from "./owner";
-import { randomId } from "./record";
-import { listBookmarks, putBookmarks } from "./store";
-import { parse } from "./validate";
+import { bookmarkOwner, listBookmarks, modal, parse, putBookmarks, randomId } from "./bookmark-services";
 
 const DOWNLOAD_RELEASE_MS = 60000;
 const FILE_TYPE = "application/json";
@@ -40,7 +37,6 @@ function showFailure(error: unknown): void {
 }
 
 export interface TransferDeps {
-  modal(title: string, body: SafeHtml): HTMLElement;
   /** Opens (or rebuilds) the list. */
   show(): Promise<void>;
 }
@@ -143,8 +139,6 @@ const steps = (items: readonly string[]) =>
 
 /** Export, the import guide, the file picker and `importText`, drawn as bookmark dialog layers. */
 export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
-  const { modal } = deps;
-
   async function exportFile(): Promise<void> {
     const records = await listBookmarks();
     const now = new Date();

@@ -6,6 +6,7 @@ import { add, installSelectionTracking } from "./add-passage";
 import { decorate, refreshIcons } from "./decorate";
 import { highlight } from "./highlight";
 import { bookmarkList } from "./list-seam";
+import "./bookmark-list-parts";
 
 // The list, export and import register themselves here when their file is imported.
 

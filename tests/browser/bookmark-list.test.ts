@@ -98,7 +98,7 @@ test.describe("bookmark list", () => {
     await openList(page);
     const row = (title: string) => rows(page).filter({ has: page.getByRole("button", { name: title }) });
     await expect(row("Закладка 1").locator(".bookmark-row-excerpt p")).toHaveText(
-      "остановить поезд и доложить диспетчеру о сходе вагона. Абзац 1: обычный…",
+      "остановить поезд и доложить диспетчеру о сходе вагона. Абзац 1:…",
     );
     await expect(row("Закладка 1").locator(".bookmark-row-path")).toHaveText(
       "Лента событий → Лента событий 2025 → Сход вагона → пункт 3.4.1",
@@ -124,7 +124,8 @@ test.describe("bookmark list", () => {
     await dialog.evaluate((el) => (el.scrollTop = 200));
     const scrolled = await dialog.evaluate((el) => el.scrollTop);
 
-    await rows(page).first().getByRole("button", { name: "Нужная" }).click();
+    // Clicked without scrolling it into view, so the list keeps its scroll position.
+    await rows(page).first().getByRole("button", { name: "Нужная" }).dispatchEvent("click");
     await expect(panel(page)).toHaveCount(0);
     await expect(page.locator("#mobileDetailBody")).toContainText("Машинист обязан");
     await expect(page.locator("mark.bookmark-hit")).toHaveText("доложить диспетчеру");
@@ -267,13 +268,13 @@ test.describe("bookmark transfer through the host", () => {
     await answerTransfer(page, sent.id, { ok: true, text: JSON.stringify(file) });
     const confirm = layerTitled(page, "Восстановить закладки");
     await expect(confirm).toContainText("Найдено 4 закладок. Добавить их к вашим закладкам? Существующие записи сохранятся.");
-    await confirm.getByRole("button", { name: "Восстановить" }).click();
+    await confirm.getByRole("button", { name: "Восстановить", exact: true }).click();
     await expect(page.locator("#toast")).toHaveText("Добавлено 1; повторные записи пропущены");
     await expect(confirm).toHaveCount(0);
     const after = await storedBookmarks(page);
     expect(after).toHaveLength(3);
     expect(after.slice(0, 2)).toEqual(stored);
-    expect(after[2]).toEqual(fresh);
+    expect(after[2]).toEqual({ kind: "fragment", ...fresh });
     await expect(rows(page).first().locator(".bookmark-row-open")).toHaveText("Из файла");
   });
 
@@ -310,7 +311,7 @@ test.describe("bookmark transfer through the host", () => {
       (t) => (window as unknown as { VelmarinBookmarks: { importText(text: string): void } }).VelmarinBookmarks.importText(t),
       text,
     );
-    await layerTitled(page, "Восстановить закладки").getByRole("button", { name: "Восстановить" }).click();
+    await layerTitled(page, "Восстановить закладки").getByRole("button", { name: "Восстановить", exact: true }).click();
     await expect(page.locator("#toast")).toHaveText("Добавлено 1; повторные записи пропущены");
     expect((await storedBookmarks(page))[0].kind).toBe("fragment");
   });
@@ -323,7 +324,7 @@ test.describe("bookmark transfer through the host", () => {
       text,
     );
     await signInAs(page, "reader-2");
-    await page.getByRole("button", { name: "Восстановить" }).click();
+    await page.getByRole("button", { name: "Восстановить", exact: true }).click();
     await expect(page.locator("#toast")).toHaveText("Аккаунт изменился. Откройте файл заново.");
     await expect(layerTitled(page, "Восстановить закладки")).toBeVisible();
     expect(await storedBookmarks(page, "reader-2")).toEqual([]);

@@ -46,7 +46,7 @@ test("a file exported in one profile imports in a fresh one, with its duplicates
   await first.locator("[data-bookmark-home]").click();
   const records = [passage(1), passage(2)];
   await pickForImport(first, { name: "bookmarks.json", mimeType: "application/json", buffer: Buffer.from(fileText(records)) });
-  await first.getByRole("button", { name: "Восстановить" }).click();
+  await first.getByRole("button", { name: "Восстановить", exact: true }).click();
   await expect(first.locator("#toast")).toHaveText("Добавлено 2; повторные записи пропущены");
   await expect(panel(first).locator(".bookmark-row")).toHaveCount(2);
 
@@ -67,10 +67,10 @@ test("a file exported in one profile imports in a fresh one, with its duplicates
   await openWithoutHost(second);
   await second.locator("[data-bookmark-home]").click();
   await pickForImport(second, { name: "bookmarks.json", mimeType: "application/json", buffer: Buffer.from(exported) });
-  await second.getByRole("button", { name: "Восстановить" }).click();
+  await second.getByRole("button", { name: "Восстановить", exact: true }).click();
   await expect(second.locator("#toast")).toHaveText("Добавлено 2; повторные записи пропущены");
   await pickForImport(second, { name: "bookmarks.json", mimeType: "application/json", buffer: Buffer.from(exported) });
-  await second.getByRole("button", { name: "Восстановить" }).click();
+  await second.getByRole("button", { name: "Восстановить", exact: true }).click();
   await expect(second.locator("#toast")).toHaveText("Добавлено 0; повторные записи пропущены");
   await expect(panel(second).locator(".bookmark-row")).toHaveCount(2);
   await context.close();
