@@ -7,6 +7,7 @@ import { writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
+import { benchBookmarkList } from "./bookmark-bench";
 import { buildPackage } from "../tools/build";
 import { chromiumPath } from "../tools/chromium";
 
@@ -202,6 +203,8 @@ try {
   row("archive tree build", median(trees), undefined, "< 50 ms");
   row("runaways projection (fresh)", median(runaways));
   await page.close();
+
+  await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
 } finally {
   await browser.close();
   server.close();

@@ -31,10 +31,10 @@ describe("list search", () => {
     ["an empty query", "", ["1", "2", "3"]],
     ["text found nowhere", "тепловоз", []],
   ])("finds rows by %s", (_name, query, ids) => {
-    expect(search(query).map((r) => r.id)).toEqual(ids);
+    expect(search.find(query).map((r) => r.id)).toEqual(ids);
   });
   it("does not match across the title and the path", () => {
-    expect(search("вагонаинструкции")).toEqual([]);
+    expect(search.find("вагонаинструкции")).toEqual([]);
   });
 });
 

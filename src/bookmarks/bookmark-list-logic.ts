@@ -43,22 +43,32 @@ export function newestFirst<T extends Pick<ListedRecord, "createdAt">>(records: 
   return records.slice().sort((a, b) => times.get(b)! - times.get(a)!);
 }
 
+export interface RecordSearch<T> {
+  /** The records whose title, stored path or quote contains the query (all for an empty query), in list order. */
+  find(query: string): T[];
+  /** Prepares the lower-cased texts now (for example while the page is idle), so the first keystroke only compares. */
+  prepare(): void;
+}
+
 /**
  * A search over a list of records: title, stored path and quote, lower-cased
- * by Russian rules. The lower-cased texts are made once per search, so each
- * keystroke only compares.
+ * by Russian rules. The lower-cased texts are made once per list.
  */
-export function createSearch<T extends Pick<ListedRecord, "title" | "path" | "quote">>(records: readonly T[]): (query: string) => T[] {
+export function createSearch<T extends Pick<ListedRecord, "title" | "path" | "quote">>(records: readonly T[]): RecordSearch<T> {
   let haystacks: string[] | null = null;
-  return (query) => {
-    const needle = ruLower(query);
-    if (!needle) return records.slice();
-    // One joined text per record; the separator cannot occur in a lower-cased
-    // query's match across two fields, because it is never typed.
-    haystacks ??= records.map((record) => ruLower(record.title) + "\u0000" + ruLower(record.path) + "\u0000" + ruLower(record.quote));
-    const found: T[] = [];
-    for (let i = 0; i < records.length; i++) if (haystacks[i].includes(needle)) found.push(records[i]);
-    return found;
+  // One joined text per record; the separator is never typed, so no match runs across two fields.
+  const prepare = () =>
+    void (haystacks ??= records.map((record) => ruLower(record.title + "\u0000" + record.path + "\u0000" + record.quote)));
+  return {
+    prepare,
+    find(query) {
+      const needle = ruLower(query);
+      if (!needle) return records.slice();
+      prepare();
+      const found: T[] = [];
+      for (let i = 0; i < records.length; i++) if (haystacks![i].includes(needle)) found.push(records[i]);
+      return found;
+    },
   };
 }
 

@@ -14,6 +14,7 @@ import {
   shownPath,
   snapshotOf,
   type BookmarkListState,
+  type RecordSearch,
 } from "./bookmark-list-logic";
 import {
   ACCOUNT_CHANGED,
@@ -40,12 +41,20 @@ export type BookmarkRoute = "list" | "article";
 /** Property of the history entries the list adds. */
 export const ROUTE_MARK = "velmarinBookmarks";
 const PANEL = "bookmark-list-panel";
+const STEP_WAIT_MS = 1000;
 const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
 const EMPTY =
   "Здесь будут ваши закладки. Откройте статью, выделите нужное слово или фрагмент и нажмите «Добавить в закладки». " +
   "Чтобы сохранить всю страницу, нажмите флажок в её верхней панели.";
 
 type Panel = HTMLElement & { bookmarkOwner?: string };
+type Search = RecordSearch<BookmarkRecord>;
+
+/** What the rows of one list panel have worked out already: articles read once, rows described once. */
+interface RowCache {
+  articles: Map<string, { holder: Element; walk: ReturnType<typeof texts> }>;
+  rows: Map<string, { path: string; preview: string }>;
+}
 
 const ribbon = html`<svg class="bookmark-list-ribbon" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M7 3h10a1 1 0 0 1 1 1v17l-6-4-6 4V4a1 1 0 0 1 1-1z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
@@ -78,6 +87,16 @@ function closeLayer(layer: Element): void {
   else layer.remove();
 }
 
+/** Runs a step once the next frame has been painted, so that it does not hold the list back. */
+function afterPaint(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step, 0));
+}
+
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 1000 });
+  else setTimeout(step, 200);
+}
+
 function nextFrames(count: number, then: () => void): void {
   if (count <= 0) then();
   else requestAnimationFrame(() => nextFrames(count - 1, then));
@@ -106,6 +125,8 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
   let routeOwner = "";
   let homeSnapshot: Record<string, unknown> | null = null;
   let opening = false;
+  // Set while a back step asked of the page history has not arrived yet.
+  let stepping: ReturnType<typeof setTimeout> | undefined;
 
   const readerState = (): Record<string, unknown> | null => {
     const state = page.velmarinMobileState;
@@ -138,7 +159,9 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     if (field) listState.query = field.value;
   }
 
-  function description(record: BookmarkRecord, parsed: Map<string, Element>): { path: string; preview: string } {
+  function description(record: BookmarkRecord, cache: RowCache): { path: string; preview: string } {
+    const known = cache.rows.get(record.id);
+    if (known) return known;
     let described: { path?: unknown; html?: unknown } | null | undefined;
     try {
       described = page.velmarinDescribeBookmark?.(record);
@@ -149,17 +172,22 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     let preview = "";
     const markup = described && typeof described.html === "string" ? described.html : "";
     if (kindOf(record) === "fragment" && markup) {
-      let holder = parsed.get(markup);
-      if (!holder) parsed.set(markup, (holder = inertHolder(markup)));
-      const match = locate(texts(holder).text, record);
-      if (match) preview = previewAt(holder, match.start);
+      let article = cache.articles.get(markup);
+      if (!article) {
+        const holder = inertHolder(markup);
+        cache.articles.set(markup, (article = { holder, walk: texts(holder) }));
+      }
+      const match = locate(article.walk.text, record);
+      if (match) preview = previewAt(article.holder, match.start, article.walk);
     }
     if (!preview) preview = record.preview ?? excerpt(record.quote + record.suffix);
-    return { path, preview };
+    const result = { path, preview };
+    cache.rows.set(record.id, result);
+    return result;
   }
 
-  function row(record: BookmarkRecord, parsed: Map<string, Element>): SafeHtml {
-    const { path, preview } = description(record, parsed);
+  function row(record: BookmarkRecord, cache: RowCache): SafeHtml {
+    const { path, preview } = description(record, cache);
     const open = listState.expanded.has(record.id);
     const body =
       kindOf(record) === "page"
@@ -179,18 +207,17 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     </article>`;
   }
 
-  function renderRows(layer: Panel, records: BookmarkRecord[], search: (query: string) => BookmarkRecord[]): void {
+  function renderRows(layer: Panel, records: BookmarkRecord[], search: Search, cache: RowCache): void {
     const field = layer.querySelector<HTMLInputElement>("[data-bookmark-search]");
     const rows = layer.querySelector("[data-bookmark-rows]");
     const more = layer.querySelector<HTMLButtonElement>("[data-bookmark-more]");
     if (!field || !rows || !more) return;
     listState.query = field.value;
-    const found = search(field.value);
-    const parsed = new Map<string, Element>();
+    const found = search.find(field.value);
     if (!found.length) {
       setHtml(rows, html`<p class="bookmark-list-empty">${records.length ? "Ничего не найдено." : EMPTY}</p>`);
     } else {
-      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, parsed))}`);
+      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, cache))}`);
     }
     more.hidden = found.length <= listState.count;
   }
@@ -250,10 +277,14 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       layer.setAttribute("data-bookmark-owner", owner);
       const byId = new Map(records.map((record) => [record.id, record]));
       const search = createSearch(records);
-      bindPanel(layer, owner, records, byId, search);
-      renderRows(layer, records, search);
-      scroller(layer).scrollTop = listState.scroll;
-      void refreshIcons().catch(() => undefined);
+      const cache: RowCache = { articles: new Map(), rows: new Map() };
+      bindPanel(layer, owner, records, byId, search, cache);
+      renderRows(layer, records, search, cache);
+      if (listState.scroll) scroller(layer).scrollTop = listState.scroll;
+      afterPaint(() => {
+        void refreshIcons().catch(() => undefined);
+        whenIdle(() => search.prepare());
+      });
     } catch (error) {
       toast(message(error));
     }
@@ -264,13 +295,14 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     owner: string,
     records: BookmarkRecord[],
     byId: Map<string, BookmarkRecord>,
-    search: (query: string) => BookmarkRecord[],
+    search: Search,
+    cache: RowCache,
   ): void {
     layer.addEventListener("input", (event) => {
       if (!(event.target as Element).matches("[data-bookmark-search]")) return;
       listState.count = PAGE_SIZE;
       listState.scroll = 0;
-      renderRows(layer, records, search);
+      renderRows(layer, records, search, cache);
     });
     // "toggle" does not bubble: listen in the capture phase.
     layer.addEventListener(
@@ -296,7 +328,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       if (control.matches("[data-bookmark-more]")) {
         saveListState();
         listState.count += PAGE_SIZE;
-        return renderRows(layer, records, search);
+        return renderRows(layer, records, search, cache);
       }
       const record = byId.get(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
       if (!record) return;
@@ -396,6 +428,9 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       return true;
     }
     if (route) {
+      // A second back before the first step arrived would step past the list's entries and leave the page.
+      if (stepping !== undefined) return true;
+      stepping = setTimeout(() => (stepping = undefined), STEP_WAIT_MS);
       const history = page.velmarinHistory;
       if (history) history.back();
       else window.history.back();
@@ -416,6 +451,8 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
 
   /** Answers a step of the page history; true when it was a bookmark step. */
   function onHistoryStep(state: unknown): boolean {
+    clearTimeout(stepping);
+    stepping = undefined;
     if (routeOwner && routeOwner !== bookmarkOwner()) {
       forgetRoute();
       panel()?.remove();

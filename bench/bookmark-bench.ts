@@ -1,0 +1,117 @@
+// Bookmark list scenarios: opening a list of 5000, a search keystroke in it,
+// and importing a file of 5000 records into an empty store.
+import type { Browser, Page } from "@playwright/test";
+import { build } from "esbuild";
+import { join } from "node:path";
+
+const COUNT = 5000;
+
+function records(prefix: string): unknown[] {
+  return Array.from({ length: COUNT }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
+    return {
+      kind: i % 10 ? "fragment" : "page",
+      preview: i % 10 ? `Машинист обязан остановить поезд ${i} и доложить диспетчеру о происшествии на перегоне…` : undefined,
+      id: `${prefix}-${String(i).padStart(8, "0")}-0000-4000-8000-000000000000`.slice(0, 36),
+      title: `Закладка ${i}: порядок действий при сходе`,
+      blockId: "feed-2025",
+      nodeId: `missing-${i % 300}`,
+      path: `Лента событий 2025 → Раздел ${i % 40} → Событие ${i} → пункт ${i % 9}.${i % 7}`,
+      quote: i % 10 ? `Машинист обязан остановить поезд ${i} и доложить диспетчеру о происшествии на перегоне станции.` : "",
+      prefix: "",
+      suffix: "",
+      createdAt: at,
+      updatedAt: at,
+    };
+  });
+}
+
+// A host that keeps the account's bookmarks in memory, as the phone does.
+function hostScript(stored: unknown[]): string {
+  return `(() => {
+    let rows = ${JSON.stringify(stored)};
+    window.Android = {
+      isMobileAccessV5Enabled: function () { return false; },
+      getCachedPublicationUrl: function () { return ""; },
+      bookmarkOwner: function () { return "bench"; },
+      bookmarkStorage: function (json) {
+        const c = JSON.parse(json);
+        if (c.op === "list") return JSON.stringify({ ok: true, items: rows });
+        if (c.op === "put") {
+          const byId = new Map(rows.map((r, i) => [r.id, i]));
+          for (const item of c.items) { const at = byId.get(item.id); if (at === undefined) rows.push(item); else rows[at] = item; }
+        }
+        if (c.op === "remove") rows = rows.filter((r) => r.id !== c.id);
+        return JSON.stringify({ ok: true });
+      }
+    };
+  })();`;
+}
+
+export interface BenchContext {
+  root: string;
+  base: string;
+  runs: number;
+  freshPage(): Promise<Page>;
+  median(values: number[]): number;
+  row(name: string, value: number, floor?: number, aim?: string): void;
+  results: Record<string, unknown>;
+  browser: Browser;
+}
+
+export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
+  const probes = (
+    await build({
+      entryPoints: [join(ctx.root, "bench/bookmark-probes.ts")],
+      bundle: true,
+      format: "iife",
+      write: false,
+      target: "chrome80",
+    })
+  ).outputFiles[0].text;
+  const open = async (stored: unknown[]): Promise<Page> => {
+    const page = await ctx.freshPage();
+    await page.addInitScript({ content: hostScript(stored) });
+    await page.goto(ctx.base + "index.html");
+    await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
+    await page.addScriptTag({ content: probes });
+    return page;
+  };
+  const call = <T>(page: Page, name: string, ...args: unknown[]) =>
+    page.evaluate(`window.__bookmarkProbes[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<T>;
+
+  const page = await open(records("a"));
+  const opens: number[] = [];
+  const keys: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    opens.push((await call<{ time: number }>(page, "openList")).time);
+    keys.push(...(await call<number[]>(page, "searchKeystrokes", "остан")));
+  }
+  await page.close();
+  ctx.results.bookmarkList = { count: COUNT, open: ctx.median(opens), keystroke: ctx.median(keys), slowestKeystroke: Math.max(...keys) };
+  ctx.row(`bookmark list open (${COUNT} bookmarks)`, ctx.median(opens), undefined, "≤ 100 ms");
+  ctx.row(`bookmark list search keystroke (${COUNT})`, ctx.median(keys), undefined, "≤ 100 ms");
+  ctx.row("  slowest bookmark search keystroke", Math.max(...keys));
+
+  const text = JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: "", bookmarks: records("b") }, null, 2);
+  const reads: number[] = [];
+  const confirms: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    const fresh = await open([]);
+    const r = await call<{ read: number; confirm: number; floor: number }>(fresh, "importFile", text);
+    reads.push(r.read);
+    confirms.push(r.confirm);
+    floors.push(r.floor);
+    await fresh.close();
+  }
+  ctx.results.bookmarkImport = {
+    count: COUNT,
+    bytes: text.length,
+    read: ctx.median(reads),
+    confirm: ctx.median(confirms),
+    parseFloor: ctx.median(floors),
+  };
+  ctx.row(`bookmark import: read and validate ${COUNT}`, ctx.median(reads), ctx.median(floors), "≤ 100 ms");
+  ctx.row(`bookmark import: confirm and list ${COUNT}`, ctx.median(confirms), undefined, "≤ 100 ms");
+}
