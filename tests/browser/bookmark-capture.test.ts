@@ -3,7 +3,13 @@ import { addHostStore, openArticle, selectInBody, storedRecords } from "./suppor
 import { expect, hostCalls, installHost, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function openWithStore(page: Page): Promise<void> {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
   await installHost(page, { edition: bookmarkEdition() });
   await addHostStore(page);
   await page.goto("/index.html");
@@ -11,6 +17,10 @@ async function openWithStore(page: Page): Promise<void> {
 }
 
 const toast = (page: Page) => page.locator("#toast");
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
 
 test.describe("bookmark capture", () => {
   test("a settled selection in the article shows the add button, and adding stores the passage", async ({ page }) => {
