@@ -10,6 +10,7 @@ import { startServer } from "../dev/server";
 import { benchBookmarkList } from "./bookmark-bench";
 import { buildPackage } from "../tools/build";
 import { chromiumPath } from "../tools/chromium";
+import { locateScenario } from "./locate-scenario";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -203,6 +204,17 @@ try {
   row("archive tree build", median(trees), undefined, "< 50 ms");
   row("runaways projection (fresh)", median(runaways));
   await page.close();
+
+  const locatePage = await freshPage();
+  const located = await locateScenario(locatePage, base, RUNS);
+  results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
+  row(
+    `bookmark locate (${located.quoteLength / 1e6}M quote in ${Math.round(located.textLength / 1e6)}M text)`,
+    median(located.locate),
+    median(located.floor),
+    "≤ 2× floor",
+  );
+  await locatePage.close();
 
   await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
 } finally {

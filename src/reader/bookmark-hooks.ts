@@ -7,6 +7,7 @@ import { catalogOf } from "./context";
 import { currentEvent } from "./detail-screen";
 import type { MobileState } from "./state";
 
+const LIST_SCREENS: readonly string[] = ["home", "feed", "instructions", "archive"];
 const GONE = "Материал больше недоступен. Сохранённая цитата остаётся в закладке.";
 
 interface BookmarkTarget {
@@ -23,7 +24,8 @@ function locateNode(target: BookmarkTarget | null | undefined) {
 
 /** The open article as bookmarks see it, or null when no article is open. */
 export function bookmarkContext(state: MobileState): BookmarkContext | null {
-  if (state.screen !== "detail") return null;
+  // Any screen name but the four list screens draws the article.
+  if (LIST_SCREENS.includes(String(state.screen))) return null;
   const block = findBlock(state.blockId);
   const event = currentEvent(state);
   if (!block || !event) return null;

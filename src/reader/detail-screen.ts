@@ -168,9 +168,9 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   };
   registerScreen("detail", {
     render: detailScreen,
-    bind: (root, s) => {
-      bind(root);
-      // The search stays open through renders: mark the matches again.
+    bind: (root) => bind(root),
+    // The search stays open through renders: mark the matches again, over the decorated text.
+    afterDecorate: (root, s) => {
       if (s.searchOpen && s.detailQuery && root.querySelector("#mobileDetailBody")) applyDetailHighlight(s);
     },
   });

@@ -88,6 +88,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     bindMobileEvents(root, state);
     view.bind?.(root, state);
     decorate(root, state);
+    view.afterDecorate?.(root, state);
     requestAnimationFrame(() => restoreScroll(root, state));
   };
 

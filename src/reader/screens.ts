@@ -12,6 +12,8 @@ export interface ScreenView {
   list?(state: MobileState): SafeHtml;
   /** Run after the screen (or its list) has been put on the page. */
   bind?(root: Element, state: MobileState): void;
+  /** Run after a full render, once the other modules have decorated the screen. */
+  afterDecorate?(root: Element, state: MobileState): void;
 }
 
 const views = new Map<string, ScreenView>();

@@ -3,7 +3,13 @@ import { addHostStore, openArticle, selectInBody, storedRecords } from "./suppor
 import { expect, hostCalls, installHost, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function openWithStore(page: Page): Promise<void> {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
   await installHost(page, { edition: bookmarkEdition() });
   await addHostStore(page);
   await page.goto("/index.html");
@@ -11,6 +17,10 @@ async function openWithStore(page: Page): Promise<void> {
 }
 
 const toast = (page: Page) => page.locator("#toast");
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
 
 test.describe("bookmark capture", () => {
   test("a settled selection in the article shows the add button, and adding stores the passage", async ({ page }) => {
@@ -99,6 +109,51 @@ test.describe("bookmark capture", () => {
     await expect(page.locator(".bookmark-add")).toHaveCount(1);
     await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
     await expect(page.locator(".bookmark-add")).toHaveCount(0);
+  });
+
+  test("an account that changes while the store is read refuses the passage", async ({ page }) => {
+    await openWithStore(page);
+    await openArticle(page, "feed", "e1");
+    await page.evaluate(() => {
+      const w = window as unknown as { Android: Record<string, (c: string) => string>; __setOwner(o: string): void };
+      const original = w.Android.bookmarkStorage;
+      w.Android.bookmarkStorage = (command) => {
+        const answer = original(command);
+        if (JSON.parse(command).op === "list") w.__setOwner("acc-2");
+        return answer;
+      };
+    });
+    await selectInBody(page, "строго");
+    await page.locator(".bookmark-add").click();
+    await expect(toast(page)).toHaveText("Аккаунт изменился. Повторите действие.");
+    expect(await storedRecords(page, "acc-1")).toHaveLength(0);
+    expect(await storedRecords(page, "acc-2")).toHaveLength(0);
+  });
+
+  test("a stored passage opened through the reader's hook is marked in its article", async ({ page }) => {
+    await openWithStore(page);
+    await openArticle(page, "feed", "e1");
+    await selectInBody(page, "Последний абзац статьи.");
+    await page.locator(".bookmark-add").click();
+    await expect(toast(page)).toHaveText("Добавлено в закладки");
+    const [record] = await storedRecords(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { velmarinMobileState: { screen: string }; velmarinRenderMobilePreview(): void };
+      w.velmarinMobileState.screen = "home";
+      w.velmarinRenderMobilePreview();
+    });
+    const marked = await page.evaluate(async (r) => {
+      const w = window as unknown as {
+        velmarinOpenBookmark(r: unknown): Promise<boolean>;
+        VelmarinBookmarks: { highlight(r: unknown): boolean };
+      };
+      if (!(await w.velmarinOpenBookmark(r))) return false;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return w.VelmarinBookmarks.highlight(r);
+    }, record);
+    expect(marked).toBe(true);
+    await expect(page.locator("mark.bookmark-hit")).toHaveText("Последний абзац статьи.");
+    await expect(page.locator("mark.bookmark-hit")).toBeInViewport();
   });
 
   test("without anybody signed in adding shows the sign-in message", async ({ page }) => {
