@@ -55,6 +55,8 @@ export interface VelmarinGlobals {
   velmarinDescribeBookmark?(record: { blockId: string; nodeId: string }): { path: string; html: string } | null;
   velmarinOpenBookmark?(record: { blockId: string; nodeId: string }): Promise<boolean>;
   velmarinPrepareBookmark?(record: unknown): unknown;
+  /** The host's answer to a `bookmarkTransfer` request. */
+  velmarinBookmarkTransferResult?(requestId: unknown, result: unknown): void;
   [name: string]: unknown;
 }
 
