@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 const COUNT = 5000;
 
-function records(prefix: string): unknown[] {
+function records(prefix: string, articles: readonly string[]): unknown[] {
   return Array.from({ length: COUNT }, (_, i) => {
     const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
     return {
@@ -15,7 +15,7 @@ function records(prefix: string): unknown[] {
       id: `${prefix}-${String(i).padStart(8, "0")}-0000-4000-8000-000000000000`.slice(0, 36),
       title: `Закладка ${i}: порядок действий при сходе`,
       blockId: "feed-2025",
-      nodeId: `missing-${i % 300}`,
+      nodeId: articles[i % articles.length],
       path: `Лента событий 2025 → Раздел ${i % 40} → Событие ${i} → пункт ${i % 9}.${i % 7}`,
       quote: i % 10 ? `Машинист обязан остановить поезд ${i} и доложить диспетчеру о происшествии на перегоне станции.` : "",
       prefix: "",
@@ -80,7 +80,16 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   const call = <T>(page: Page, name: string, ...args: unknown[]) =>
     page.evaluate(`window.__bookmarkProbes[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<T>;
 
-  const page = await open(records("a"));
+  // Real articles of the largest feed, so rows are described and previewed from their current text.
+  const probe = await open([]);
+  const articles = (await probe.evaluate(`(() => {
+    const ids = [];
+    const walk = (nodes) => { for (const n of nodes || []) { if (ids.length >= 300) return; if (n.type === "article") ids.push(String(n.id)); walk(n.children); } };
+    walk(window.catalogsByBlock["feed-2025"]);
+    return ids;
+  })()`)) as string[];
+  await probe.close();
+  const page = await open(records("a", articles));
   const opens: number[] = [];
   const keys: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
@@ -93,7 +102,7 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   ctx.row(`bookmark list search keystroke (${COUNT})`, ctx.median(keys), undefined, "≤ 100 ms");
   ctx.row("  slowest bookmark search keystroke", Math.max(...keys));
 
-  const text = JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: "", bookmarks: records("b") }, null, 2);
+  const text = JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: "", bookmarks: records("b", articles) }, null, 2);
   const reads: number[] = [];
   const confirms: number[] = [];
   const floors: number[] = [];

@@ -4,14 +4,13 @@
 // reader's own back control and, without a host, the browser's back) returns
 // from the article to the list and from the list to where it was opened.
 import { page, toast } from "../common/globals";
-import { html, setHtml, trustedHtml, type SafeHtml } from "../common/html";
+import { html, setHtml, type SafeHtml } from "../common/html";
 import {
   createSearch,
   freshListState,
   newestFirst,
   PAGE_SIZE,
   restoreSnapshot,
-  shownPath,
   snapshotOf,
   type BookmarkListState,
   type RecordSearch,
@@ -20,21 +19,18 @@ import {
   ACCOUNT_CHANGED,
   bookmarkLayers,
   bookmarkOwner,
-  excerpt,
   highlight,
   kindOf,
   listBookmarks,
-  locate,
   modal,
   nowIso,
-  previewAt,
   putBookmarks,
   refreshIcons,
   removeBookmark,
-  texts,
   validate,
   type BookmarkRecord,
 } from "./bookmark-services";
+import { createRowDescriber, type RowDescriber } from "./bookmark-row-description";
 
 export type BookmarkRoute = "list" | "article";
 
@@ -42,18 +38,19 @@ export type BookmarkRoute = "list" | "article";
 export const ROUTE_MARK = "velmarinBookmarks";
 const PANEL = "bookmark-list-panel";
 const STEP_WAIT_MS = 1000;
+const PREVIEW_SLICE_MS = 8;
 const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
 const EMPTY =
   "Здесь будут ваши закладки. Откройте статью, выделите нужное слово или фрагмент и нажмите «Добавить в закладки». " +
   "Чтобы сохранить всю страницу, нажмите флажок в её верхней панели.";
 
 type Panel = HTMLElement & { bookmarkOwner?: string };
-type Search = RecordSearch<BookmarkRecord>;
-
-/** What the rows of one list panel have worked out already: articles read once, rows described once. */
-interface RowCache {
-  articles: Map<string, { holder: Element; walk: ReturnType<typeof texts> }>;
-  rows: Map<string, { path: string; preview: string }>;
+/** What one list panel was built from. */
+interface PanelData {
+  records: BookmarkRecord[];
+  byId: ReadonlyMap<string, BookmarkRecord>;
+  search: RecordSearch<BookmarkRecord>;
+  describer: RowDescriber;
 }
 
 const ribbon = html`<svg class="bookmark-list-ribbon" viewBox="0 0 24 24" aria-hidden="true">
@@ -102,13 +99,26 @@ function nextFrames(count: number, then: () => void): void {
   else requestAnimationFrame(() => nextFrames(count - 1, then));
 }
 
-/** Reads an article description as HTML into an inert holder: its pictures do not load and its handlers never run. */
-function inertHolder(markup: string): Element {
-  const template = document.createElement("template");
-  setHtml(template, trustedHtml(markup));
-  const holder = template.content.ownerDocument.createElement("div");
-  holder.append(template.content);
-  return holder;
+function fillPreview(element: Element, record: BookmarkRecord, describer: RowDescriber): void {
+  element.textContent = describer.preview(record);
+  element.removeAttribute("data-bookmark-preview-pending");
+}
+
+/**
+ * Fills the previews of closed excerpts of a panel in slices of a few
+ * milliseconds, so that typing and scrolling stay responsive meanwhile.
+ */
+function fillPreviews(layer: Element, describer: RowDescriber, byId: ReadonlyMap<string, BookmarkRecord>): void {
+  const started = performance.now();
+  for (const element of layer.querySelectorAll("[data-bookmark-preview-pending]")) {
+    const record = byId.get(element.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
+    if (record) fillPreview(element, record, describer);
+    else element.removeAttribute("data-bookmark-preview-pending");
+    if (performance.now() - started > PREVIEW_SLICE_MS) {
+      setTimeout(() => fillPreviews(layer, describer, byId), 0);
+      return;
+    }
+  }
 }
 
 export interface BookmarkList {
@@ -159,47 +169,21 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     if (field) listState.query = field.value;
   }
 
-  function description(record: BookmarkRecord, cache: RowCache): { path: string; preview: string } {
-    const known = cache.rows.get(record.id);
-    if (known) return known;
-    let described: { path?: unknown; html?: unknown } | null | undefined;
-    try {
-      described = page.velmarinDescribeBookmark?.(record);
-    } catch (error) {
-      console.warn("bookmark description failed", error);
-    }
-    const path = shownPath(record.path, described && typeof described.path === "string" ? described.path : undefined);
-    let preview = "";
-    const markup = described && typeof described.html === "string" ? described.html : "";
-    if (kindOf(record) === "fragment" && markup) {
-      let article = cache.articles.get(markup);
-      if (!article) {
-        const holder = inertHolder(markup);
-        cache.articles.set(markup, (article = { holder, walk: texts(holder) }));
-      }
-      const match = locate(article.walk.text, record);
-      if (match) preview = previewAt(article.holder, match.start, article.walk);
-    }
-    if (!preview) preview = record.preview ?? excerpt(record.quote + record.suffix);
-    const result = { path, preview };
-    cache.rows.set(record.id, result);
-    return result;
-  }
-
-  function row(record: BookmarkRecord, cache: RowCache): SafeHtml {
-    const { path, preview } = description(record, cache);
+  function row(record: BookmarkRecord, describer: RowDescriber): SafeHtml {
     const open = listState.expanded.has(record.id);
+    // A closed excerpt gets its preview right after the list is painted (see fillPreviews).
+    const preview = open ? describer.preview(record) : describer.knownPreview(record);
     const body =
       kindOf(record) === "page"
         ? html`<p class="bookmark-row-page">Вся страница</p>`
-        : html`<details class="bookmark-row-excerpt" data-bookmark-excerpt ${open ? trustedHtml("open") : ""}>
+        : html`<details class="bookmark-row-excerpt" data-bookmark-excerpt ${open ? html`open` : ""}>
             <summary>${open ? "Скрыть фрагмент" : "Показать фрагмент"}</summary>
-            <p>${preview}</p>
+            <p ${preview === undefined ? html`data-bookmark-preview-pending` : ""}>${preview ?? ""}</p>
           </details>`;
     return html`<article class="bookmark-row" data-bookmark-id="${record.id}">
       <button type="button" class="bookmark-row-open" data-bookmark-open>${ribbon}<span>${record.title}</span></button>
       ${body}
-      <small class="bookmark-row-path">${path}</small>
+      <small class="bookmark-row-path">${describer.path(record)}</small>
       <div class="bookmark-row-actions">
         <button type="button" class="bookmark-row-action" data-bookmark-rename>Переименовать</button
         ><button type="button" class="bookmark-row-action" data-bookmark-delete>Удалить</button>
@@ -207,7 +191,8 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     </article>`;
   }
 
-  function renderRows(layer: Panel, records: BookmarkRecord[], search: Search, cache: RowCache): void {
+  function renderRows(layer: Panel, data: PanelData): void {
+    const { records, search, describer } = data;
     const field = layer.querySelector<HTMLInputElement>("[data-bookmark-search]");
     const rows = layer.querySelector("[data-bookmark-rows]");
     const more = layer.querySelector<HTMLButtonElement>("[data-bookmark-more]");
@@ -217,9 +202,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     if (!found.length) {
       setHtml(rows, html`<p class="bookmark-list-empty">${records.length ? "Ничего не найдено." : EMPTY}</p>`);
     } else {
-      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, cache))}`);
+      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, describer))}`);
     }
     more.hidden = found.length <= listState.count;
+    afterPaint(() => fillPreviews(layer, describer, data.byId));
   }
 
   async function show(): Promise<void> {
@@ -275,34 +261,31 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       layer.classList.add(PANEL);
       layer.bookmarkOwner = owner;
       layer.setAttribute("data-bookmark-owner", owner);
-      const byId = new Map(records.map((record) => [record.id, record]));
-      const search = createSearch(records);
-      const cache: RowCache = { articles: new Map(), rows: new Map() };
-      bindPanel(layer, owner, records, byId, search, cache);
-      renderRows(layer, records, search, cache);
+      const data: PanelData = {
+        records,
+        byId: new Map(records.map((record) => [record.id, record])),
+        search: createSearch(records),
+        describer: createRowDescriber(),
+      };
+      bindPanel(layer, owner, data);
+      renderRows(layer, data);
       if (listState.scroll) scroller(layer).scrollTop = listState.scroll;
       afterPaint(() => {
         void refreshIcons().catch(() => undefined);
-        whenIdle(() => search.prepare());
+        whenIdle(() => data.search.prepare());
       });
     } catch (error) {
       toast(message(error));
     }
   }
 
-  function bindPanel(
-    layer: Panel,
-    owner: string,
-    records: BookmarkRecord[],
-    byId: Map<string, BookmarkRecord>,
-    search: Search,
-    cache: RowCache,
-  ): void {
+  function bindPanel(layer: Panel, owner: string, data: PanelData): void {
+    const { byId, describer } = data;
     layer.addEventListener("input", (event) => {
       if (!(event.target as Element).matches("[data-bookmark-search]")) return;
       listState.count = PAGE_SIZE;
       listState.scroll = 0;
-      renderRows(layer, records, search, cache);
+      renderRows(layer, data);
     });
     // "toggle" does not bubble: listen in the capture phase.
     layer.addEventListener(
@@ -313,6 +296,9 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         const id = details.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "";
         if (details.open) listState.expanded.add(id);
         else listState.expanded.delete(id);
+        const record = byId.get(id);
+        const pending = details.querySelector("[data-bookmark-preview-pending]");
+        if (record && pending) fillPreview(pending, record, describer);
         const summary = details.querySelector("summary");
         if (summary) summary.textContent = details.open ? "Скрыть фрагмент" : "Показать фрагмент";
       },
@@ -328,7 +314,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       if (control.matches("[data-bookmark-more]")) {
         saveListState();
         listState.count += PAGE_SIZE;
-        return renderRows(layer, records, search, cache);
+        return renderRows(layer, data);
       }
       const record = byId.get(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
       if (!record) return;
