@@ -192,6 +192,20 @@ test.describe("reading resume", () => {
     });
   }
 
+  test("hiding the page while the view has collapsed keeps the last good record", async ({ context }) => {
+    const page = await start(context, edition(paragraphs(60)));
+    await openLong(page);
+    await readAt(page, 30, 0);
+    const good = await stored(page);
+    await page.evaluate(() => {
+      (document.querySelector(".mobile-detail-scroll") as HTMLElement).style.display = "none";
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+      window.dispatchEvent(new Event("pagehide"));
+    });
+    expect(await stored(page)).toEqual(good);
+  });
+
   test("without a signed-in owner nothing is stored", async ({ context }) => {
     const page = await start(context, edition(paragraphs(60)), "");
     await openLong(page);
