@@ -129,3 +129,30 @@ test("in the web application the browser's back closes a dialog, then the list, 
   await page.goBack();
   await expect(page).toHaveURL(/blank\.html$/);
 });
+
+test("in the web application the browser's back closes the share sheet of an article opened from the list before it returns to the list", async ({
+  page,
+}) => {
+  await page.goto("/tests/fixtures/blank.html");
+  await openWithoutHost(page, "/pwa/");
+  await page.locator("[data-bookmark-home]").click();
+  await page.evaluate(
+    (text) => (window as unknown as { VelmarinBookmarks: { importText(t: string): void } }).VelmarinBookmarks.importText(text),
+    fileText([passage(1, { quote: "остановить поезд" })]),
+  );
+  await page.getByRole("button", { name: "Восстановить", exact: true }).click();
+  await panel(page).locator(".bookmark-row-open").click();
+  await expect(page.locator("mark.bookmark-hit")).toHaveText("остановить поезд");
+  await page.locator("[data-mobile-share]").click();
+  await expect(page.locator("[data-close-share]").first()).toBeAttached();
+
+  await page.goBack();
+  await expect(page.locator("[data-close-share]")).toHaveCount(0);
+  await expect(page.locator("#mobileDetailBody")).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(panel(page)).toBeVisible();
+  await page.goBack();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pwa\/$/);
+});
