@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import type { Publication } from "../../src/common/publication";
 import { article, category } from "./fixtures/editions";
-import { answerTransfer, openWithBookmarkHost, passage, signInAs, storedBookmarks, transferRequests } from "./support/bookmark-host";
+import {
+  answerTransfer,
+  errorsOf,
+  openWithBookmarkHost,
+  passage,
+  signInAs,
+  storedBookmarks,
+  transferRequests,
+} from "./support/bookmark-host";
 import { expect, test } from "./support/reader";
 
 const longText = Array.from({ length: 30 }, (_, i) => `<p>Абзац ${i + 1}: обычный текст о порядке работы на станции.</p>`).join("");
@@ -27,6 +35,10 @@ function bookmarkEdition(): Publication {
     },
   };
 }
+
+test.afterEach(({ page }) => {
+  expect(errorsOf(page)).toEqual([]);
+});
 
 const panel = (page: Page) => page.locator(".bookmark-list-panel");
 const rows = (page: Page) => panel(page).locator(".bookmark-row");

@@ -45,8 +45,19 @@ export interface BookmarkHostOptions {
   noTransfer?: boolean;
 }
 
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** Page failures and console errors seen since the page was opened with `openWithBookmarkHost`. */
+export function errorsOf(page: Page): string[] {
+  return pageErrors.get(page) ?? [];
+}
+
 /** Installs the host before the page loads and opens the reader. */
 export async function openWithBookmarkHost(page: Page, options: BookmarkHostOptions): Promise<void> {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
   await page.addInitScript(
     (o: { edition: string; owner: string; bookmarks: StoredBookmark[]; noTransfer: boolean }) => {
       const w = window as unknown as Record<string, unknown>;
