@@ -37,8 +37,14 @@ describe("finding the anchored paragraph", () => {
     { name: "nothing when the paragraph was deleted", hashes: [a, c], anchor: { index: 1, hash: b }, found: -1 },
     { name: "a paragraph that was outside the list by its fingerprint", hashes: [a, b], anchor: { index: -1, hash: b }, found: 1 },
   ])("gives $name", ({ hashes, anchor, found }) => {
-    expect(anchoredIndex(hashes, anchor)).toBe(found);
+    expect(anchoredIndex(hashes.length, (i) => hashes[i], anchor)).toBe(found);
   });
+});
+
+it("reads only the stored paragraph's fingerprint when it still matches", () => {
+  const asked: number[] = [];
+  expect(anchoredIndex(1000, (i) => (asked.push(i), i === 500 ? 7 : 0), { index: 500, hash: 7 })).toBe(500);
+  expect(asked).toEqual([500]);
 });
 
 describe("reading a stored record", () => {

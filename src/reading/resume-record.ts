@@ -42,16 +42,16 @@ export function fingerprint(text: string): number {
 }
 
 /**
- * Which paragraph an anchor points at, given the fingerprints of the current
- * paragraph list: the one at the stored index when its fingerprint still
- * matches, else the one with that fingerprint nearest to the stored index
- * (the earlier on equal distance). Gives −1 when no paragraph matches.
+ * Which paragraph an anchor points at, given the number of paragraphs and the
+ * fingerprint of each (asked only as needed): the one at the stored index when
+ * its fingerprint still matches, else the one with that fingerprint nearest to
+ * the stored index (the earlier on equal distance). Gives −1 when none matches.
  */
-export function anchoredIndex(hashes: readonly number[], anchor: Pick<ResumeAnchor, "index" | "hash">): number {
-  if (anchor.index >= 0 && anchor.index < hashes.length && hashes[anchor.index] === anchor.hash) return anchor.index;
+export function anchoredIndex(count: number, hashAt: (index: number) => number, anchor: Pick<ResumeAnchor, "index" | "hash">): number {
+  if (anchor.index >= 0 && anchor.index < count && hashAt(anchor.index) === anchor.hash) return anchor.index;
   let best = -1;
-  for (let i = 0; i < hashes.length; i++) {
-    if (hashes[i] !== anchor.hash) continue;
+  for (let i = 0; i < count; i++) {
+    if (hashAt(i) !== anchor.hash) continue;
     if (best < 0 || Math.abs(i - anchor.index) < Math.abs(best - anchor.index)) best = i;
   }
   return best;

@@ -120,10 +120,13 @@ export function createResumeTracker(options: TrackerOptions): () => void {
     const scroller = container;
     let paragraph: Element | null = null;
     if (record.anchor) {
-      const at = anchoredIndex(
-        paragraphs.map((p) => fingerprint(p.textContent ?? "")),
-        record.anchor,
-      );
+      const hashes = new Map<number, number>();
+      const hashAt = (i: number) => {
+        let hash = hashes.get(i);
+        if (hash === undefined) hashes.set(i, (hash = fingerprint(paragraphs[i].textContent ?? "")));
+        return hash;
+      };
+      const at = anchoredIndex(paragraphs.length, hashAt, record.anchor);
       paragraph = at >= 0 ? paragraphs[at] : null;
     }
     for (let el = paragraph?.parentElement ?? null; el && el !== article; el = el.parentElement) {
