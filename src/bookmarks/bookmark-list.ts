@@ -161,10 +161,18 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     page.velmarinRenderMobilePreview?.();
   }
 
+  // Rows out of view are laid out with estimated heights, so a pixel position alone may mean other rows
+  // when the list is built again: the row at the top and its distance are kept beside it.
+  let topRow: { id: string; offset: number } | null = null;
+
   function saveListState(): void {
     const shown = panel();
     if (!shown) return;
-    listState.scroll = scroller(shown).scrollTop;
+    const box = scroller(shown);
+    listState.scroll = box.scrollTop;
+    const top = box.getBoundingClientRect().top;
+    const row = Array.from(shown.querySelectorAll("[data-bookmark-id]")).find((el) => el.getBoundingClientRect().bottom > top);
+    topRow = row ? { id: row.getAttribute("data-bookmark-id") ?? "", offset: row.getBoundingClientRect().top - top } : null;
     const field = shown.querySelector<HTMLInputElement>("[data-bookmark-search]");
     if (field) listState.query = field.value;
   }
@@ -189,6 +197,29 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         ><button type="button" class="bookmark-row-action" data-bookmark-delete>Удалить</button>
       </div>
     </article>`;
+  }
+
+  function restoreScroll(layer: Panel): void {
+    const box = scroller(layer);
+    box.scrollTop = listState.scroll;
+    const anchor = topRow;
+    const row =
+      anchor && Array.from(layer.querySelectorAll("[data-bookmark-id]")).find((el) => el.getAttribute("data-bookmark-id") === anchor.id);
+    if (!anchor || !row) return;
+    let placed = -1;
+    const align = () => {
+      box.scrollTop += row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.offset;
+      placed = box.scrollTop;
+    };
+    align();
+    // Rows near the view get their real heights in the next frames; keep the row in place unless the user scrolled.
+    const settle = (frames: number) =>
+      requestAnimationFrame(() => {
+        if (!row.isConnected || box.scrollTop !== placed) return;
+        align();
+        if (frames > 1) settle(frames - 1);
+      });
+    settle(3);
   }
 
   function renderRows(layer: Panel, data: PanelData): void {
@@ -217,6 +248,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         const state = readerState();
         homeSnapshot = state ? snapshotOf(state) : null;
         listState = freshListState();
+        topRow = null;
         pushRoute("list");
       } else if (panel()) {
         saveListState();
@@ -269,7 +301,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       };
       bindPanel(layer, owner, data);
       renderRows(layer, data);
-      if (listState.scroll) scroller(layer).scrollTop = listState.scroll;
+      if (listState.scroll) restoreScroll(layer);
       afterPaint(() => {
         void refreshIcons().catch(() => undefined);
         whenIdle(() => data.search.prepare());
@@ -285,6 +317,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       if (!(event.target as Element).matches("[data-bookmark-search]")) return;
       listState.count = PAGE_SIZE;
       listState.scroll = 0;
+      topRow = null;
       renderRows(layer, data);
     });
     // "toggle" does not bubble: listen in the capture phase.

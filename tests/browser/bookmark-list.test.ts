@@ -161,6 +161,27 @@ test.describe("bookmark list", () => {
     await expect(page.locator(".mobile-home-bar")).toBeVisible();
   });
 
+  test("a list scrolled far down returns at the same row after an article", async ({ page }) => {
+    const bookmarks = Array.from({ length: 120 }, (_, i) =>
+      passage(i + 1, { title: `Закладка ${i + 1} ` + "с длинным названием ".repeat(1 + (i % 4)) }),
+    );
+    bookmarks[60] = passage(61, { quote: "доложить диспетчеру", prefix: "остановить поезд и ", title: "Нужная" });
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks });
+    await openList(page);
+    await panel(page).getByRole("button", { name: "Показать ещё" }).click();
+    const target = rows(page).filter({ has: page.getByRole("button", { name: "Нужная" }) });
+    await target.scrollIntoViewIfNeeded();
+    // Where the opened row stands in the list's view.
+    const place = () =>
+      target.evaluate((row) => Math.round(row.getBoundingClientRect().top - row.closest("[role='dialog']")!.getBoundingClientRect().top));
+    const before = await place();
+    await target.getByRole("button", { name: "Нужная" }).dispatchEvent("click");
+    await expect(page.locator("mark.bookmark-hit")).toHaveCount(1);
+    await page.locator("[data-mobile-back]").click();
+    await expect(rows(page)).toHaveCount(100);
+    await expect.poll(async () => Math.abs((await place()) - before)).toBeLessThanOrEqual(1);
+  });
+
   test("the list opened from a feed returns to that feed and its state", async ({ page }) => {
     await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: [passage(1, { nodeId: "a2", quote: "второго" })] });
     await page.locator('[data-mobile-block="feed"]').click();
