@@ -45,6 +45,7 @@ const EMPTY =
   "Чтобы сохранить всю страницу, нажмите флажок в её верхней панели.";
 
 type Panel = HTMLElement & { bookmarkOwner?: string };
+
 /** What one list panel was built from. */
 interface PanelData {
   records: BookmarkRecord[];
@@ -109,6 +110,7 @@ function fillPreview(element: Element, record: BookmarkRecord, describer: RowDes
  * milliseconds, so that typing and scrolling stay responsive meanwhile.
  */
 function fillPreviews(layer: Element, describer: RowDescriber, byId: ReadonlyMap<string, BookmarkRecord>): void {
+  if (!layer.isConnected) return;
   const started = performance.now();
   for (const element of layer.querySelectorAll("[data-bookmark-preview-pending]")) {
     const record = byId.get(element.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
