@@ -91,14 +91,23 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   await probe.close();
   const page = await open(records("a", articles));
   const opens: number[] = [];
+  const openFloors: number[] = [];
   const keys: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
-    opens.push((await call<{ time: number }>(page, "openList")).time);
+    const opened = await call<{ time: number; floor: number }>(page, "openList");
+    opens.push(opened.time);
+    openFloors.push(opened.floor);
     keys.push(...(await call<number[]>(page, "searchKeystrokes", "остан")));
   }
   await page.close();
-  ctx.results.bookmarkList = { count: COUNT, open: ctx.median(opens), keystroke: ctx.median(keys), slowestKeystroke: Math.max(...keys) };
-  ctx.row(`bookmark list open (${COUNT} bookmarks)`, ctx.median(opens), undefined, "≤ 100 ms");
+  ctx.results.bookmarkList = {
+    count: COUNT,
+    open: ctx.median(opens),
+    listingFloor: ctx.median(openFloors),
+    keystroke: ctx.median(keys),
+    slowestKeystroke: Math.max(...keys),
+  };
+  ctx.row(`bookmark list open (${COUNT} bookmarks; floor: the host's listing)`, ctx.median(opens), ctx.median(openFloors), "≤ 100 ms");
   ctx.row(`bookmark list search keystroke (${COUNT})`, ctx.median(keys), undefined, "≤ 100 ms");
   ctx.row("  slowest bookmark search keystroke", Math.max(...keys));
 

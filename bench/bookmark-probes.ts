@@ -16,14 +16,18 @@ async function closeAll(): Promise<void> {
   }
 }
 
-/** Opens the list: from the call until its first rows are laid out. */
-async function openList(): Promise<{ time: number; rows: number }> {
+/** Opens the list: from the call until its first rows are laid out; the floor is the host's listing read alone. */
+async function openList(): Promise<{ time: number; rows: number; floor: number }> {
   await closeAll();
+  const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
+  const f0 = now();
+  JSON.parse(host.bookmarkStorage('{"op":"list"}'));
+  const floor = now() - f0;
   const t0 = now();
   await w.VelmarinBookmarks.show();
   layout();
   const time = now() - t0;
-  return { time, rows: document.querySelectorAll(".bookmark-list-panel .bookmark-row").length };
+  return { time, floor, rows: document.querySelectorAll(".bookmark-list-panel .bookmark-row").length };
 }
 
 /** Types a query into the open list's search field, one character per input event, each until laid out. */
