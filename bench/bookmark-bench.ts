@@ -115,12 +115,14 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   const reads: number[] = [];
   const confirms: number[] = [];
   const floors: number[] = [];
+  const putFloors: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
     const fresh = await open([]);
-    const r = await call<{ read: number; confirm: number; floor: number }>(fresh, "importFile", text);
+    const r = await call<{ read: number; confirm: number; floor: number; putFloor: number }>(fresh, "importFile", text);
     reads.push(r.read);
     confirms.push(r.confirm);
     floors.push(r.floor);
+    putFloors.push(r.putFloor);
     await fresh.close();
   }
   ctx.results.bookmarkImport = {
@@ -129,7 +131,8 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     read: ctx.median(reads),
     confirm: ctx.median(confirms),
     parseFloor: ctx.median(floors),
+    putFloor: ctx.median(putFloors),
   };
   ctx.row(`bookmark import: read and validate ${COUNT}`, ctx.median(reads), ctx.median(floors), "≤ 100 ms");
-  ctx.row(`bookmark import: confirm and list ${COUNT}`, ctx.median(confirms), undefined, "≤ 100 ms");
+  ctx.row(`bookmark import: confirm and list ${COUNT} (floor: one host write)`, ctx.median(confirms), ctx.median(putFloors), "≤ 100 ms");
 }

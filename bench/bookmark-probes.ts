@@ -46,7 +46,7 @@ function searchKeystrokes(text: string): number[] {
 }
 
 /** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */
-async function importFile(text: string): Promise<{ read: number; confirm: number; floor: number }> {
+async function importFile(text: string): Promise<{ read: number; confirm: number; floor: number; putFloor: number }> {
   await closeAll();
   const f0 = now();
   JSON.parse(text);
@@ -60,7 +60,13 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
   button.click();
   while (!document.querySelector(".bookmark-list-panel")) await new Promise((resolve) => setTimeout(resolve, 0));
   layout();
-  return { read, confirm: now() - t1, floor };
+  const confirm = now() - t1;
+  // The floor of confirming: one write of the same records through the host (they replace themselves by id).
+  const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
+  const items = (JSON.parse(text) as { bookmarks: unknown[] }).bookmarks;
+  const p0 = now();
+  JSON.parse(host.bookmarkStorage(JSON.stringify({ op: "put", items })));
+  return { read, confirm, floor, putFloor: now() - p0 };
 }
 
 (window as unknown as { __bookmarkProbes: unknown }).__bookmarkProbes = { openList, searchKeystrokes, importFile };
