@@ -124,7 +124,8 @@ function fillPreviews(layer: Element, describer: RowDescriber, byId: ReadonlyMap
 }
 
 export interface BookmarkList {
-  show(): Promise<void>;
+  /** Opens or rebuilds the list; `known` is what the store holds now, when the caller has just read and written it. */
+  show(known?: readonly BookmarkRecord[]): Promise<void>;
   back(): boolean;
   /** After every render: a list of another owner than the current one is removed, with its route and snapshot. */
   beforeDecorate(): void;
@@ -241,10 +242,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     afterPaint(() => fillPreviews(layer, describer, data.byId));
   }
 
-  async function show(): Promise<void> {
+  async function show(known?: readonly BookmarkRecord[]): Promise<void> {
     try {
       const owner = bookmarkOwner();
-      const records = newestFirst(await listBookmarks());
+      const records = newestFirst(known ?? (await listBookmarks()));
       if (bookmarkOwner() !== owner) return;
       if (!route) {
         const state = readerState();

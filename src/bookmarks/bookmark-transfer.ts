@@ -6,7 +6,7 @@ import { page, toast } from "../common/globals";
 import { html } from "../common/html";
 import { callHost, hasHostOperation } from "../common/host";
 import { exportFileName, exportFileText, IMPORT_LIMIT_BYTES, newRecords } from "./bookmark-transfer-logic";
-import { bookmarkOwner, listBookmarks, modal, parse, putBookmarks, randomId } from "./bookmark-services";
+import { bookmarkOwner, listBookmarks, modal, parse, putBookmarks, randomId, type BookmarkRecord } from "./bookmark-services";
 
 const DOWNLOAD_RELEASE_MS = 60000;
 const FILE_TYPE = "application/json";
@@ -37,8 +37,8 @@ function showFailure(error: unknown): void {
 }
 
 export interface TransferDeps {
-  /** Opens (or rebuilds) the list. */
-  show(): Promise<void>;
+  /** Opens (or rebuilds) the list; `known` is what the store holds now, when just read and written. */
+  show(known?: readonly BookmarkRecord[]): Promise<void>;
 }
 
 export interface BookmarkTransfer {
@@ -231,11 +231,13 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
       void (async () => {
         try {
           if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
-          const taken = newRecords(await listBookmarks(), records);
+          const stored = await listBookmarks();
+          const taken = newRecords(stored, records);
           if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
           if (taken.length) await putBookmarks(taken);
           layer.remove();
-          await deps.show();
+          // The store now holds exactly the listed records and the taken ones: no need to list it again.
+          await deps.show(stored.concat(taken));
           toast("Добавлено " + taken.length + "; повторные записи пропущены");
         } catch (error) {
           showFailure(error);
