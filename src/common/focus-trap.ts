@@ -11,12 +11,17 @@ function focusables(layer: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard focus inside `layer` while it is inside: Tab on the last
- * control goes to the first, Shift+Tab on the first to the last. Escape closes
- * the layer through its `velmarinClose`, as the back action does, unless a
- * control inside has handled the key already. The listener sits on the layer
- * itself and leaves with it.
+ * control goes to the first, Shift+Tab on the first to the last. `stops`
+ * gives the focus stops when they are not simply the visible controls (a
+ * radio group is one stop, its selected choice). Escape closes the layer
+ * through its `velmarinClose`, as the back action does, unless a control
+ * inside has handled the key already. The listener sits on the layer itself
+ * and leaves with it.
  */
-export function keepFocusInside(layer: HTMLElement & { velmarinClose?: () => void }): void {
+export function keepFocusInside(
+  layer: HTMLElement & { velmarinClose?: () => void },
+  stops: () => HTMLElement[] = () => focusables(layer),
+): void {
   layer.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && !event.defaultPrevented && typeof layer.velmarinClose === "function") {
       event.preventDefault();
@@ -25,7 +30,7 @@ export function keepFocusInside(layer: HTMLElement & { velmarinClose?: () => voi
       return;
     }
     if (event.key !== "Tab") return;
-    const controls = focusables(layer);
+    const controls = stops();
     if (!controls.length) return;
     const first = controls[0];
     const last = controls[controls.length - 1];

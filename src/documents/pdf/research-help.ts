@@ -23,15 +23,13 @@ function remember(hidden: boolean): void {
   }
 }
 
-const FOCUSABLE = "button:not([disabled]), input:not([disabled])";
-
 /** Shows the help (unless silenced and not forced) and runs the continuation when the user goes on. */
 export function researchHelp(proceed: () => void, force = false): void {
   if (!force && helpSilenced()) {
     proceed();
     return;
   }
-  const dialog = openDialog(
+  openDialog(
     "Как передать документы в нейросеть",
     html`<p>Приложение готовит PDF, но не анализирует их само.</p>
       <ol class="pdf-help-steps">
@@ -54,19 +52,4 @@ export function researchHelp(proceed: () => void, force = false): void {
       { label: "Отмена", action: (d) => d.remove() },
     ],
   );
-  // Focus stays inside the dialog.
-  dialog.layer.addEventListener("keydown", (event) => {
-    if (event.key !== "Tab") return;
-    const items = [...dialog.layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (!items.length) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  });
 }
