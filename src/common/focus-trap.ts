@@ -1,4 +1,5 @@
-// Tab and Shift+Tab stay inside a modal layer, cycling through its controls.
+// Tab and Shift+Tab stay inside a modal layer, cycling through its controls; Escape closes it. Also: how to find
+// a control again once its screen has been drawn anew, to give it the focus back.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
@@ -43,4 +44,16 @@ export function keepFocusInside(
       first.focus();
     }
   });
+}
+
+/**
+ * A selector that finds the same control in a screen drawn anew: its data attributes with their values, else its
+ * id. Gives null for an element that has neither.
+ */
+export function controlKey(element: Element): string | null {
+  const data = Array.from(element.attributes)
+    .filter((attribute) => attribute.name.startsWith("data-"))
+    .map((attribute) => `[${attribute.name}="${CSS.escape(attribute.value)}"]`);
+  if (data.length) return data.join("");
+  return element.id ? `#${CSS.escape(element.id)}` : null;
 }

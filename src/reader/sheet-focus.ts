@@ -2,23 +2,11 @@
 // puts the focus back on the same control of the new screen, moves it into a sheet that has just opened (the tag
 // filter, sharing), keeps Tab inside an open sheet, lets Escape close it like its backdrop, and gives the focus back
 // to the control that opened it.
-import { keepFocusInside } from "../common/focus-trap";
+import { controlKey, keepFocusInside } from "../common/focus-trap";
 
 const SHEET = ".mobile-sheet[role=dialog]";
 const SHEET_DISMISS = "[data-tag-dismiss], [data-close-share]";
 const FIRST_CONTROL = "button:not([disabled]), input:not([disabled]), a[href]";
-
-/**
- * A selector that finds the same control in a redrawn screen: its data attributes with their values, else its id.
- * Gives null for an element that has neither.
- */
-export function controlKey(element: Element): string | null {
-  const data = Array.from(element.attributes)
-    .filter((attribute) => attribute.name.startsWith("data-"))
-    .map((attribute) => `[${attribute.name}="${CSS.escape(attribute.value)}"]`);
-  if (data.length) return data.join("");
-  return element.id ? `#${CSS.escape(element.id)}` : null;
-}
 
 export interface FocusKeeper {
   /** Notes where the focus is, just before `root` is redrawn. */

@@ -5,6 +5,8 @@ import type { Page } from "@playwright/test";
 import { createRequire } from "node:module";
 import { accessibilityEdition } from "./fixtures/accessibility-edition";
 import { callPage, openAccountReader, openAccountScreen } from "./support/account";
+import { openWithBookmarkHost, passage } from "./support/bookmark-host";
+import { selectInBody } from "./support/bookmarks";
 import { answer, command, openWithPdfHost } from "./support/pdf-host";
 import { expect, openReader, test } from "./support/reader";
 
@@ -69,6 +71,26 @@ const DOCUMENT = {
   requiresAcceptance: true,
   versionId: "v-2",
 };
+
+/** The reader with two stored bookmarks, one of them on the fire article. */
+const openBookmarks = (page: Page) =>
+  openWithBookmarkHost(page, {
+    edition: { ...accessibilityEdition(), userId: "reader-1" },
+    bookmarks: [
+      passage(1, { blockId: "feed-2025", nodeId: "fire", quote: "Пожар в депо", path: "Лента событий 2025 → 12.03 Пожар на станции" }),
+      passage(2, { blockId: "feed-2025", nodeId: "note", kind: "page", quote: "", path: "Лента событий 2025 → 13.03 Сход вагона" }),
+    ],
+  });
+
+const openBookmarkList = async (page: Page) => {
+  await openBookmarks(page);
+  await page.locator("[data-bookmark-home]").click();
+  await expect(page.locator(".bookmark-list-panel .bookmark-row")).toHaveCount(2);
+};
+
+/** The bookmark layer with the given heading. */
+const bookmarkLayer = (page: Page, title: string) =>
+  page.locator(".bookmark-layer").filter({ has: page.getByRole("heading", { name: title }) });
 
 interface Screen {
   name: string;
@@ -344,6 +366,72 @@ const SCREENS: Screen[] = [
       await expect(page.locator(".mobile-corporate-dialog")).toBeVisible();
     },
   },
+  {
+    name: "article with a selection to bookmark",
+    open: async (page) => {
+      await openBookmarks(page);
+      await page.locator('[data-mobile-block="feed-2025"]').click();
+      await page.locator('[data-mobile-event="fire"]').click();
+      await selectInBody(page, "Пожар в депо");
+      await expect(page.locator(".bookmark-add")).toBeVisible();
+    },
+  },
+  {
+    name: "page bookmark dialog",
+    open: async (page) => {
+      await openBookmarks(page);
+      await page.locator('[data-mobile-block="feed-2025"]').click();
+      await page.locator('[data-mobile-event="fire"]').click();
+      await page.locator("[data-bookmark-page]").first().click();
+      await expect(page.getByRole("dialog", { name: "Добавить страницу в закладки?" })).toBeVisible();
+    },
+  },
+  {
+    name: "bookmark list with a row open",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.locator(".bookmark-list-panel .bookmark-row summary").first().click();
+    },
+  },
+  {
+    name: "bookmark list search without results",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("searchbox", { name: "Поиск по закладкам" }).fill("нет такого");
+    },
+  },
+  {
+    name: "bookmark rename dialog",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("button", { name: "Переименовать" }).first().click();
+      await expect(bookmarkLayer(page, "Название закладки")).toBeVisible();
+    },
+  },
+  {
+    name: "bookmark deletion notice",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("button", { name: "Удалить" }).first().click();
+      await expect(bookmarkLayer(page, "Закладка удалена")).toBeVisible();
+    },
+  },
+  {
+    name: "bookmark transfer dialog",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("button", { name: "Перенести закладки" }).click();
+      await expect(bookmarkLayer(page, "Перенести закладки")).toBeVisible();
+    },
+  },
+  {
+    name: "bookmark restore dialog",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("button", { name: "Восстановить из файла" }).click();
+      await expect(bookmarkLayer(page, "Восстановить из файла")).toBeVisible();
+    },
+  },
 ];
 
 /** Controls on screen whose accessible name is empty or has letters but none of them Russian. */
@@ -471,6 +559,23 @@ const FOCUS_CASES: FocusCase[] = [
     trigger: ".account-update-link",
     dialog: ".account-feedback",
   },
+  { name: "bookmark list", open: openBookmarks, trigger: "[data-bookmark-home]", dialog: ".bookmark-layer" },
+  {
+    name: "bookmark rename dialog",
+    open: openBookmarkList,
+    trigger: "[data-bookmark-rename]",
+    dialog: ".bookmark-layer",
+  },
+  {
+    name: "page bookmark dialog",
+    open: async (page) => {
+      await openBookmarks(page);
+      await page.locator('[data-mobile-block="feed-2025"]').click();
+      await page.locator('[data-mobile-event="fire"]').click();
+    },
+    trigger: "[data-bookmark-page]",
+    dialog: ".bookmark-layer",
+  },
 ];
 
 /** Whether the focus is inside the topmost element matching `dialog`. */
@@ -486,10 +591,12 @@ test.describe("dialog focus", () => {
     test(`the ${c.name} takes the focus, keeps Tab inside and gives the focus back on Escape`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 760 });
       await c.open(page);
+      // Layers of the same kind already open below, such as the bookmark list under its rename dialog.
+      const below = await page.locator(c.dialog).count();
       const trigger = page.locator(c.trigger).first();
       await trigger.focus();
       await page.keyboard.press("Enter");
-      await expect(page.locator(c.dialog).last()).toBeVisible();
+      await expect(page.locator(c.dialog)).toHaveCount(below + 1);
       if (c.focusOnOpen === false) {
         expect(await focusInside(page, c.dialog)).toBe(false);
         await page.keyboard.press("Tab");
@@ -502,7 +609,7 @@ test.describe("dialog focus", () => {
         }
       }
       await page.keyboard.press("Escape");
-      await expect(page.locator(c.dialog)).toHaveCount(0);
+      await expect(page.locator(c.dialog)).toHaveCount(below);
       await expect(page.locator(c.trigger).first()).toBeFocused();
     });
   }
