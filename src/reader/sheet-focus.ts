@@ -1,12 +1,17 @@
-// Focus across the reader's redraws. A redraw replaces the whole screen, and the focused control with it; this
-// puts the focus back on the same control of the new screen, moves it into a sheet that has just opened (the tag
-// filter, sharing), keeps Tab inside an open sheet, lets Escape close it like its backdrop, and gives the focus back
-// to the control that opened it.
+// The focus of the sheets drawn with the reader's screen (the tag filter, sharing). A redraw replaces the whole
+// screen, and the focused control with it; this moves the focus into a sheet that has just opened, keeps Tab inside
+// an open sheet, lets Escape close it like its backdrop, and gives the focus back to the control that opened it.
+// Other redraws leave the focus to the screens (a search field focuses itself).
 import { controlKey, keepFocusInside } from "../common/focus-trap";
 
 const SHEET = ".mobile-sheet[role=dialog]";
 const SHEET_DISMISS = "[data-tag-dismiss], [data-close-share]";
 const FIRST_CONTROL = "button:not([disabled]), input:not([disabled]), a[href]";
+
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
 
 export interface FocusKeeper {
   /** Notes where the focus is, just before `root` is redrawn. */
@@ -17,8 +22,6 @@ export interface FocusKeeper {
 
 /** Gives the focus keeper of one reader area. */
 export function createFocusKeeper(): FocusKeeper {
-  let focused: string | null = null;
-  let focusWasInside = false;
   let sheetWasOpen = false;
   // The control whose press opened the sheet shown now.
   let opener: string | null = null;
@@ -26,10 +29,8 @@ export function createFocusKeeper(): FocusKeeper {
   return {
     remember(root) {
       const active = document.activeElement;
-      focusWasInside = !!active && active !== document.body && root.contains(active);
-      focused = focusWasInside && active ? controlKey(active) : null;
       sheetWasOpen = !!root.querySelector(SHEET);
-      if (!sheetWasOpen) opener = focused;
+      if (!sheetWasOpen) opener = active && active !== document.body && root.contains(active) ? controlKey(active) : null;
     },
     restore(root) {
       const sheet = root.querySelector<HTMLElement & { velmarinClose?: () => void }>(SHEET);
@@ -39,8 +40,8 @@ export function createFocusKeeper(): FocusKeeper {
       }
       let target: HTMLElement | null = null;
       if (sheet && !sheetWasOpen) target = sheet.querySelector<HTMLElement>(FIRST_CONTROL);
-      else if (sheetWasOpen && !sheet) target = opener ? root.querySelector<HTMLElement>(opener) : null;
-      else if (focusWasInside && focused) target = root.querySelector<HTMLElement>(focused);
+      // Back to the opener only when the focus was lost with the sheet, not taken by a dialog opened meanwhile.
+      else if (sheetWasOpen && !sheet && opener && focusLost()) target = root.querySelector<HTMLElement>(opener);
       target?.focus({ preventScroll: true });
     },
   };
