@@ -434,7 +434,7 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Controls on screen whose accessible name is empty or has letters but none of them Russian. */
+/** Controls on screen whose accessible name is neither Russian words nor figures. */
 async function unnamedControls(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(() => {
@@ -453,8 +453,9 @@ async function unnamedControls(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (!el.getClientRects().length || style.visibility === "hidden" || el.closest("[aria-hidden=true], [inert]")) continue;
       const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
-      const lettered = /\p{L}/u.test(name);
-      if (!name || (lettered && !/[а-яё]/iu.test(name))) faults.push(`${el.outerHTML.slice(0, 120)} → «${name}»`);
+      // A Russian word, or figures alone (a year, «100%»); a bare «×» or «⌕» names nothing.
+      const russian = /[а-яё]/iu.test(name) || (/\d/.test(name) && !/\p{L}/u.test(name));
+      if (!russian) faults.push(`${el.outerHTML.slice(0, 120)} → «${name}»`);
     }
     axe.teardown();
     return faults;
