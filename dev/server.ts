@@ -6,12 +6,13 @@ import Fastify from "fastify";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RouteContext, RouteGroup } from "./routes/context";
+import { publishedEditionRoutes } from "./routes/published-edition";
 import { staticFiles } from "./routes/static-files";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles];
+const routeGroups: readonly RouteGroup[] = [staticFiles, publishedEditionRoutes];
 
 export interface ServerOptions {
   port: number;

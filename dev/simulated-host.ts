@@ -4,10 +4,11 @@
 // of the host (start-up, refresh, bookmarks, account…) lives in a file under host/.
 import type { AndroidHost } from "../src/common/host";
 import { createHostKit, type HostArea } from "./host/kit";
+import { refreshArea } from "./host/refresh";
 import { shellArea } from "./host/shell";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea];
+const areas: readonly HostArea[] = [shellArea, refreshArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

@@ -13,7 +13,10 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
-  { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
+  {
+    out: "shell/shell.css",
+    sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css", "src/publication/refresh/runtime.css"],
+  },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
 ];
 

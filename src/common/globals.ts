@@ -33,6 +33,14 @@ export interface VelmarinGlobals {
   velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   finishSplash?(): void;
+  // Edition refresh through the host, and the legacy sign-in and sync.
+  velmarinNativeRefreshCompleted?(report: unknown): void;
+  velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;
+  velmarinShowSyncProgress?(text: string): void;
+  velmarinConnectionRestored?(): void;
+  velmarinRuntimeDialog?(message: string, options?: { title?: string; connectionNotice?: boolean }): Promise<void>;
+  __velmarinAccessRevision?: unknown;
+  velmarinOpenV5Account?(): unknown;
   [name: string]: unknown;
 }
 

@@ -28,7 +28,7 @@ export interface AndroidHost {
   /** Save an edition (JSON text) as the cached one (legacy mode). */
   saveCachedPublication?(json: string): boolean;
   /** Start an edition refresh with a request id; answers through `velmarinNativeRefreshCompleted`. */
-  refreshContentAccessRequest?(requestId: number): void;
+  refreshContentAccessRequest?(revision: number, requestId: number): void;
   /** Start an edition refresh without a request id (older hosts). */
   refreshContentAccess?(): void;
   /** A stable id of this device. */

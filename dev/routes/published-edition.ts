@@ -1,0 +1,24 @@
+// The published edition for the simulated host, and uploaded files by their
+// public address (the address a synchronised edition falls back to).
+//   /dev/published-edition.json   the edition the content server publishes now
+//   /uploads/…                    uploaded files of the edition
+import { join } from "node:path";
+import { publishedEdition } from "../content/published-edition";
+import type { RouteGroup } from "./context";
+import { inside, sendFile } from "./static-files";
+
+export const publishedEditionRoutes: RouteGroup = (app, { dist, dev, stateDir }) => {
+  app.get("/dev/published-edition.json", async (_request, reply) =>
+    reply.header("cache-control", "no-store").send(await publishedEdition(dist, dev, stateDir)),
+  );
+
+  app.get<{ Params: { "*": string } }>("/uploads/*", (request, reply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(request.params["*"]);
+    } catch {
+      return reply.code(400).send();
+    }
+    return sendFile(reply, inside(join(dev, "server-uploads"), path));
+  });
+};
