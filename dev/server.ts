@@ -6,13 +6,14 @@ import Fastify from "fastify";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RouteContext, RouteGroup } from "./routes/context";
+import { legacyApi } from "./routes/legacy-api";
 import { publishedEditionRoutes } from "./routes/published-edition";
 import { staticFiles } from "./routes/static-files";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, publishedEditionRoutes];
+const routeGroups: readonly RouteGroup[] = [staticFiles, publishedEditionRoutes, legacyApi];
 
 export interface ServerOptions {
   port: number;
