@@ -9,13 +9,20 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "publication/mobile-runtime.js", entry: "src/publication/mobile-runtime.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
   {
     out: "shell/shell.css",
-    sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css", "src/publication/refresh/runtime.css"],
+    sources: [
+      "src/shell/shell.css",
+      "src/shell/busy.css",
+      "src/publication/media/media.css",
+      "src/publication/refresh/runtime.css",
+      "src/publication/legacy/legacy.css",
+    ],
   },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
 ];

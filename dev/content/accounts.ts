@@ -3,7 +3,8 @@
 // so the file never holds a usable token. A registration waits for approval
 // by `dev/content-admin.ts approve <email>`.
 import { createHash, randomBytes } from "node:crypto";
-import { join } from "node:path";
+import { mkdir, open, rm, stat } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { readState, writeState } from "../state-file";
 import { hashPassword, verifyPassword } from "./passwords";
 
@@ -51,6 +52,37 @@ export interface DemoAccount {
   password: string;
 }
 
+const LOCK_STALE_MS = 10000;
+
+/**
+ * Runs a step while holding a lock file beside `file`, so the server and the
+ * admin command (another process) never overwrite each other's changes.
+ */
+async function withFileLock<T>(file: string, step: () => Promise<T>): Promise<T> {
+  const lock = file + ".lock";
+  await mkdir(dirname(lock), { recursive: true });
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await (await open(lock, "wx")).close();
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      const age = await stat(lock).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
+      if (age > LOCK_STALE_MS) await rm(lock, { force: true });
+      else if (attempt > 500) throw new Error(`${lock} is held by another process`);
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  try {
+    return await step();
+  } finally {
+    await rm(lock, { force: true });
+  }
+}
+
 export class AccountStore {
   private writes: Promise<unknown> = Promise.resolve();
   private demo: Promise<Account | undefined>;
@@ -75,12 +107,15 @@ export class AccountStore {
 
   /** Changes the file one change at a time, so two requests never overwrite each other. */
   private change<T>(step: (file: AccountsFile) => Promise<T> | T): Promise<T> {
-    const run = this.writes.then(async () => {
-      const file = await this.read();
-      const result = await step(file);
-      await writeState(accountsFile(this.stateDir), file);
-      return result;
-    });
+    const path = accountsFile(this.stateDir);
+    const run = this.writes.then(() =>
+      withFileLock(path, async () => {
+        const file = await this.read();
+        const result = await step(file);
+        await writeState(path, file);
+        return result;
+      }),
+    );
     this.writes = run.catch(() => undefined);
     return run;
   }

@@ -20,6 +20,7 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
+  { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
 ];
 
 /** Loaded after the reader has been revealed. */

@@ -221,8 +221,8 @@ test.describe("refresh with the simulated host", () => {
   test("pressing refresh walks through the host's phases to «Материалы обновлены»", async ({ page }) => {
     await page.goto("/phone/");
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
-    // Let start-up's own refresh end first.
-    await page.waitForTimeout(3500);
+    // Let start-up's own refresh end first (this joins it while it is waiting).
+    await page.evaluate(() => (window as unknown as RefreshWindow).velmarinRefreshNative());
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;

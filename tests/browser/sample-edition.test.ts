@@ -1,5 +1,6 @@
 // The packaged sample edition in the three ways the page is opened.
 import type { Page } from "@playwright/test";
+import { approvedTester, signIn, skipSync } from "./support/legacy";
 import { expect, test } from "./support/reader";
 
 function watchConsole(page: Page): string[] {
@@ -28,8 +29,12 @@ for (const [mode, address] of [
 ] as const) {
   test(`${mode}: home, a feed and the showcase article show with their pictures and no console errors`, async ({ page }) => {
     const problems = watchConsole(page);
+    const withoutHost = address !== "/phone/";
+    if (withoutHost) await skipSync(page);
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    // Without a host the page signs in against the content server first.
+    if (withoutHost) await signIn(page, await approvedTester(page));
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
     expect(await brokenPictures(page)).toEqual([]);
     await page.locator("[data-mobile-block]").first().click();
