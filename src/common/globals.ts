@@ -38,7 +38,6 @@ export interface VelmarinGlobals {
   velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;
   velmarinShowSyncProgress?(text: string): void;
   velmarinConnectionRestored?(): void;
-  velmarinRuntimeDialog?(message: string, options?: { title?: string; connectionNotice?: boolean }): Promise<void>;
   __velmarinAccessRevision?: unknown;
   velmarinOpenV5Account?(): unknown;
   [name: string]: unknown;

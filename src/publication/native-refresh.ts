@@ -1,6 +1,6 @@
 // Module: the host's cached edition and the refresh through the host.
 // Publishes the cached-edition loader, the refresh entry points the host
-// calls, the manual refresh of the host mode and the small runtime dialog.
+// calls and the manual refresh of the host mode.
 import { callGlobal, page } from "../common/globals";
 import { hostDo } from "../common/host";
 import type { Publication } from "../common/publication";
@@ -9,7 +9,7 @@ import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { createManualRefresh } from "./refresh/manual-refresh";
 import { isRefreshPhase, progressText, RELOAD_FAILED_TEXT } from "./refresh/progress-text";
 import { createRefreshProtocol } from "./refresh/refresh-protocol";
-import { closeConnectionNotice, showRuntimeDialog } from "./refresh/runtime-dialog";
+import { closeConnectionNotice } from "./refresh/runtime-dialog";
 
 page.velmarinLoadCachedPublication = loadCachedPublication;
 
@@ -69,7 +69,6 @@ page.velmarinRefreshNative = protocol.refresh;
 page.velmarinNativeRefreshCompleted = protocol.completed;
 page.velmarinApplyDeferredRefresh = protocol.applyDeferred;
 page.velmarinConnectionRestored = closeConnectionNotice;
-page.velmarinRuntimeDialog = showRuntimeDialog;
 
 page.velmarinMaterialProgress = (phase: unknown, done: unknown, total: unknown) => {
   if (!isRefreshPhase(phase)) return;
