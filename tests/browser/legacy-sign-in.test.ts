@@ -268,6 +268,28 @@ test.describe("legacy session and synchronisation", () => {
     expect(JSON.parse(String((await hostCalls(page, "saveCachedPublication"))[0][0])).revision).toBe(999999999);
   });
 
+  test("pressing refresh while the background synchronisation runs says the edition is current, without a second check", async ({
+    page,
+  }) => {
+    const tester = await approvedTester(page);
+    let checks = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/mobile/publication/meta", async (route) => {
+      checks++;
+      await held;
+      await route.fulfill({ json: { ok: true, revision: 0 } });
+    });
+    await openPreview(page);
+    await signIn(page, tester);
+    await expect.poll(() => checks).toBe(1);
+    await page.locator("[data-home-refresh]").click();
+    await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений");
+    await expect(dialog(page).locator("p")).toHaveText("Установлена актуальная редакция. Все обновления переданы на устройство.");
+    expect(checks).toBe(1);
+    release();
+  });
+
   test("the host mode clears what the legacy mode stored and shows no sign-in screen", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("velmarin-mobile-user-v1", '{"email":"old@velmarin.test"}'));
     await installHost(page, { answers: { isMobileAccessV5Enabled: true } });
