@@ -22,8 +22,8 @@ export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
     window.open("/api/mobile/v5/asset?path=" + encodeURIComponent(path), "_blank", "noopener");
   },
   getCachedPublicationUrl: () => (record("getCachedPublicationUrl", []), ""),
-  shareText: (title, text) => {
-    record("shareText", [title, text]);
+  shareText: (text, title) => {
+    record("shareText", [text, title]);
     banner("Симулятор: отправка «" + title + "»");
   },
 });

@@ -21,7 +21,7 @@ export interface VelmarinGlobals {
   notify?(message: string): void;
   appBack?(): boolean;
   velmarinConnectionNotice?(code?: string, fallback?: string): { title: string; text: string };
-  velmarinLoadCachedPublication?(): Promise<Publication | null>;
+  velmarinLoadCachedPublication?(knownAddress?: string): Promise<Publication | null>;
   velmarinNormalizePublication?(publication: Publication): Publication;
   velmarinApplyDeferredRefresh?(): unknown;
   velmarinRefreshNative?(...args: unknown[]): unknown;

@@ -82,6 +82,26 @@ export function plainText(markup: string | null | undefined): string {
   return decodeEntities(text).replace(/\s+/g, " ").trim();
 }
 
+let markupReader: HTMLTemplateElement | undefined;
+
+/**
+ * The text of an HTML fragment as the browser reads it: parsed in an inert
+ * template (nothing in it runs or loads), scripts and styles dropped, the text
+ * taken, white space runs made one space, trimmed. Unlike `plainText`, a tag
+ * inside a word leaves the word whole ("<b>Жир</b>ный" gives "Жирный").
+ * Needs a document.
+ */
+export function markupText(markup: string | null | undefined): string {
+  if (!markup) return "";
+  const text = String(markup);
+  if (text.indexOf("<") < 0 && text.indexOf("&") < 0) return text.replace(/\s+/g, " ").trim();
+  markupReader ??= document.createElement("template");
+  markupReader.innerHTML = text;
+  const content = markupReader.content;
+  for (const dropped of content.querySelectorAll("script, style")) dropped.remove();
+  return (content.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
 const NAMED: Record<string, string> = {
   amp: "&",
   lt: "<",

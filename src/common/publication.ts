@@ -128,10 +128,28 @@ interface EventSourcesLike {
   runawaysCatalog?(blocks: Block[], catalogs: Catalogs, blockId: string): CatalogNode[];
 }
 
+// The projection gives a new list at every call; one list per edition and
+// block keeps what screens read stable while the edition stands (the home
+// search reuses its index only for the very same catalogs).
+const projectedCatalogs = new WeakMap<Block[], WeakMap<Catalogs, Map<string, CatalogNode[]>>>();
+
+function projectedCatalog(blocksNow: Block[], catalogs: Catalogs, id: string, project: () => unknown): CatalogNode[] | undefined {
+  let byCatalogs = projectedCatalogs.get(blocksNow);
+  if (!byCatalogs) projectedCatalogs.set(blocksNow, (byCatalogs = new WeakMap()));
+  let byId = byCatalogs.get(catalogs);
+  if (!byId) byCatalogs.set(catalogs, (byId = new Map()));
+  const kept = byId.get(id);
+  if (kept) return kept;
+  const projected = project();
+  if (!Array.isArray(projected)) return undefined;
+  byId.set(id, projected);
+  return projected;
+}
+
 /**
  * The catalog of a block of the active edition: the projected catalog for a
- * runaways block when the projection is loaded, else its entry in the
- * catalogs map, else an empty list.
+ * runaways block when the projection is loaded (the same list while the
+ * edition stands), else its entry in the catalogs map, else an empty list.
  */
 export function getInformationCatalog(blockId: unknown): CatalogNode[] {
   const id = idText(blockId);
@@ -143,8 +161,8 @@ export function getInformationCatalog(blockId: unknown): CatalogNode[] {
     const runaways = typeof sources.isRunaways === "function" ? sources.isRunaways(block) : isRunawaysBlock(block);
     if (runaways) {
       try {
-        const projected = sources.runawaysCatalog(blocksNow, catalogs, id);
-        if (Array.isArray(projected)) return projected;
+        const projected = projectedCatalog(blocksNow, catalogs, id, () => sources.runawaysCatalog!(blocksNow, catalogs, id));
+        if (projected) return projected;
       } catch (error) {
         console.warn("runaways projection failed", error);
       }

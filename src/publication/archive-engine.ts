@@ -5,7 +5,7 @@
 import { page } from "../common/globals";
 import { archiveConfiguration, getArchiveEvents, getArchiveTree } from "./archive/archive-access";
 import { openArchiveEditorOverlay, type ClosableElement } from "./archive/block-editor";
-import { archiveSources, canonicalEvents, isRunaways, runawaysCatalog } from "./archive/projection";
+import { publishedEventSources } from "./archive/projection";
 
 /**
  * Opens the editor-side listing of the active edition's archive tree,
@@ -17,7 +17,7 @@ function openArchiveBlockEditor(blockId?: unknown): ClosableElement | null {
   return openArchiveEditorOverlay(getArchiveTree(), blockId);
 }
 
-page.VelmarinEventSources = Object.freeze({ canonicalEvents, archiveSources, runawaysCatalog, isRunaways });
+page.VelmarinEventSources = publishedEventSources;
 page.getArchiveTree = getArchiveTree;
 page.getArchiveEvents = getArchiveEvents;
 page.archiveConfiguration = archiveConfiguration;

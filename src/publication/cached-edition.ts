@@ -7,13 +7,28 @@ import { hasEditionShape, type Publication } from "../common/publication";
 export const UNREADABLE = "Не удалось прочитать сохранённые материалы";
 export const MALFORMED = "Некорректный каталог материалов";
 
+/**
+ * Clears the loading global. A script that declared it with `var` made it a
+ * property that cannot be deleted (and strict `delete` would throw), so it is
+ * emptied instead; the edition must not stay reachable under that name.
+ */
+function clearLoadingGlobal(): void {
+  if (!Reflect.deleteProperty(page, "__VELMARIN_LOADING_PUBLICATION__")) page.__VELMARIN_LOADING_PUBLICATION__ = undefined;
+}
+
 function loadEditionScript(address: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const script = document.createElement("script");
     const done = (ok: boolean) => {
-      const value = page.__VELMARIN_LOADING_PUBLICATION__;
-      script.remove();
-      delete page.__VELMARIN_LOADING_PUBLICATION__;
+      let value: unknown;
+      try {
+        value = page.__VELMARIN_LOADING_PUBLICATION__;
+        script.remove();
+        clearLoadingGlobal();
+      } catch (error) {
+        // Whatever the script left behind, the load settles: later loads wait on this one.
+        console.warn("Cached edition script not cleaned up:", error);
+      }
       if (ok) resolve(value);
       else reject(new Error(UNREADABLE));
     };
@@ -24,10 +39,10 @@ function loadEditionScript(address: string): Promise<unknown> {
   });
 }
 
-async function loadOnce(): Promise<Publication | null> {
+async function loadOnce(knownAddress: string | undefined): Promise<Publication | null> {
   let edition: unknown;
   if (hasHostOperation("getCachedPublicationUrl")) {
-    const address = hostText("getCachedPublicationUrl");
+    const address = knownAddress ?? hostText("getCachedPublicationUrl");
     if (!address) return null;
     edition = await loadEditionScript(address);
   } else {
@@ -45,9 +60,12 @@ let chain: Promise<unknown> = Promise.resolve();
  * The host's cached edition, checked (blocks a list, catalogs a record) but not
  * normalised; null when the host has none. Fails with a Russian message when
  * it cannot be read or is malformed. Loads never overlap: they share a global.
+ * `knownAddress` is the host's cache address when the caller has just asked
+ * for it (start-up does, to preload); the host is then not asked again.
  */
-export function loadCachedPublication(): Promise<Publication | null> {
-  const result = chain.then(loadOnce, loadOnce);
+export function loadCachedPublication(knownAddress?: string): Promise<Publication | null> {
+  const load = () => loadOnce(typeof knownAddress === "string" ? knownAddress : undefined);
+  const result = chain.then(load, load);
   chain = result.catch(() => undefined);
   return result;
 }

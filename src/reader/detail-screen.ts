@@ -2,9 +2,10 @@
 import { page, toast } from "../common/globals";
 import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
-import { currentBlock } from "./context";
+import { catalogOf, currentBlock } from "./context";
 import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
 import { focusSoon, onControlClick, onControlInput } from "./events";
+import { collectArticles } from "./feed-logic";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
 import { appBar } from "./frame";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
@@ -12,10 +13,15 @@ import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
-/** The open article among the current block's feed events, or undefined. */
+/**
+ * The open article: among the current block's feed events, else anywhere in
+ * the block's catalog (home search and the archive reach articles outside the
+ * feed's main category); undefined when the block has no such article.
+ */
 export function currentEvent(state: MobileState): CatalogNode | undefined {
   if (!state.eventId) return undefined;
-  return feedEvents(state).find((event) => idText(event.id) === state.eventId);
+  const isOpen = (event: CatalogNode) => idText(event.id) === state.eventId;
+  return feedEvents(state).find(isOpen) ?? collectArticles(catalogOf(state.blockId)).find(isOpen);
 }
 
 const prepared = new WeakMap<CatalogNode, { nested: boolean; markup: string }>();
@@ -168,9 +174,9 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   };
   registerScreen("detail", {
     render: detailScreen,
-    bind: (root, s) => {
-      bind(root);
-      // The search stays open through renders: mark the matches again.
+    bind,
+    // The search stays open through renders: mark the matches again, over the decorated text.
+    afterDecorations: (root, s) => {
       if (s.searchOpen && s.detailQuery && root.querySelector("#mobileDetailBody")) applyDetailHighlight(s);
     },
   });

@@ -16,12 +16,22 @@ export function appBar(title: string, actions: SafeHtml | string = ""): SafeHtml
   </header>`;
 }
 
+// The packaged pictures are white glyphs on coloured tiles. In the strip they
+// are drawn white on the strip's own background: the light glyph is kept, in
+// white, and the tile around it becomes transparent.
+const STRIP_WHITE = html`<svg class="mobile-sub-filters" width="0" height="0" aria-hidden="true" focusable="false">
+  <filter id="mobileSubWhite" color-interpolation-filters="sRGB">
+    <feColorMatrix type="matrix" values="0 0 0 0 1 0 0 0 0 1 0 0 0 0 1 0.8504 2.8608 0.2888 0 -3" />
+    <feComposite in2="SourceAlpha" operator="in" />
+  </filter>
+</svg>`;
+
 /** The strip of sub-blocks, or nothing without any. */
 export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
   if (!subBlocks.length) return "";
   const layout = subBlocks.length > 4 ? "is-scrollable" : "count-" + subBlocks.length;
   return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">
-    ${subBlocks.map(
+    ${STRIP_WHITE}${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">
           <span class="mobile-sub-icon">${blockIcon(block.icon)}</span><span class="mobile-sub-title">${block.title ?? ""}</span>

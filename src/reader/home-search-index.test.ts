@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../common/publication";
 import type { ArchiveNode } from "../publication/archive/types";
@@ -12,6 +13,9 @@ describe("globalSearchText", () => {
     [{ name: "Пожар", title: "", short: "на станции", tags: ["ОКТ", "2025"] }, "пожар на станции окт 2025"],
     [{ name: "x", tags: "А, Б" }, "x а, б"],
     [{ name: "<script>bad()</script>Текст" }, "текст"],
+    [{ name: "<b>Жир</b>ный" }, "жирный"],
+    [{ name: "<style>p{}</style>Тормоз <i>x</i>&nbsp;<br>y" }, "тормоз x y"],
+    [{ name: "a < b" }, "a < b"],
   ])("%j → %j", (holder, expected) => {
     expect(globalSearchText(holder)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // The home search index: normalised texts of every visible block, category,
 // article and archive node, grouped by where they stand.
-import { plainText } from "../common/html";
+import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
 import type { ArchiveNode } from "../publication/archive/types";
@@ -49,7 +49,7 @@ interface TextHolder {
 
 /** Normalises an already joined text: markup removed, NFKC, Russian lower case, "ё"→"е", "12 р"→"12р", spaces folded. */
 export function normaliseSearchText(raw: string): string {
-  let text = raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 ? plainText(raw) : raw;
+  let text = raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 ? markupText(raw) : raw;
   text = foldYo(ruLower(nfkc(text)));
   text = text.replace(/(\d)\s*[rр]/g, "$1р");
   return text.replace(/\s+/g, " ").trim();

@@ -220,6 +220,10 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       focusSoon(root, "[data-home-query]");
     });
     onControlClick("[data-close-home-search]", () => {
+      // The back action presses "×" while the field may keep the focus; the
+      // redraw below must not take the closed search for one being typed in.
+      const input = root.querySelector<HTMLElement>("[data-home-query]");
+      if (input && document.activeElement === input) input.blur();
       cancelTimer();
       homeSearchGeneration++;
       homeSearchComposing = false;

@@ -16,8 +16,11 @@ interface Pending {
 
 let tokens = 0;
 const pending = new Map<string, Pending>();
-let watches: IntersectionObserver[] = [];
+// Each stepped list owns its watcher: binding other rows (a dropdown opening)
+// must leave the watchers of lists still on the page alone.
+const watches = new Map<Element, IntersectionObserver>();
 const attached = new WeakMap<Element, Pending>();
+const stepHooks = new WeakMap<Element, () => void>();
 
 /**
  * Markup of the first rows of a list, and the attribute and sentinel that let
@@ -58,12 +61,25 @@ function appendStep(list: Element, state: Pending): void {
   sentinel.before(step);
   setUpEmergencyToggles(step);
   if (state.next >= state.count) sentinel.remove();
+  stepHooks.get(list)?.();
+}
+
+/**
+ * Runs `hook` after every later step drawn into the stepped lists under a
+ * root (the root itself included), so per-row decorations reach those rows too.
+ */
+export function onListSteps(root: Element, hook: () => void): void {
+  const lists = root.matches("[data-list-token]") ? [root] : [...root.querySelectorAll("[data-list-token]")];
+  for (const list of lists) if (attached.has(list)) stepHooks.set(list, hook);
 }
 
 /** Starts drawing the rest of every stepped list under a root as it nears the visible area. */
 export function attachProgressiveLists(root: Element): void {
-  for (const watch of watches) watch.disconnect();
-  watches = [];
+  for (const [list, watch] of watches) {
+    if (list.isConnected) continue;
+    watch.disconnect();
+    watches.delete(list);
+  }
   const lists = root.matches("[data-list-token]") ? [root] : [...root.querySelectorAll("[data-list-token]")];
   for (const list of lists) {
     const state = pending.get(list.getAttribute("data-list-token") ?? "");
@@ -72,6 +88,7 @@ export function attachProgressiveLists(root: Element): void {
     attached.set(list, state);
     const sentinel = list.querySelector("[data-list-more]");
     if (!sentinel || typeof IntersectionObserver !== "function") continue;
+    watches.get(list)?.disconnect();
     const watch = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
@@ -79,11 +96,12 @@ export function attachProgressiveLists(root: Element): void {
         watch.disconnect();
         const next = list.querySelector("[data-list-more]");
         if (next) watch.observe(next);
+        else watches.delete(list);
       },
       { root: list, rootMargin: `${AHEAD_PX}px 0px` },
     );
     watch.observe(sentinel);
-    watches.push(watch);
+    watches.set(list, watch);
   }
 }
 

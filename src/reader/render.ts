@@ -4,7 +4,7 @@ import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
-import { fillListTo } from "./progressive-list";
+import { fillListTo, onListSteps } from "./progressive-list";
 import { archiveKey, instructionKey, type MobileState } from "./state";
 import { viewOf } from "./screens";
 
@@ -88,7 +88,10 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     bindMobileEvents(root, state);
     view.bind?.(root, state);
     decorate(root, state);
+    // Rows drawn later are decorated the way the first ones were.
+    onListSteps(root, () => decorate(root, state));
     requestAnimationFrame(() => restoreScroll(root, state));
+    view.afterDecorations?.(root, state);
   };
 
   const updateSearchList = () => {
@@ -106,6 +109,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     bindMobileEvents(fresh, state);
     view.bind?.(fresh, state);
     decorate(fresh, null);
+    onListSteps(fresh, () => decorate(fresh, null));
     if (state.screen === "archive") {
       const clear = root.querySelector("[data-clear-archive-search]");
       if (clear) clear.textContent = state.archiveQuery ? "×" : "";

@@ -12,6 +12,8 @@ export interface ScreenView {
   list?(state: MobileState): SafeHtml;
   /** Run after the screen (or its list) has been put on the page. */
   bind?(root: Element, state: MobileState): void;
+  /** Run after a full redraw once other modules have decorated the screen (the article's search marks go over their decorations). */
+  afterDecorations?(root: Element, state: MobileState): void;
 }
 
 const views = new Map<string, ScreenView>();

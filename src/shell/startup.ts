@@ -12,34 +12,45 @@ const REFRESH_PERIOD_MS = 300000;
 
 /** Loads one module as a classic script at the end of the body; fails with the Russian message. */
 export function loadModule(module: PageModule): Promise<void> {
-  return loadInOrder([module]);
+  return new Promise<void>((resolve, reject) => {
+    const script = document.createElement("script");
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error("Не удалось загрузить " + module.file));
+    };
+    script.src = module.file;
+    document.body.appendChild(script);
+  });
+}
+
+/** Asks the browser to start downloading a script now; it runs only when its element is added. */
+function preloadScript(file: string): HTMLLinkElement {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "script";
+  link.href = file;
+  document.head.appendChild(link);
+  return link;
 }
 
 /**
- * Loads modules as classic scripts at the end of the body. They download side
- * by side but run one after another in the given order (scripts added with
- * `async` off keep their order); the promise settles when the last has run,
- * or fails with "Не удалось загрузить …" for the first file that cannot load.
+ * Loads modules as classic scripts, one after another: each script element is
+ * added only once the previous module has run, so a file that cannot load
+ * stops the ones after it. Preload hints let the files download side by side
+ * meanwhile. Fails with "Не удалось загрузить …" for the first file that
+ * cannot load; nothing after it runs.
  */
-export function loadInOrder(modules: readonly PageModule[]): Promise<void> {
-  const loads = modules.map(
-    (module) =>
-      new Promise<void>((resolve, reject) => {
-        const script = document.createElement("script");
-        script.async = false;
-        script.onload = () => resolve();
-        script.onerror = () => {
-          script.remove();
-          reject(new Error("Не удалось загрузить " + module.file));
-        };
-        script.src = module.file;
-        document.body.appendChild(script);
-      }),
-  );
-  // The first failure in order wins, as if they had been loaded one by one;
-  // later failures are already answered by it.
-  for (const load of loads) load.catch(() => undefined);
-  return loads.reduce<Promise<void>>((chain, load) => chain.then(() => load), Promise.resolve());
+export async function loadInOrder(modules: readonly PageModule[]): Promise<void> {
+  const hints = modules.map((module) => preloadScript(module.file));
+  try {
+    for (const [index, module] of modules.entries()) {
+      await loadModule(module);
+      hints[index].remove();
+    }
+  } finally {
+    for (const hint of hints) hint.remove();
+  }
 }
 
 function nextFrame(): Promise<void> {
@@ -115,28 +126,27 @@ export function installRefreshTriggers(now: () => number = Date.now): () => void
 }
 
 /**
+ * The host's cache address, asked once at start-up: a host may build the
+ * script on every call. Undefined when the host lacks the operation.
+ */
+function cachedEditionAddress(): string | undefined {
+  return hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
+}
+
+/**
  * When it is already clear that the host keeps no edition (no host, a host
  * without a cache, or an empty cache address), the packaged edition starts
  * downloading now, beside the first modules; it still runs in its turn.
  */
-function preloadPackagedEdition(): void {
-  const noCache = !getHost()
-    ? true
-    : hasHostOperation("getCachedPublicationUrl")
-      ? hostText("getCachedPublicationUrl") === ""
-      : !hasHostOperation("getCachedPublication");
-  if (!noCache) return;
-  const link = document.createElement("link");
-  link.rel = "preload";
-  link.as = "script";
-  link.href = packagedEdition.file;
-  document.head.appendChild(link);
+function preloadPackagedEdition(address: string | undefined): void {
+  const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
+  if (noCache) preloadScript(packagedEdition.file);
 }
 
-async function obtainEdition(): Promise<Publication | undefined> {
+async function obtainEdition(address: string | undefined): Promise<Publication | undefined> {
   let edition: Publication | null | undefined;
   try {
-    edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication() : null;
+    edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication(address) : null;
   } catch (error) {
     console.warn("Cached edition not used:", error instanceof Error ? error.message : error);
     edition = null;
@@ -153,9 +163,10 @@ export async function startUp(): Promise<void> {
   let token: string | undefined;
   try {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
-    preloadPackagedEdition();
+    const address = cachedEditionAddress();
+    preloadPackagedEdition(address);
     await loadInOrder(beforeEdition);
-    const edition = await obtainEdition();
+    const edition = await obtainEdition(address);
     const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
     const assetMap =
       (bundled && typeof bundled === "object" && bundled) ||

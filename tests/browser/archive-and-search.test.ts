@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { libraryEdition } from "./fixtures/editions";
+import { article, basicEdition, category, libraryEdition } from "./fixtures/editions";
 import { expect, openReader, test } from "./support/reader";
 
 const title = (page: Page) => page.locator(".mobile-appbar-title");
@@ -27,6 +27,41 @@ test.describe("archive screen", () => {
     await expect(title(page)).toHaveText("Московская");
     await page.locator("[data-mobile-back]").click();
     await expect(title(page)).toHaveText("2025 [1 событие]");
+  });
+
+  test("an event kept outside its feed's main category opens in the article view", async ({ page }) => {
+    const edition = libraryEdition();
+    edition.catalogs["feed-2025"].push(
+      category("other", "Прочее", [article("aside", "20.05 Событие в стороне", { tags: "Д, 2025, МОСК, БД, Авария" })]),
+    );
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="safety"]').click();
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    await page.locator('[data-archive-node="safety-2025-road-1"]').click();
+    await page.locator('[data-archive-event="aside"]').click();
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await expect(title(page)).toHaveText("20.05 Событие в стороне");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("Московская");
+  });
+
+  test("a page script that changes the event sources it was given leaves the archive whole", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        VelmarinEventSources: Record<"canonicalEvents" | "archiveSources", (b: unknown, c: unknown) => unknown[]>;
+        blocks: unknown;
+        catalogsByBlock: unknown;
+      };
+      w.VelmarinEventSources.canonicalEvents(w.blocks, w.catalogsByBlock).splice(0);
+      w.VelmarinEventSources.archiveSources(w.blocks, w.catalogsByBlock).splice(0);
+    });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="safety"]').click();
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    await page.locator('[data-archive-node="safety-2025-road-1"]').click();
+    await expect(page.locator('[data-archive-event="fire"]')).toBeVisible();
   });
 
   test("the labour domain's year line counts categories", async ({ page }) => {
@@ -76,6 +111,20 @@ test.describe("home search", () => {
     await expect(title(page)).toHaveText("Отдельная страница");
   });
 
+  test("an article outside a feed's main category opens from the results, and back leads through its feed to them", async ({ page }) => {
+    await openReader(page, { edition: basicEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("чужое");
+    await page.keyboard.press("Enter");
+    await page.locator('.mobile-home-results [data-mobile-event="x1"]').click();
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await expect(title(page)).toHaveText("Чужое событие");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("Лента событий 2025");
+    await page.locator("[data-mobile-back]").click();
+    await expect(page.locator('.mobile-home-results [data-mobile-event="x1"]')).toBeVisible();
+  });
+
   test("a railway page of the archive is found by name and opens the archive there", async ({ page }) => {
     await openReader(page, { edition: libraryEdition() });
     await page.locator("[data-home-search]").click();
@@ -97,5 +146,19 @@ test.describe("home search", () => {
     await expect(page.locator(".mobile-menu")).toBeVisible();
     await page.locator("[data-close-home-search]").click();
     await expect(page.locator("[data-home-query]")).toHaveCount(0);
+  });
+
+  test("the back key while typing closes the search as × does, and a new search works", async ({ page }) => {
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("пожар");
+    await expect(page.locator("[data-home-query]")).toBeFocused();
+    expect(await page.evaluate(() => (window as unknown as { appBack: () => boolean }).appBack())).toBe(true);
+    await expect(page.locator("[data-home-query]")).toHaveCount(0);
+    await expect(page.locator(".mobile-menu")).toBeVisible();
+    await page.locator("[data-home-search]").click();
+    await expect(page.locator("[data-home-query]")).toHaveValue("");
+    await page.keyboard.type("глубокая");
+    await expect(page.locator('.mobile-home-results [data-mobile-event="deep"]')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import { basicEdition, article, category } from "./fixtures/editions";
+import { recordDecorations } from "./support/decorations";
 import { expect, openReader, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 
@@ -31,6 +32,53 @@ test.describe("home and navigation", () => {
     await expect(page.locator(".mobile-appbar-title")).toHaveText("Лента событий 2025");
     await page.locator("[data-mobile-back]").click();
     await expect(page.locator(".mobile-home")).toBeVisible();
+  });
+
+  test("icons in the sub-block strip are white on the strip, except custom pictures", async ({ page }) => {
+    const red =
+      "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='8' height='8'%3E%3Crect width='8' height='8' fill='%23e33'/%3E%3C/svg%3E";
+    const icons: Array<[string, "white" | "own"]> = [
+      ["menu:briefing", "white"],
+      ["menu:017", "white"],
+      ["custom:link", "white"],
+      ["custom:embed", "white"],
+      ["icon:train", "white"],
+      ["assets/icons/menu-briefing.png", "own"],
+      [red, "own"],
+    ];
+    const edition = basicEdition();
+    for (const [i, [icon]] of icons.entries()) {
+      edition.blocks.push({ id: "icon" + i, title: "Значок " + i, type: "info", visible: true, sub: true, parent: "feed", icon });
+    }
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.evaluate(() => document.fonts.ready);
+    for (const [i, [icon, expected]] of icons.entries()) {
+      const cell = page.locator(`[data-mobile-sub="icon${i}"] .mobile-sub-icon`);
+      await expect(cell.locator("img")).toHaveJSProperty("complete", true);
+      const shot = (await cell.screenshot()).toString("base64");
+      // Share of pixels that are neither the strip's background, white, nor a blend of the two.
+      const coloured = await page.evaluate(async (png) => {
+        const img = new Image();
+        img.src = "data:image/png;base64," + png;
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(img, 0, 0);
+        const { data } = ctx.getImageData(0, 0, img.width, img.height);
+        const bg = [data[0], data[1], data[2]];
+        let off = 0;
+        for (let p = 0; p < data.length; p += 4) {
+          const t = Math.min(1, Math.max(0, (data[p] - bg[0]) / (255 - bg[0])));
+          const far = [0, 1, 2].some((c) => Math.abs(data[p + c] - (bg[c] + t * (255 - bg[c]))) > 40);
+          if (far) off++;
+        }
+        return off / (data.length / 4);
+      }, shot);
+      expect({ icon, colours: coloured > 0.1 ? "own" : "white" }).toEqual({ icon, colours: expected });
+    }
   });
 
   test("the hardware back action closes the tag sheet first, then leaves the feed, then closes the app", async ({ page }) => {
@@ -214,5 +262,20 @@ test.describe("long feeds", () => {
     await page.locator("[data-mobile-back]").click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
     await expect(page.locator('[data-mobile-event="l297"]')).toBeInViewport();
+  });
+
+  test("rows drawn later are decorated by the bookmark and PDF modules like the first ones", async ({ page }) => {
+    await recordDecorations(page);
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    const list = page.locator(".mobile-event-list");
+    for (let i = 0; i < 20 && (await page.locator("[data-list-more]").count()); i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    await expect(cards(page)).toHaveCount(300);
+    for (const module of ["bookmarks", "pdf"]) {
+      await expect(page.locator(`.mobile-event-list [data-mobile-event]:not([data-seen-${module}])`)).toHaveCount(0);
+    }
   });
 });

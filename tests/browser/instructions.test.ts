@@ -103,6 +103,30 @@ test.describe("instructions", () => {
     expect(await rows.count()).toBe(150);
   });
 
+  test("a long level of dropdowns keeps drawing its rows after a branch opens", async ({ page }) => {
+    const edition = libraryEdition();
+    edition.catalogs.instr.push(
+      category(
+        "deep",
+        "Раздел с подразделами",
+        Array.from({ length: 60 }, (_, i) => category("dc" + i, "Подраздел " + i, [article("da" + i, "Статья " + i)])),
+      ),
+    );
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="instr"]').click();
+    await page.locator('[data-instruction-category="deep"]').click();
+    const toggles = page.locator(".mobile-instruction-list [data-instruction-toggle]");
+    expect(await toggles.count()).toBeLessThan(60);
+    await toggles.first().click();
+    await expect(page.locator('[data-mobile-event="da0"]')).toBeVisible();
+    const list = page.locator(".mobile-instruction-list");
+    for (let i = 0; i < 20 && (await toggles.count()) < 60; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    expect(await toggles.count()).toBe(60);
+  });
+
   test("back from an article returns to the category at its position", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 400 });
     await openBlock(page, "instr");

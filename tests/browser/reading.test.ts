@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { libraryEdition } from "./fixtures/editions";
+import { decorationCalls, recordDecorations } from "./support/decorations";
 import { expect, openReader, test } from "./support/reader";
 
 async function openArticle(page: Page, id: string) {
@@ -64,6 +65,20 @@ test.describe("article view", () => {
     });
   }
 
+  test("a redraw with the search open decorates the fresh text first, then marks the matches", async ({ page }) => {
+    await recordDecorations(page);
+    await openArticle(page, "fire");
+    await page.locator("[data-detail-search]").click();
+    await page.locator("[data-detail-query]").fill("пожар");
+    await expect(page.locator("mark.search-hit")).toHaveCount(3);
+    const before = (await decorationCalls(page)).length;
+    await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview: () => void }).velmarinRenderMobilePreview());
+    const calls = (await decorationCalls(page)).slice(before);
+    expect(calls.map((c) => c.module).sort()).toEqual(["bookmarks", "pdf"]);
+    expect(calls.map((c) => c.marks)).toEqual([0, 0]);
+    await expect(page.locator("mark.search-hit")).toHaveCount(3);
+  });
+
   test("closing the search removes the marks and closes the sections it opened", async ({ page }) => {
     await openArticle(page, "fire");
     await page.locator("[data-detail-search]").click();
@@ -97,6 +112,36 @@ test.describe("article view", () => {
     await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
+
+  for (const [viewer, open] of [
+    ["table viewer", (page: Page) => page.getByRole("button", { name: "Увеличить таблицу" }).click()],
+    ["image viewer", (page: Page) => page.locator('#mobileDetailBody img[alt="Схема"]').click()],
+  ] as const) {
+    test(`the offline media dialog opens above the ${viewer}; Escape closes the dialog first, then the viewer`, async ({ page }) => {
+      await openArticle(page, "fire");
+      await open(page);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+      // A recording of the text fails to load while the viewer is open.
+      await page.locator("#mobileDetailBody").evaluate((body) => {
+        const audio = document.createElement("audio");
+        audio.src = "/missing-recording.mp3";
+        audio.preload = "auto";
+        body.appendChild(audio);
+      });
+      const close = page.locator(".media-offline-dialog [data-media-offline-close]");
+      await expect(close).toBeFocused();
+      const onTop = await close.evaluate((button) => {
+        const r = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".media-offline-dialog")).toHaveCount(0);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
+    });
+  }
 
   test("the share sheet's formats end in «Отправка отменена» without the PDF module; back closes the sheet first", async ({ page }) => {
     await openArticle(page, "fire");

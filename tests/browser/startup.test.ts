@@ -44,18 +44,69 @@ test.describe("start-up", () => {
     await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить reader/mobile-preview.js");
   });
 
-  test("a host cache given as a script address is loaded, and its global removed", async ({ page }) => {
-    const edition = basicEdition();
-    edition.blocks[0].title = "Из кэша по адресу";
-    await page.route("**/cached-edition.js", (route) =>
-      route.fulfill({ contentType: "text/javascript", body: `window.__VELMARIN_LOADING_PUBLICATION__=${JSON.stringify(edition)};` }),
-    );
-    await installHost(page, { answers: { getCachedPublicationUrl: "cached-edition.js" } });
-    await page.goto("/index.html");
-    await expect(page.locator("[data-mobile-block]").first()).toContainText("Из кэша по адресу");
-    expect(await page.evaluate(() => "__VELMARIN_LOADING_PUBLICATION__" in window)).toBe(false);
-    expect(await page.locator("script[src='cached-edition.js']").count()).toBe(0);
+  for (const { missing, after } of [
+    { missing: "publication/media-online.js", after: ["publication/article-image-feedback.js", "publication/native-refresh.js"] },
+    { missing: "publication/archive-engine.js", after: ["reader/mobile-preview.js"] },
+  ]) {
+    test(`a missing ${missing} stops every module after it and the boot error stays`, async ({ page }) => {
+      await page.route("**/" + missing, (route) => route.fulfill({ status: 404, body: "" }));
+      for (const file of after) {
+        await page.route("**/" + file, (route) =>
+          route.fulfill({
+            contentType: "text/javascript",
+            body: `(window.__ranAfterFailure = window.__ranAfterFailure || []).push(${JSON.stringify(file)});`,
+          }),
+        );
+      }
+      await openReader(page, { edition: basicEdition(), answers: { isMobileAccessV5Enabled: true } });
+      // Give a late script every chance to run before looking.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить " + missing);
+      await expect(page.locator("[data-mobile-block]")).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __ranAfterFailure?: string[] }).__ranAfterFailure ?? [])).toEqual([]);
+      expect(await hostCalls(page, "isMobileAccessV5Enabled")).toEqual([]);
+    });
+  }
+
+  test("module files of a step are hinted for download before the first of them runs", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __hints: string[] }).__hints = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLLinkElement && node.rel === "preload") seen.push(node.getAttribute("href") ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openReader(page, { edition: basicEdition() });
+    const hints = await page.evaluate(() => (window as unknown as { __hints: string[] }).__hints);
+    expect(hints).toEqual(expect.arrayContaining(["publication/native-refresh.js", "reader/mobile-preview.js"]));
+    await expect(page.locator("link[rel=preload]")).toHaveCount(0);
   });
+
+  for (const declaration of ["window.__VELMARIN_LOADING_PUBLICATION__ =", "var __VELMARIN_LOADING_PUBLICATION__ ="]) {
+    test(`a host cache script written as "${declaration} …" is loaded once, and its global cleared`, async ({ page }) => {
+      const edition = basicEdition();
+      edition.blocks[0].title = "Из кэша по адресу";
+      await page.route("**/cached-edition.js", (route) =>
+        route.fulfill({ contentType: "text/javascript", body: `${declaration} ${JSON.stringify(edition)};` }),
+      );
+      await installHost(page, { answers: { getCachedPublicationUrl: "cached-edition.js" } });
+      await page.goto("/index.html");
+      await expect(page.locator("[data-mobile-block]").first()).toContainText("Из кэша по адресу");
+      expect(await hostCalls(page, "startupFinished")).toHaveLength(1);
+      expect(await hostCalls(page, "getCachedPublicationUrl")).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__VELMARIN_LOADING_PUBLICATION__)).toBeUndefined();
+      expect(await page.locator("script[src='cached-edition.js']").count()).toBe(0);
+      // A later load (as an edition refresh makes) is not held up behind the first.
+      const title = await page.evaluate(async () => {
+        const load = (window as unknown as { velmarinLoadCachedPublication: () => Promise<{ blocks: { title: string }[] }> })
+          .velmarinLoadCachedPublication;
+        return (await load()).blocks[0].title;
+      });
+      expect(title).toBe("Из кэша по адресу");
+    });
+  }
 
   test("background refresh waits a minute between runs and skips while offline", async ({ page, context }) => {
     await page.clock.install();

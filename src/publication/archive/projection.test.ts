@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RUNAWAYS_BLOCK_ID, type Block, type Catalogs, type CatalogNode } from "../../common/publication";
 import { computeArchiveSources, computeCanonicalEvents } from "./event-sources";
-import { archiveSources, canonicalEvents, isRunaways, runawaysCatalog } from "./projection";
+import { archiveSources, canonicalEvents, isRunaways, publishedEventSources, runawaysCatalog } from "./projection";
 import { computeRunawaysCatalog } from "./runaways";
 
 const art = (id: string, name: string, tags: string): CatalogNode => ({ id, type: "article", name, tags });
@@ -63,6 +63,32 @@ describe("projection kept per edition identity", () => {
     expect(canonicalEvents(blocks, catalogs)).toEqual([]);
     expect(archiveSources(blocks, catalogs)).toEqual([]);
     expect(runawaysCatalog(blocks, catalogs)).toEqual([]);
+  });
+});
+
+describe("the published operations", () => {
+  it.each([
+    ["canonicalEvents", (b: Block[], c: Catalogs) => publishedEventSources.canonicalEvents(b, c), 2],
+    ["archiveSources", (b: Block[], c: Catalogs) => publishedEventSources.archiveSources(b, c), 3],
+    ["runawaysCatalog", (b: Block[], c: Catalogs) => publishedEventSources.runawaysCatalog(b, c), 1],
+  ] as const)("%s gives every caller a list of its own", (_name, call, length) => {
+    const { blocks, catalogs } = edition();
+    const first: unknown[] = call(blocks, catalogs);
+    const second: unknown[] = call(blocks, catalogs);
+    expect(second).not.toBe(first);
+    first.splice(0);
+    expect(call(blocks, catalogs)).toHaveLength(length);
+    expect(call(blocks, catalogs)).toEqual(second);
+  });
+
+  it("hands out new records around the stored article nodes", () => {
+    const { blocks, catalogs } = edition();
+    const [record] = publishedEventSources.archiveSources(blocks, catalogs);
+    record.sourceBlockTitle = "изменено";
+    const [again] = publishedEventSources.archiveSources(blocks, catalogs);
+    expect(again.sourceBlockTitle).toBe("Лента событий 2024");
+    expect(again.article).toBe(catalogs["feed-2024"][0]);
+    expect(archiveSources(blocks, catalogs)[0].sourceBlockTitle).toBe("Лента событий 2024");
   });
 });
 

@@ -54,3 +54,19 @@ export function runawaysCatalog(blocks: unknown, catalogs: unknown, blockId: unk
 export function isRunaways(block: unknown): boolean {
   return !!block && typeof block === "object" && isRunawaysBlock(block as Block);
 }
+
+const copyRecords = (records: readonly EventSourceRecord[]): EventSourceRecord[] => records.map((record) => ({ ...record }));
+
+/**
+ * The operations as `VelmarinEventSources` publishes them. Every call gives
+ * new lists (and new records), so a caller that changes its answer changes
+ * no other caller's; the article nodes are the edition's own, as stored.
+ * The per-edition store behind them stays shared inside this module.
+ */
+export const publishedEventSources = Object.freeze({
+  canonicalEvents: (blocks: unknown, catalogs: unknown): EventSourceRecord[] => copyRecords(canonicalEvents(blocks, catalogs)),
+  archiveSources: (blocks: unknown, catalogs: unknown): EventSourceRecord[] => copyRecords(archiveSources(blocks, catalogs)),
+  runawaysCatalog: (blocks: unknown, catalogs: unknown, blockId?: unknown): CatalogNode[] =>
+    runawaysCatalog(blocks, catalogs, blockId === undefined ? RUNAWAYS_BLOCK_ID : blockId).slice(),
+  isRunaways,
+});

@@ -59,7 +59,9 @@ export function showOfflineMediaDialog(): OfflineMediaOverlay {
     "keydown",
     (event) => {
       if ((event as KeyboardEvent).key !== "Escape") return;
+      // The dialog is the top layer: Escape closes it and nothing underneath.
       event.preventDefault();
+      event.stopPropagation();
       close();
     },
     { capture: true },

@@ -2,6 +2,7 @@
 // pinch, wheel or double click, moved by finger or mouse within its edges.
 
 import { Cleanup } from "./cleanup";
+import { isTopLayer } from "./top-layer";
 import {
   clampCentredOffset,
   imageFitRatio,
@@ -127,6 +128,7 @@ export function openMobileImageViewer(src: string, alt?: string | null, opener?:
     close();
   });
   cleanup.listen(window, "keydown", (event: KeyboardEvent) => {
+    if (!isTopLayer(overlay)) return;
     if (event.key === "Escape" || event.key === "Esc") {
       event.preventDefault();
       close();

@@ -3,6 +3,7 @@
 // width and moved by pointers, wheel and double click.
 
 import { Cleanup } from "./cleanup";
+import { isTopLayer } from "./top-layer";
 import { clampTableScale, doubleClickTableScale, tableAxis, tableFitScale, touchCentre, wheelTableFactor, type Point } from "./gestures";
 import type { ViewerOverlay } from "./image-viewer";
 
@@ -149,6 +150,7 @@ export function openTableViewer(table: HTMLTableElement, trigger?: Element | nul
     window,
     "keydown",
     (event: KeyboardEvent) => {
+      if (!isTopLayer(overlay)) return;
       if (event.key === "Escape" || event.key === "Esc") {
         event.preventDefault();
         event.stopImmediatePropagation();
