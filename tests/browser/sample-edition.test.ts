@@ -31,6 +31,8 @@ for (const [mode, address] of [
     const problems = watchConsole(page);
     const withoutHost = address !== "/phone/";
     if (withoutHost) await skipSync(page);
+    // The simulated host's background refresh could bring a newer published edition mid-test.
+    else await page.addInitScript(() => localStorage.setItem("velmarin-simulated-host.refresh", "offline"));
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     // Without a host the page signs in against the content server first.
