@@ -30,6 +30,7 @@ export async function startServer(options: ServerOptions): Promise<{ close(): vo
     dist: resolve(root, options.distDir ?? "dist"),
     dev: resolve(root, options.devDir ?? ".dev-build"),
     stateDir: resolve(root, options.stateDir ?? process.env.DEV_STATE_DIR ?? ".dev-state"),
+    quiet: options.quiet,
   };
   const app = Fastify({ logger: false, bodyLimit: 80 * 1024 * 1024 });
   for (const group of routeGroups) await group(app, context);

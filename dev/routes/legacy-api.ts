@@ -32,12 +32,12 @@ const fail = (reply: FastifyReply, status: number, message: string) => reply.cod
 
 const TOO_MANY = "Слишком много попыток входа. Повторите попытку позже.";
 
-export const legacyApi: RouteGroup = async (app, { dist, dev, stateDir }) => {
+export const legacyApi: RouteGroup = async (app, { dist, dev, stateDir, quiet }) => {
   const demo = demoAccount();
   const accounts = new AccountStore(stateDir, demo);
   const guard = new LoginGuard({ maxFailures: loginMaxFailures(), windowMs: 15 * 60000, lockMs: 5 * 60000 });
 
-  if (!process.argv.includes("--quiet")) {
+  if (!quiet) {
     console.log(`  legacy sign-in demo account:          ${demo.email} / ${demo.password}`);
     console.log("  approve a registration:               npx tsx dev/content-admin.ts approve <e-mail>");
     console.log("  publish a newer edition:              npx tsx dev/content-admin.ts publish");
