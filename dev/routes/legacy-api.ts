@@ -38,9 +38,10 @@ export const legacyApi: RouteGroup = async (app, { dist, dev, stateDir, quiet })
   const guard = new LoginGuard({ maxFailures: loginMaxFailures(), windowMs: 15 * 60000, lockMs: 5 * 60000 });
 
   if (!quiet) {
-    console.log(`  legacy sign-in demo account:          ${demo.email} / ${demo.password}`);
-    console.log("  approve a registration:               npx tsx dev/content-admin.ts approve <e-mail>");
-    console.log("  publish a newer edition:              npx tsx dev/content-admin.ts publish");
+    console.log("Legacy sign-in of the preview and /pwa/ (no host):");
+    console.log(`  demo account:             ${demo.email} / ${demo.password}`);
+    console.log("  approve a registration:   npx tsx dev/content-admin.ts approve <e-mail>");
+    console.log("  publish a newer edition:  npx tsx dev/content-admin.ts publish");
   }
 
   await app.register(
