@@ -1,7 +1,9 @@
 // Edition refresh and the cached edition. A refresh walks through the host's
 // progress phases, fetches the edition the stand-in server publishes and keeps
 // it when it is newer, then reports back with the request's id. The cached
-// edition is served to the page as a script, the way the phone does.
+// edition is served to the page as a script, the way the phone does. It is
+// kept in the tab's session storage: reloads keep it, a new tab starts from the
+// package again (so a rebuilt sample edition is never hidden by an old copy).
 //
 // Scripting (for a person trying it, or a test): localStorage key
 // "velmarin-simulated-host.refresh" set to "offline" (the refresh fails as
@@ -31,7 +33,7 @@ function revisionOf(json: string): number {
 
 function readSaved(): Saved | undefined {
   try {
-    const json = localStorage.getItem(CACHE_KEY);
+    const json = sessionStorage.getItem(CACHE_KEY);
     return json ? { json, revision: revisionOf(json) } : undefined;
   } catch {
     return undefined;
@@ -48,9 +50,9 @@ export const refreshArea: HostArea = (kit: HostKit) => {
     if (saved?.url) URL.revokeObjectURL(saved.url);
     saved = { json, revision: revisionOf(json) };
     try {
-      localStorage.setItem(CACHE_KEY, json);
+      sessionStorage.setItem(CACHE_KEY, json);
     } catch {
-      // Too large for the browser's storage: kept for this page's life only.
+      // Too large for the session storage: kept for this page's life only.
     }
     return true;
   };
@@ -111,7 +113,7 @@ export const refreshArea: HostArea = (kit: HostKit) => {
     refreshUnasked: () => void run(saved?.revision ?? 0, 0),
     forgetCachedEdition: () => {
       saved = undefined;
-      localStorage.removeItem(CACHE_KEY);
+      sessionStorage.removeItem(CACHE_KEY);
     },
   };
 

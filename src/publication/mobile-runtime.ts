@@ -95,8 +95,7 @@ if (hostTrue("isMobileAccessV5Enabled")) {
     sync.synchronise().catch((error) => console.warn("Background sync failed:", error instanceof Error ? error.message : error));
   };
 
-  let auth: AuthScreen;
-  auth = createAuthScreen({
+  const auth: AuthScreen = createAuthScreen({
     async register(email, password) {
       await api.call("POST", "/register", { email, password });
     },
