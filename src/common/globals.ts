@@ -39,7 +39,6 @@ export interface VelmarinGlobals {
   velmarinShowSyncProgress?(text: string): void;
   velmarinConnectionRestored?(): void;
   __velmarinAccessRevision?: unknown;
-  velmarinOpenV5Account?(): unknown;
   [name: string]: unknown;
 }
 
