@@ -9,11 +9,13 @@ import type { RouteContext, RouteGroup } from "./routes/context";
 import { legacyApi } from "./routes/legacy-api";
 import { publishedEditionRoutes } from "./routes/published-edition";
 import { staticFiles } from "./routes/static-files";
+import { pdfRoutes } from "./routes/pdf";
+import { shareLinksRoutes } from "./routes/share-links";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, publishedEditionRoutes, legacyApi];
+const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, publishedEditionRoutes, legacyApi];
 
 export interface ServerOptions {
   port: number;

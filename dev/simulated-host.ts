@@ -6,9 +6,10 @@ import type { AndroidHost } from "../src/common/host";
 import { createHostKit, type HostArea } from "./host/kit";
 import { refreshArea } from "./host/refresh";
 import { shellArea } from "./host/shell";
+import { pdfArea } from "./host/pdf";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, refreshArea];
+const areas: readonly HostArea[] = [shellArea, pdfArea, refreshArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

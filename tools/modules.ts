@@ -8,6 +8,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/article-image-feedback.js", entry: "src/publication/article-image-feedback.ts" },
   { out: "publication/native-refresh.js", entry: "src/publication/native-refresh.ts" },
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
+  { out: "documents/pdf-ui.js", entry: "src/documents/pdf-ui.ts" },
+  { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
   { out: "publication/mobile-runtime.js", entry: "src/publication/mobile-runtime.ts" },
 ];
@@ -25,6 +27,8 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
     ],
   },
   { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
+  { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

@@ -1,6 +1,17 @@
-// Typed access to the page-wide globals through which modules meet.
+// Typed access to the page-wide globals through which modules meet. Every
+// name a module publishes or calls is listed here with its type; a module
+// that publishes a new name adds it here (there is no catch-all, so a
+// misspelt name fails the typecheck). Every entry is optional to the caller:
+// test that it exists before use.
 
-import type { AssetMap, Block, Catalogs, Publication } from "./publication";
+import type { AndroidHost } from "./host";
+import type { AssetMap, Block, Catalogs, CatalogNode, Publication } from "./publication";
+import type { ArchiveConfiguration } from "../publication/archive/archive-access";
+import type { ClosableElement } from "../publication/archive/block-editor";
+import type { ArchiveEvent, ArchiveNode, EventSourceRecord } from "../publication/archive/types";
+import type { ControlTable } from "../reader/events";
+import type { MobileState } from "../reader/state";
+import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
 
 export interface BusyApi {
   show(message?: string, options?: { delay?: number }): string;
@@ -8,46 +19,131 @@ export interface BusyApi {
   wrap<T>(operation: () => Promise<T> | T, message?: string, options?: { delay?: number }): Promise<T>;
 }
 
+/** The event-source projection, published by the archive engine as `VelmarinEventSources`. */
+export interface EventSourcesApi {
+  canonicalEvents(blocks: unknown, catalogs: unknown): EventSourceRecord[];
+  archiveSources(blocks: unknown, catalogs: unknown): EventSourceRecord[];
+  runawaysCatalog(blocks: unknown, catalogs: unknown, blockId?: unknown): CatalogNode[];
+  isRunaways(block: unknown): boolean;
+}
+
+/** What the reader asks of the bookmark module (`VelmarinBookmarks`) when it is loaded. */
+export interface BookmarksApi {
+  /** Redraw hook: marks the bookmarks of what was just drawn under `root`. */
+  decorate?(root: Element): void;
+  /** Back action: true when the bookmark layer took it. */
+  back?(): unknown;
+}
+
+/** Where the PDF module may offer a whole document: the instruction node shown. */
+export interface PdfDocumentScope {
+  scope: "document";
+  blockId: string;
+  nodeId: string;
+}
+
+/** The context the PDF module decorates a screen with. */
+export interface PdfDecorationContext {
+  main: boolean;
+  full?: PdfDocumentScope;
+}
+
+/** The formats of the article share sheet. */
+export type ShareFormat = "text" | "pdf";
+
+/** What the reader asks of the PDF module (`VelmarinPdf`) when it is loaded. */
+export interface PdfApi {
+  /** Redraw hook: adds the PDF controls to what was just drawn under `root`. */
+  decorate?(root: Element, context: PdfDecorationContext): void;
+  /** Shares the open article in a format; false when cancelled. */
+  share?(format: ShareFormat, event?: CatalogNode): unknown;
+  /** Starts the PDF export of an article. */
+  chooseArticle?(event: CatalogNode): unknown;
+}
+
 export interface VelmarinGlobals {
+  /** The native host, when the page runs inside the application. */
+  Android?: AndroidHost;
+
+  // The active edition: always replaced together.
   blocks: Block[];
   catalogsByBlock: Catalogs;
   __VELMARIN_ACTIVE_PUBLICATION__?: Publication;
+  getInformationCatalog?(blockId: unknown): CatalogNode[];
+  getInformationCatalogs?(): Catalogs;
+
+  // Start-up and the packaged edition.
   __VELMARIN_SNAPSHOT__?: Publication | { assetMap: AssetMap };
   __VELMARIN_BUNDLED_ASSETS__?: AssetMap;
   __VELMARIN_LOADING_PUBLICATION__?: unknown;
   __velmarinBootFinished?: boolean;
-  __toastTimer?: ReturnType<typeof setTimeout>;
-  velmarinBusy?: BusyApi;
-  notify?(message: string): void;
-  appBack?(): boolean;
-  velmarinConnectionNotice?(code?: string, fallback?: string): { title: string; text: string };
+  finishSplash?(): void;
   velmarinLoadCachedPublication?(knownAddress?: string): Promise<Publication | null>;
   velmarinNormalizePublication?(publication: Publication): Publication;
   velmarinApplyDeferredRefresh?(): unknown;
-  velmarinRefreshNative?(...args: unknown[]): unknown;
-  velmarinRenderMobilePreview?(): void;
-  velmarinAccessUpdated?(resetToHome?: boolean): void;
-  velmarinMobileState?: unknown;
-  velmarinManualSync?(): unknown;
-  velmarinOpenAccount?(): unknown;
-  velmarinShareApp?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
-  finishSplash?(): void;
+  velmarinRefreshNative?(...args: unknown[]): unknown;
+  velmarinManualSync?(): unknown;
+
+  // Shell services.
+  __toastTimer?: ReturnType<typeof setTimeout>;
+  notify?(message: string): void;
+  appBack?(): boolean;
+  velmarinBusy?: BusyApi;
+  velmarinConnectionNotice?(code?: string, fallback?: string): { title: string; text: string };
+
+  // Event sources and the archive.
+  VelmarinEventSources?: EventSourcesApi;
+  getArchiveTree?(): ArchiveNode[];
+  getArchiveEvents?(): ArchiveEvent[];
+  archiveConfiguration?: ArchiveConfiguration;
+  openArchiveBlockEditor?(blockId?: unknown): ClosableElement | null;
+
+  // The reader.
+  velmarinMobileState?: MobileState;
+  velmarinRenderMobilePreview?(): void;
+  velmarinAccessUpdated?(resetToHome?: unknown): void;
+  updateSearchList?(): void;
+  velmarinTableViewer?: VelmarinTableViewer;
+  /** The reader's event registry, shared by every module script that registers controls. */
+  velmarinControlHandlers?: ControlTable;
+
+  // Other modules the reader calls when they are loaded.
+  VelmarinBookmarks?: BookmarksApi;
+  VelmarinPdf?: PdfApi;
+  velmarinOpenAccount?(): unknown;
+  // Documents and sharing: the host's PDF answers, the share links.
+  velmarinPdfNativeResult?(requestId: unknown, answer: unknown): void;
+  VelmarinShareLinks?: unknown;
+  velmarinShareApp?(): unknown;
+  // Account: shared dialogs, screens and host callbacks.
+  corporateDialog?(options?: import("./corporate-dialog").CorporateDialogOptions): HTMLElement;
+  velmarinFeedbackDialog?(
+    title: string,
+    text: string,
+    tone?: import("./corporate-dialog").FeedbackTone,
+    onAccept?: () => void,
+    primary?: string,
+  ): HTMLElement;
   // Edition refresh through the host, and the legacy sign-in and sync.
   velmarinNativeRefreshCompleted?(report: unknown): void;
   velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;
   velmarinShowSyncProgress?(text: string): void;
   velmarinConnectionRestored?(): void;
   __velmarinAccessRevision?: unknown;
-  [name: string]: unknown;
 }
 
 /** The page's global object with the names modules share. */
 export const page = globalThis as unknown as VelmarinGlobals;
 
+/** The globals that hold functions: the names `callGlobal` accepts. */
+export type GlobalFunctionName = {
+  [K in keyof VelmarinGlobals]-?: NonNullable<VelmarinGlobals[K]> extends (...args: never[]) => unknown ? K : never;
+}[keyof VelmarinGlobals];
+
 /** Calls an optional global function; gives its result, or undefined when absent. */
-export function callGlobal(name: string, ...args: unknown[]): unknown {
-  const fn = page[name];
+export function callGlobal(name: GlobalFunctionName, ...args: unknown[]): unknown {
+  const fn: unknown = page[name];
   return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
 }
 

@@ -1,4 +1,4 @@
-// The retry notice for article pictures that fail to load.
+// Module: the retry notice for article pictures that fail to load.
 import { installImageRetry } from "./media/image-retry";
 
 installImageRetry();

@@ -1,4 +1,4 @@
-// Audio, video and content-server documents without the network.
+// Module: audio, video and content-server documents without the network.
 import { installMediaGuard } from "./media/media-guard";
 
 installMediaGuard();

@@ -1,4 +1,5 @@
 // The archive screen: domain, year, railway and event pages of the archive tree.
+import { page } from "../common/globals";
 import { html, type SafeHtml } from "../common/html";
 import { findBlock } from "../common/publication";
 import {
@@ -15,17 +16,17 @@ import {
 import type { ArchiveNode } from "../publication/archive/types";
 import { currentBlock, subBlocksOf } from "./context";
 import { onControlClick, onControlInput } from "./events";
-import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import type { Renderer } from "./render";
-import { registerScreen } from "./screens";
+import { registerScreen, rememberListPosition } from "./screens";
 import { archiveKey, type MobileState } from "./state";
 
 /** The engine's tree, or an empty list without the engine. */
 export function archiveTree(): ArchiveNode[] {
-  const build = (globalThis as { getArchiveTree?: () => unknown }).getArchiveTree;
+  const build = page.getArchiveTree;
   if (typeof build !== "function") return [];
   try {
-    const tree = build();
+    const tree: unknown = build();
     return Array.isArray(tree) ? (tree as ArchiveNode[]) : [];
   } catch (error) {
     console.warn("archive tree failed", error);
@@ -45,12 +46,12 @@ function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
       class="mobile-archive-mark${mark.enamel ? " is-enamel" : ""}"
       style="--mark: ${mark.color}"
       aria-hidden="true"
-    ></span
-    ><span class="mobile-archive-text"
-      ><b class="mobile-archive-name">${node.name}</b>${
-        node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""
-      }${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}</span
-    >`;
+    ></span>
+    <span class="mobile-archive-text">
+      <b class="mobile-archive-name">${node.name}</b>
+      ${node.short ? html`<span class="mobile-archive-short">${node.short}</span>` : ""}
+      ${node.detail ? html`<span class="mobile-archive-detail">${node.detail}</span>` : ""}
+    </span>`;
   if (node.kind === "event") {
     return html`<button
       type="button"
@@ -61,7 +62,7 @@ function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
       ${markup}
     </button>`;
   }
-  return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup}${CHEVRON}</button>`;
+  return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup} ${CHEVRON}</button>`;
 }
 
 /** The list of the current archive level, filtered by the archive query. */
@@ -80,39 +81,36 @@ export function archiveScreen(state: MobileState): SafeHtml {
   const block = archiveBlock(state);
   const current = archiveCurrentNode(tree, state.archivePath);
   const card = archiveContextCard(current);
+  const context = card
+    ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
+        <b>${card.name}</b>
+        <span>${card.short}</span>
+        ${card.detail ? html`<span>${card.detail}</span>` : ""}
+      </div>`
+    : "";
   return html`<section class="mobile-screen mobile-archive-screen">
-    ${appBar(archiveHeaderTitle(block, current))}${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
+    ${appBar(archiveHeaderTitle(block, current))} ${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
     <div class="mobile-search mobile-archive-search">
-      <span class="mobile-search-mark" aria-hidden="true">⌕</span
-      ><input
-        type="search"
-        class="mobile-search-input"
-        data-archive-query
-        value="${state.archiveQuery}"
-        placeholder="${ARCHIVE_SEARCH_PLACEHOLDER}"
-        aria-label="Поиск по архиву"
-        autocomplete="off"
-        enterkeyhint="search"
-      /><button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
+      <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+      ${searchBarInput("data-archive-query", state.archiveQuery, ARCHIVE_SEARCH_PLACEHOLDER, "Поиск по архиву")}
+      <button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
         ${archiveClearText(state.archiveQuery)}
       </button>
     </div>
-    ${
-      card
-        ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
-            <b>${card.name}</b><span>${card.short}</span>${card.detail ? html`<span>${card.detail}</span>` : ""}
-          </div>`
-        : ""
-    }${archiveList(state, tree)}
+    ${context} ${archiveList(state, tree)}
   </section>`;
 }
 
 /** Registers the archive screen and its controls. */
 export function installArchiveScreen(state: MobileState, renderer: Renderer): void {
-  registerScreen("archive", { render: archiveScreen, listClass: "mobile-archive-list", list: (s) => archiveList(s) });
+  registerScreen("archive", {
+    render: archiveScreen,
+    listClass: "mobile-archive-list",
+    listPosition: (s) => ({ saved: s.archiveScrollByPath, key: archiveKey(s) }),
+    list: (s) => archiveList(s),
+  });
   onControlClick("[data-archive-node]", (row) => {
-    const list = document.querySelector(".mobile-archive-list");
-    if (list) state.archiveScrollByPath[archiveKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.archivePath = [...state.archivePath, row.getAttribute("data-archive-node") ?? ""];
     state.archiveQuery = "";
     renderer.render();

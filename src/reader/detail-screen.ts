@@ -1,13 +1,13 @@
 // The article screen: prepared text, author note or summary, tags, search and share sheet.
-import { page, toast } from "../common/globals";
+import { page, toast, type ShareFormat } from "../common/globals";
 import { html, trustedHtml, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock } from "./context";
-import { centredScrollTop, detailSearchStatus, markMatches } from "./detail-search";
-import { focusSoon, onControlClick, onControlInput } from "./events";
+import { centredScrollTop, detailSearchStatus, hasNextMatch, MARK_CLASS, markMatches } from "./detail-search";
+import { focusSoon, onControlClick, onControlInput, onControlKey } from "./events";
 import { collectArticles } from "./feed-logic";
 import { eventTags, feedEvents, feedScreen } from "./feed-screen";
-import { appBar } from "./frame";
+import { appBar, searchBarInput } from "./frame";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -48,30 +48,25 @@ export function shareOverlay(state: MobileState): SafeHtml | "" {
       <h2 class="mobile-sheet-title">Поделиться материалом</h2>
       <p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p>
       <div class="mobile-share-formats">
-        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button
-        ><button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
       </div>
-      <div class="mobile-sheet-actions"><button type="button" class="mobile-sheet-button" data-close-share>Отменить</button></div>
+      <div class="mobile-sheet-actions">
+        <button type="button" class="mobile-sheet-button" data-close-share>Отменить</button>
+      </div>
     </div>
   </div>`;
 }
 
 function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
+  const label = "Найти слово в описании";
   return html`<div class="mobile-search mobile-detail-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-detail-query
-      value="${state.detailQuery}"
-      placeholder="Найти слово в описании"
-      aria-label="Найти слово в описании"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span
-    ><button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button
-    ><button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    ${searchBarInput("data-detail-query", state.detailQuery, label, label)}
+    <span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span>
+    <button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button>
+    <button type="button" class="mobile-search-close" data-close-detail-search aria-label="Закрыть поиск">×</button>
   </div>`;
 }
 
@@ -93,24 +88,27 @@ export function detailScreen(state: MobileState): SafeHtml {
       : "";
   const tagLine = tags.length
     ? html`<p class="mobile-detail-tags">
-        <img src="assets/icons/article-tags.png" alt="Теги" />${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
+        <img src="assets/icons/article-tags.png" alt="Теги" />
+        ${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
       </p>`
     : "";
   const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту">
-      <span aria-hidden="true">⌕</span></button
-    ><button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
+      <span aria-hidden="true">⌕</span>
+    </button>
+    <button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
       <img src="assets/icons/article-share-source.webp" alt="" />
     </button>`;
   return html`<section class="mobile-screen mobile-detail-screen">
-    ${appBar(String(event.name ?? ""), actions)}${detailSearchField(state)}
+    ${appBar(String(event.name ?? ""), actions)} ${detailSearchField(state)}
     <div class="mobile-detail-scroll">
       <button type="button" class="mobile-pdf-button" data-download-pdf>
-        <img src="assets/icons/pdf-download.png" alt="PDF" /><span>Скачать или открыть в PDF</span>
+        <img src="assets/icons/pdf-download.png" alt="PDF" />
+        <span>Скачать или открыть в PDF</span>
       </button>
       <div id="mobileDetailBody" class="detail-body">
         ${body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`}
       </div>
-      ${under}${tagLine}
+      ${under} ${tagLine}
     </div>
     ${shareOverlay(state)}
   </section>`;
@@ -122,7 +120,7 @@ export function updateDetailSearchStatus(state: MobileState, count: number): voi
   const status = root?.querySelector("[data-detail-status]");
   if (status) status.textContent = detailSearchStatus(state.detailQuery, count, state.detailMatchIndex);
   const next = root?.querySelector<HTMLButtonElement>("[data-detail-next]");
-  if (next) next.disabled = !count || state.detailMatchIndex >= count - 1;
+  if (next) next.disabled = !hasNextMatch(state.detailMatchIndex, count);
 }
 
 /** Scrolls the article so the mark's middle sits at the middle of the scroll region. */
@@ -181,12 +179,10 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     },
   });
   // Pictures act as buttons for the keyboard too.
-  document.addEventListener("keydown", (event) => {
-    const img = event.target;
-    if ((event.key === "Enter" || event.key === " ") && img instanceof HTMLImageElement && img.closest("#mobileDetailBody")) {
-      event.preventDefault();
-      img.click();
-    }
+  onControlKey("#mobileDetailBody img", (img, event) => {
+    if (event.key !== "Enter" && event.key !== " ") return false;
+    event.preventDefault();
+    img.click();
   });
 
   onControlClick("[data-detail-search]", () => {
@@ -201,8 +197,8 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     applyDetailHighlight(state);
   });
   onControlClick("[data-detail-next]", () => {
-    const count = document.querySelectorAll("#mobileDetailBody mark.search-hit").length;
-    if (!count || state.detailMatchIndex >= count - 1) return;
+    const count = document.querySelectorAll(`#mobileDetailBody mark.${MARK_CLASS}`).length;
+    if (!hasNextMatch(state.detailMatchIndex, count)) return;
     state.detailMatchIndex += 1;
     applyDetailHighlight(state);
   });
@@ -221,8 +217,8 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     renderer.render();
   });
   onControlClick("[data-share-format]", (button) => {
-    const format = button.getAttribute("data-share-format");
-    const pdf = (page as { VelmarinPdf?: { share?: (format: string, event?: unknown) => unknown } }).VelmarinPdf;
+    const format: ShareFormat = button.getAttribute("data-share-format") === "pdf" ? "pdf" : "text";
+    const pdf = page.VelmarinPdf;
     const event = currentEvent(state);
     if (!pdf || typeof pdf.share !== "function" || !event) {
       state.shareOpen = false;
@@ -231,14 +227,14 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
       return;
     }
     Promise.resolve()
-      .then(() => pdf.share!(String(format), event))
+      .then(() => pdf.share!(format, event))
       .then((result) => {
         if (result === false) toast("Отправка отменена");
       })
       .catch(() => toast("Отправка отменена"));
   });
   onControlClick("[data-download-pdf]", () => {
-    const pdf = (page as { VelmarinPdf?: { chooseArticle?: (event: unknown) => unknown } }).VelmarinPdf;
+    const pdf = page.VelmarinPdf;
     const event = currentEvent(state);
     if (!event) return;
     if (pdf && typeof pdf.chooseArticle === "function") void pdf.chooseArticle(event);

@@ -2,7 +2,8 @@
 // occurrence within text pieces and steps to the current one.
 import { ruLower } from "../common/text";
 
-const MARK_CLASS = "search-hit";
+/** Class of the marks of a pass (the page's style sheet draws them). */
+export const MARK_CLASS = "search-hit";
 
 interface PassRecord {
   marks: HTMLElement[];
@@ -103,6 +104,11 @@ export function markMatches(body: Element, query: string): HTMLElement[] {
 export function detailSearchStatus(query: string, count: number, index: number): string {
   if (!query.trim()) return "";
   return count ? `${index + 1} из ${count}` : "Не найдено";
+}
+
+/** Whether a step forward from the match at `index` of `count` leads anywhere ("Далее" is off at the last one). */
+export function hasNextMatch(index: number, count: number): boolean {
+  return count > 0 && index < count - 1;
 }
 
 /** Scroll target that puts a mark's middle at the region's middle, never below 0. */

@@ -1,27 +1,92 @@
-// One delegated listener per event type on the reader area. Each click is
-// handled by the nearest control; a handler that redraws ends the click.
+// The reader's event registry: the one way screens and modules wire events.
+//
+// One delegated listener per event type sits on the reader area; a handler is
+// registered for the controls matching a selector and receives the matching
+// control (the target or its nearest matching ancestor) and the event. The
+// nearest control around the target wins; a handler that returns false passes
+// the event on to the next match. Handlers registered by screens and modules
+// come before the reader's own (back, blocks, cards, tag sheet, list search).
+//
+//   onControlClick(selector, handler)   click
+//   onControlInput(selector, handler)   input of an <input> field
+//   onControlKey(selector, handler)     keydown outside a keyboard composition
+//   onControl(type, selector, handler)  any type of `ControlEvents`
+//   isComposing(event)                  the composition rule, for input handlers
+//   focusSoon(root, selector)           focus a field of the screen just drawn
+//
+// A new event type is one line in `ControlEvents` and one in `LISTENED` (it
+// must bubble: "focusin", not "focus"). Registering touches no DOM: a screen
+// registers in its install step, another module when it loads, before or
+// after the reader (the table is shared through the page, see `registered`).
 import { callGlobal, page, toast } from "../common/globals";
 import { flipEmergencySummary } from "./emergency-toggle";
 import { goBack, openArchiveArticle, openArticle, openHomeBlock, openSubBlock } from "./navigation";
 import type { Renderer } from "./render";
 import type { MobileState } from "./state";
 
-export type ClickHandler = (control: HTMLElement, event: MouseEvent) => boolean | void;
+/** The events the registry delivers, with the event type each handler receives. */
+export interface ControlEvents {
+  click: MouseEvent;
+  input: Event;
+  keydown: KeyboardEvent;
+  compositionstart: CompositionEvent;
+  compositionend: CompositionEvent;
+}
 
-/** Extra click handlers of other screens, by the selector of the control they answer to. */
-const extraClicks: Array<[string, ClickHandler]> = [];
+export type ControlEventType = keyof ControlEvents;
+
+/** A handler for a control; returning false passes the event on. */
+export type ControlHandler<K extends ControlEventType> = (control: HTMLElement, event: ControlEvents[K]) => boolean | void;
+
+export type ClickHandler = ControlHandler<"click">;
+export type InputHandler = (input: HTMLInputElement, event: Event) => void;
+export type KeyHandler = ControlHandler<"keydown">;
+
+/** One registration: the selector of the controls and the handler. */
+export type ControlEntry = [selector: string, handler: ControlHandler<ControlEventType>];
+
+/** Registrations by event type, in registration order. */
+export type ControlTable = Partial<Record<ControlEventType, ControlEntry[]>>;
+
+// The types listened to on the reader area: every type of `ControlEvents` (the compiler keeps the two complete).
+const LISTENED: Record<ControlEventType, true> = { click: true, input: true, keydown: true, compositionstart: true, compositionend: true };
+const TYPES = Object.keys(LISTENED) as ControlEventType[];
+
+// Every module script bundles its own copy of this file, so the handlers of
+// screens and modules live in one page-wide table (`velmarinControlHandlers`)
+// that the reader's listeners read at event time: a module loaded before or
+// after the reader registers the same way.
+function registered(type: ControlEventType): ControlEntry[] {
+  const table = (page.velmarinControlHandlers ??= {});
+  return (table[type] ??= []);
+}
+
+/** Adds a handler of an event type for controls matching a selector. */
+export function onControl<K extends ControlEventType>(type: K, selector: string, handler: ControlHandler<K>): void {
+  registered(type).push([selector, handler as ControlHandler<ControlEventType>]);
+}
 
 /** Adds a click handler for controls matching a selector; a handler returning false passes the click on. */
 export function onControlClick(selector: string, handler: ClickHandler): void {
-  extraClicks.push([selector, handler]);
+  onControl("click", selector, handler);
 }
 
-export type InputHandler = (input: HTMLInputElement, event: Event) => void;
-const extraInputs: Array<[string, InputHandler]> = [];
-
-/** Adds an input handler for fields matching a selector. */
+/** Adds an input handler for <input> fields matching a selector. */
 export function onControlInput(selector: string, handler: InputHandler): void {
-  extraInputs.push([selector, handler]);
+  onControl("input", selector, (field, event) => (field instanceof HTMLInputElement ? handler(field, event) : false));
+}
+
+/**
+ * Whether an event belongs to a keyboard composition (a word being composed
+ * by an input method). Keys pressed then are the keyboard's, not the reader's.
+ */
+export function isComposing(event: Event): boolean {
+  return (event as { isComposing?: unknown }).isComposing === true;
+}
+
+/** Adds a keydown handler for controls matching a selector; keys of a composition never reach it. */
+export function onControlKey(selector: string, handler: KeyHandler): void {
+  onControl("keydown", selector, (control, event) => (isComposing(event) ? false : handler(control, event)));
 }
 
 /** Focuses a field of the screen just drawn, once it exists (a zero-delay timer after the redraw). */
@@ -156,28 +221,28 @@ export function installReaderEvents(root: Element, state: MobileState, renderer:
     ],
   ];
 
-  // The nearest control around the target wins, so nested controls work.
-  root.addEventListener("click", (event) => {
-    const target = event.target;
-    if (!(target instanceof Element) || !root.contains(target)) return;
-    const all = [...extraClicks, ...handlers];
-    for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
-      if (!(el instanceof HTMLElement)) continue;
-      for (const [selector, handler] of all) {
-        if (el.matches(selector) && handler(el, event as MouseEvent) !== false) return;
-      }
-    }
-  });
-
-  root.addEventListener("input", (event) => {
-    const input = event.target as HTMLInputElement | null;
-    if (!input || !(input instanceof HTMLInputElement)) return;
-    for (const [selector, handler] of extraInputs) {
-      if (input.matches(selector)) return handler(input, event);
-    }
-    if (input.hasAttribute("data-mobile-query")) {
-      state.query = input.value;
+  const own = new Map<ControlEventType, ControlEntry[]>(TYPES.map((type) => [type, []]));
+  own.get("click")!.push(...(handlers as ControlEntry[]));
+  own.get("input")!.push([
+    "[data-mobile-query]",
+    (field) => {
+      if (!(field instanceof HTMLInputElement)) return false;
+      state.query = field.value;
       updateSearchList();
-    }
-  });
+    },
+  ]);
+
+  for (const type of TYPES) {
+    root.addEventListener(type, (event) => {
+      const target = event.target;
+      if (!(target instanceof Element) || !root.contains(target)) return;
+      const all = [...registered(type), ...own.get(type)!];
+      for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
+        if (!(el instanceof HTMLElement)) continue;
+        for (const [selector, handler] of all) {
+          if (el.matches(selector) && handler(el, event as ControlEvents[ControlEventType]) !== false) return;
+        }
+      }
+    });
+  }
 }

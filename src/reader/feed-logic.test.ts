@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogNode } from "../common/publication";
 import { allTagsOf, eventIcon, eventSummary, eventTags, feedArticles, filterEventList, matchesSelectedTags } from "./feed-logic";
+import type { TagMatchMode } from "./state";
 
 const art = (id: string, extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "article", name: id, ...extra });
 const cat = (id: string, name: string, children: CatalogNode[]): CatalogNode => ({ id, type: "category", name, children });
@@ -38,13 +39,13 @@ describe("tags", () => {
     expect(eventTags({ tags } as CatalogNode, categoryTags)).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string[], string[], TagMatchMode, boolean]>([
     [["А"], [], "all", true],
     [["А"], ["А", "Б"], "all", false],
     [["А"], ["А", "Б"], "any", true],
     [["а"], ["А"], "any", false],
     [["А", "Б", "В"], ["А", "Б"], "all", true],
-    [["А"], ["А", "Б"], "other", true],
+    [["А"], ["А", "Б"], "other" as TagMatchMode, true],
   ])("matchesSelectedTags(%j, selected %j, %s) is %s", (tags, selected, mode, expected) => {
     expect(matchesSelectedTags(tags, new Set(selected), mode)).toBe(expected);
   });

@@ -2,6 +2,7 @@
 import { html, plainText, type SafeHtml } from "../common/html";
 import { childrenOf, type Block, type CatalogNode } from "../common/publication";
 import { ruCompare, ruLower } from "../common/text";
+import type { TagMatchMode } from "./state";
 
 /**
  * Articles under a list of nodes, depth first in catalog order: collects
@@ -60,7 +61,7 @@ export function eventTags(event: CatalogNode | null | undefined, categoryTags?: 
 }
 
 /** True when nothing is selected; "all": every selected tag present; otherwise at least one. */
-export function matchesSelectedTags(tags: readonly string[], selected: ReadonlySet<string>, mode: string): boolean {
+export function matchesSelectedTags(tags: readonly string[], selected: ReadonlySet<string>, mode: TagMatchMode): boolean {
   if (!selected.size) return true;
   if (mode === "all") {
     for (const tag of selected) if (!tags.includes(tag)) return false;
@@ -95,7 +96,7 @@ export function filterEventList(
   query: string,
   tagsOf: (event: CatalogNode) => string[],
   selected: ReadonlySet<string>,
-  mode: string,
+  mode: TagMatchMode,
 ): CatalogNode[] {
   const needle = ruLower(query.trim());
   // Tags are read only when a selection can reject an event.

@@ -1,11 +1,13 @@
-// The event feed screen, its cards and the tag sheet (shared with other lists).
+// The event feed screen, and the parts other list screens share with it:
+// event cards, the tag sheet, the header actions and the list search field.
 import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
 import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
-import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import { progressiveRows } from "./progressive-list";
+import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
 /** The articles a feed lists (default: the current block). */
@@ -63,28 +65,33 @@ export function eventCard(
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
-      ${symbol}<span class="mobile-event-text"
-        ><b class="mobile-event-name">${event.name ?? ""}</b><span class="mobile-event-summary">${summary}</span>${tagLine(tags)}</span
-      >
+      ${symbol}
+      <span class="mobile-event-text">
+        <b class="mobile-event-name">${event.name ?? ""}</b>
+        <span class="mobile-event-summary">${summary}</span>
+        ${tagLine(tags)}
+      </span>
     </button>`;
   }
   const expanded = state.expandedEmergencySummaries.has(id);
   return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}">
     <button type="button" class="mobile-event-card" data-mobile-event="${id}">
-      ${symbol}<span class="mobile-event-text"
-        ><b class="mobile-event-name">${event.name ?? ""}</b
-        ><span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span
-        >${tagLine(tags)}</span
-      ></button
-    ><button
+      ${symbol}
+      <span class="mobile-event-text">
+        <b class="mobile-event-name">${event.name ?? ""}</b>
+        <span class="mobile-emergency-shell"><span class="mobile-event-summary">${summary}</span></span>
+        ${tagLine(tags)}
+      </span>
+    </button>
+    <button
       type="button"
       class="mobile-emergency-toggle"
       data-emergency-toggle="${id}"
       aria-expanded="${expanded ? "true" : "false"}"
       ${expanded ? "" : html` hidden`}
     >
-      <span class="mobile-emergency-dots" aria-hidden="true">…</span
-      ><span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span>
+      <span class="mobile-emergency-dots" aria-hidden="true">…</span>
+      <span class="mobile-emergency-label">${expanded ? "Свернуть" : "Показать ещё"}</span>
     </button>
   </div>`;
 }
@@ -100,7 +107,8 @@ export function eventList(state: MobileState): SafeHtml {
     </div>`;
   }
   const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
-  return html`<div class="mobile-event-list mobile-scroll" ${token ? html` data-list-token="${token}"` : ""}>${rows}${sentinel}</div>`;
+  const tokenAttribute = token ? html` data-list-token="${token}"` : "";
+  return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }
 
 /** The tag sheet, or nothing when it is closed; the choices are gathered only for an open sheet. */
@@ -125,11 +133,10 @@ export function tagFilterOverlay(
     ? html`<div class="mobile-tag-list">
         ${choices.map(
           (tag) =>
-            html`<label class="mobile-tag-choice"
-              ><input type="checkbox" data-tag-choice value="${tag}" ${state.selectedTags.has(tag) ? html` checked` : ""} /><span
-                >${tag}</span
-              ></label
-            >`,
+            html`<label class="mobile-tag-choice">
+              <input type="checkbox" data-tag-choice value="${tag}" ${state.selectedTags.has(tag) ? html` checked` : ""} />
+              <span>${tag}</span>
+            </label>`,
         )}
       </div>`
     : html`<p class="mobile-sheet-empty">${emptyText}</p>`;
@@ -138,21 +145,29 @@ export function tagFilterOverlay(
     <div class="mobile-sheet-panel">
       <h2 class="mobile-sheet-title">Фильтр по тегам</h2>
       <p class="mobile-sheet-lead">Отметьте интересующие темы.</p>
-      <div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")}${modeButton("any", "ИЛИ")}</div>
+      <div class="mobile-tag-mode" role="group" aria-label="Условие фильтра">${modeButton("all", "И")} ${modeButton("any", "ИЛИ")}</div>
       ${list}
       <div class="mobile-sheet-actions">
-        <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button
-        ><button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
+        <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
       </div>
     </div>
   </div>`;
 }
 
-/** The tag and search buttons of a list screen's header. */
-export function listActions(): SafeHtml {
-  return html`<button type="button" class="mobile-action" data-mobile-filter title="Фильтр по тегам">
-      <img src="assets/icons/article-tags.png" alt="Теги" /></button
-    ><button type="button" class="mobile-action" data-mobile-search title="Поиск"><span aria-hidden="true">⌕</span></button>`;
+/**
+ * The tag and search buttons of a list screen's header. `searchTitle` names
+ * the search button; with `markTags` the tag button is marked while tags are
+ * chosen.
+ */
+export function listActions(state: MobileState, searchTitle = "Поиск", markTags = false): SafeHtml {
+  const active = markTags && state.selectedTags.size ? " is-active" : "";
+  return html`<button type="button" class="mobile-action${active}" data-mobile-filter title="Фильтр по тегам">
+      <img src="assets/icons/article-tags.png" alt="Теги" />
+    </button>
+    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">
+      <span aria-hidden="true">⌕</span>
+    </button>`;
 }
 
 /**
@@ -168,27 +183,28 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span
-    ><input
-      type="search"
-      class="mobile-search-input"
-      data-mobile-query
-      value="${state.query}"
-      placeholder="${placeholder}"
-      aria-label="${label}"
-      autocomplete="off"
-      enterkeyhint="search"
-    /><button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
+    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    ${searchBarInput("data-mobile-query", state.query, placeholder, label)}
+    <button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
   </div>`;
 }
 
 /** The whole feed screen. */
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
+  const title = block ? String(block.title ?? "") : "Лента событий";
   return html`<section class="mobile-screen mobile-feed">
-    ${appBar(block ? String(block.title ?? "") : "Лента событий", listActions())}${searchField(
-      state,
-      "Название или краткое описание",
-    )}${subBlockStrip(subBlocksOf(state.blockId))}${eventList(state)}${tagFilterOverlay(state)}
+    ${appBar(title, listActions(state))} ${searchField(state, "Название или краткое описание")} ${subBlockStrip(subBlocksOf(state.blockId))}
+    ${eventList(state)} ${tagFilterOverlay(state)}
   </section>`;
+}
+
+/** Registers the feed screen: its list is the event list, its position kept per block. */
+export function installFeedScreen(): void {
+  registerScreen("feed", {
+    render: feedScreen,
+    listClass: "mobile-event-list",
+    listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
+    list: eventList,
+  });
 }

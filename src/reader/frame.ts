@@ -1,5 +1,6 @@
-// The frame shared by screens: the app bar and the sub-block strip.
-import { html, type SafeHtml } from "../common/html";
+// Markup pieces shared by the screens: the app bar, the sub-block strip,
+// the empty notice of a list and the input of a search bar.
+import { html, SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
 import { blockIcon } from "./icons";
 
@@ -34,7 +35,8 @@ export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
     ${STRIP_WHITE}${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">
-          <span class="mobile-sub-icon">${blockIcon(block.icon)}</span><span class="mobile-sub-title">${block.title ?? ""}</span>
+          <span class="mobile-sub-icon">${blockIcon(block.icon)}</span>
+          <span class="mobile-sub-title">${block.title ?? ""}</span>
         </button>`,
     )}
   </nav>`;
@@ -46,4 +48,22 @@ export function emptyNotice(title: string, text: string): SafeHtml {
     <b>${title}</b>
     <p>${text}</p>
   </div>`;
+}
+
+/** The data attributes that tell the reader's search inputs apart. */
+export type SearchInputAttribute = "data-mobile-query" | "data-detail-query" | "data-archive-query" | "data-home-query";
+
+/** The input of a search bar, marked by its attribute and holding `value`. */
+export function searchBarInput(attribute: SearchInputAttribute, value: string, placeholder: string, label: string): SafeHtml {
+  // The attribute is one of the fixed names above, never content.
+  return html`<input
+    type="search"
+    class="mobile-search-input"
+    ${new SafeHtml(attribute)}
+    value="${value}"
+    placeholder="${placeholder}"
+    aria-label="${label}"
+    autocomplete="off"
+    enterkeyhint="search"
+  />`;
 }

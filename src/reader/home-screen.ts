@@ -17,10 +17,13 @@ function logoAddress(): string {
   return logo?.getAttribute("src") || "logo-velmarin.png";
 }
 
-// `attr` is one of the fixed control attributes below, never content.
-const action = (attr: string, icon: string, label: string, title: string) =>
-  html`<button type="button" class="mobile-home-action" ${new SafeHtml(attr)} aria-label="${label}" title="${title}">
-    <img src="assets/icons/${icon}.svg" alt="" />
+type HomeAction = "search" | "refresh" | "share" | "account";
+
+/** A button of the top bar: attribute `data-home-<action>`, icon "assets/icons/home-<action>.svg". */
+const action = (name: HomeAction, label: string, title: string) =>
+  // The attribute is built from the fixed names of `HomeAction`, never from content.
+  html`<button type="button" class="mobile-home-action" ${new SafeHtml("data-home-" + name)} aria-label="${label}" title="${title}">
+    <img src="assets/icons/home-${name}.svg" alt="" />
   </button>`;
 
 export function homeMenu(): SafeHtml {
@@ -30,8 +33,9 @@ export function homeMenu(): SafeHtml {
     ${blocks.map(
       (block) =>
         html`<button type="button" class="mobile-menu-item" data-mobile-block="${idText(block.id)}">
-          <span class="mobile-menu-icon">${blockIcon(block.icon)}</span><span class="mobile-menu-title">${block.title ?? ""}</span
-          ><span class="mobile-menu-mark" aria-hidden="true">›</span>
+          <span class="mobile-menu-icon">${blockIcon(block.icon)}</span>
+          <span class="mobile-menu-title">${block.title ?? ""}</span>
+          <span class="mobile-menu-mark" aria-hidden="true">›</span>
         </button>`,
     )}
   </nav>`;
@@ -42,11 +46,14 @@ export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHt
   return html`<section class="mobile-screen mobile-home">
     <header class="mobile-home-bar">
       <div class="mobile-home-actions">
-        ${action("data-home-search", "home-search", "Поиск по приложению", "Поиск")}${action("data-home-refresh", "home-refresh", "Обновить данные", "Обновить данные")}
+        ${action("search", "Поиск по приложению", "Поиск")} ${action("refresh", "Обновить данные", "Обновить данные")}
       </div>
-      <div class="mobile-home-identity"><img id="phoneLogo" src="${logoAddress()}" alt="" /><span>ВЕЛМАРИН</span></div>
+      <div class="mobile-home-identity">
+        <img id="phoneLogo" src="${logoAddress()}" alt="" />
+        <span>ВЕЛМАРИН</span>
+      </div>
       <div class="mobile-home-actions">
-        ${action("data-home-share", "home-share", "Поделиться приложением", "Поделиться")}${action("data-home-account", "home-account", "Управление аккаунтом", "Аккаунт")}
+        ${action("share", "Поделиться приложением", "Поделиться")} ${action("account", "Управление аккаунтом", "Аккаунт")}
       </div>
     </header>
     ${state.homeSearchOpen && search ? search.field(state) : ""}

@@ -4,8 +4,9 @@ import { html, setHtml, type SafeHtml } from "../common/html";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
-import { focusSoon, onControlClick } from "./events";
+import { focusSoon, isComposing, onControl, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
+import { emptyNotice, searchBarInput } from "./frame";
 import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
@@ -46,12 +47,13 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const tags = eventTags(a);
       const short = typeof a.short === "string" ? a.short : "";
       const path = JSON.stringify(entry.searchPath);
-      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span
-        ><span class="mobile-event-text"
-          ><b class="mobile-event-name">${String(a.name || a.title || "")}</b>${
-            short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : ""
-          }${tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : ""}</span
-        >`;
+      const summary = short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : "";
+      const tagLine = tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : "";
+      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span>
+        <span class="mobile-event-text">
+          <b class="mobile-event-name">${String(a.name || a.title || "")}</b>
+          ${summary} ${tagLine}
+        </span>`;
       if (entry.archiveBlockId) {
         return html`<button
           type="button"
@@ -79,6 +81,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const second = entry.kind === "category" ? entry.second : String(block.text ?? "");
     const path = entry.kind === "category" ? entry.searchPath : [];
     const archive = entry.kind === "category" && entry.searchArchive;
+    const secondLine = second && second !== INFORMATION_BLOCK_TEXT ? html`<span class="mobile-home-block-second">${second}</span>` : "";
     return html`<button
       type="button"
       class="mobile-home-block-result"
@@ -86,12 +89,11 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       data-search-path="${JSON.stringify(path)}"
       data-search-archive="${archive ? "true" : "false"}"
     >
-      <span class="mobile-home-block-icon">${blockIcon(block.icon)}</span
-      ><span class="mobile-home-block-text"
-        ><b class="mobile-menu-title">${title}</b>${
-          second && second !== INFORMATION_BLOCK_TEXT ? html`<span class="mobile-home-block-second">${second}</span>` : ""
-        }</span
-      >
+      <span class="mobile-home-block-icon">${blockIcon(block.icon)}</span>
+      <span class="mobile-home-block-text">
+        <b class="mobile-menu-title">${title}</b>
+        ${secondLine}
+      </span>
     </button>`;
   };
 
@@ -99,13 +101,13 @@ export function createHomeSearch(state: MobileState): HomeSearch {
   const homeSearchResultsMarkup = (result: MatchResult): SafeHtml => {
     if (!result.total) {
       return html`<div class="mobile-home-results" aria-live="polite">
-        <div class="mobile-empty">
-          <b>Ничего не найдено</b>
-          <p>Попробуйте другое название, номер или тег.</p>
-        </div>
+        ${emptyNotice("Ничего не найдено", "Попробуйте другое название, номер или тег.")}
       </div>`;
     }
     const shown = result.groups.reduce((n, g) => n + g.entries.length, 0);
+    const moreText = "Показать ещё (найдено: " + result.total + ")";
+    const more =
+      result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${moreText}</button>` : "";
     return html`<div class="mobile-home-results" aria-live="polite">
       ${result.groups.map(
         ({ group, entries }) =>
@@ -114,13 +116,15 @@ export function createHomeSearch(state: MobileState): HomeSearch {
             <h2 class="mobile-home-group-title">${group.title}</h2>
             ${entries.map(entryMarkup)}
           </section>`,
-      )}${result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${"Показать ещё (найдено: " + result.total + ")"}</button>` : ""}
+      )}
+      ${more}
     </div>`;
   };
 
   const regionMarkup = (): SafeHtml => {
     const committed = homeSearchCommittedQuery.trim();
-    return html`<div class="mobile-home-region">${committed ? homeSearchResultsMarkup(globalSearchMatches(committed)) : homeMenu()}</div>`;
+    const shown = committed ? homeSearchResultsMarkup(globalSearchMatches(committed)) : homeMenu();
+    return html`<div class="mobile-home-region">${shown}</div>`;
   };
 
   /** Puts a fresh results region (or the menu) in place of the shown one; the field is left alone. */
@@ -180,18 +184,12 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       class="mobile-search mobile-home-search${homeSearchBusy ? " is-searching" : ""}"
       aria-busy="${homeSearchBusy ? "true" : "false"}"
     >
-      <span class="mobile-home-search-indicator" aria-hidden="true"
-        ><span class="mobile-search-mark">⌕</span><span class="mobile-home-search-spinner"></span></span
-      ><input
-        type="search"
-        class="mobile-search-input"
-        data-home-query
-        value="${s.homeQuery}"
-        placeholder="Название, краткое описание или тег"
-        aria-label="Поиск по приложению"
-        enterkeyhint="search"
-        autocomplete="off"
-      /><button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
+      <span class="mobile-home-search-indicator" aria-hidden="true">
+        <span class="mobile-search-mark">⌕</span>
+        <span class="mobile-home-search-spinner"></span>
+      </span>
+      ${searchBarInput("data-home-query", s.homeQuery, "Название, краткое описание или тег", "Поиск по приложению")}
+      <button type="button" class="mobile-search-close" data-close-home-search aria-label="Закрыть поиск">×</button>
     </div>`;
 
   const parts: HomeSearchParts = {
@@ -237,31 +235,26 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       homeSearchLimit += STEP;
       updateHomeSearchResults();
     });
-    root.addEventListener("input", (event) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement) || !input.matches("[data-home-query]")) return;
+    onControlInput("[data-home-query]", (input, event) => {
       state.homeQuery = input.value;
-      homeSearchComposing = (event as InputEvent).isComposing === true;
+      homeSearchComposing = isComposing(event);
       queueHomeSearch();
     });
-    root.addEventListener("compositionstart", (event) => {
-      if (!(event.target instanceof Element) || !event.target.matches("[data-home-query]")) return;
+    onControl("compositionstart", "[data-home-query]", () => {
       homeSearchComposing = true;
       cancelTimer();
       homeSearchGeneration++;
       setHomeSearchBusy(true);
     });
-    root.addEventListener("compositionend", (event) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement) || !input.matches("[data-home-query]")) return;
+    onControl("compositionend", "[data-home-query]", (input) => {
+      if (!(input instanceof HTMLInputElement)) return false;
       homeSearchComposing = false;
       state.homeQuery = input.value;
       queueHomeSearch();
     });
-    root.addEventListener("keydown", (event) => {
-      const e = event as KeyboardEvent;
-      if (e.key !== "Enter" || e.isComposing || !(e.target instanceof Element) || !e.target.matches("[data-home-query]")) return;
-      e.preventDefault();
+    onControlKey("[data-home-query]", (_input, event) => {
+      if (event.key !== "Enter") return false;
+      event.preventDefault();
       homeSearchComposing = false;
       queueHomeSearch(true);
     });

@@ -2,6 +2,7 @@
 import { childrenOf, idText, type CatalogNode } from "../common/publication";
 import { foldYo, ruCompare, ruLower } from "../common/text";
 import { eventSearchText, matchesSelectedTags } from "./feed-logic";
+import type { TagMatchMode } from "./state";
 
 export interface InstructionState {
   category: CatalogNode | undefined;
@@ -35,7 +36,7 @@ export interface FilterContext {
   /** The trimmed, lower-cased query. */
   query: string;
   selected: ReadonlySet<string>;
-  mode: string;
+  mode: TagMatchMode;
   tagsOf(node: CatalogNode): string[];
   /** The rule of instructions blocks (descendants' own text counts), else the recursive rule. */
   instructionsBlock: boolean;

@@ -15,7 +15,7 @@ import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
-import { eventCard, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
+import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { allRows, progressiveRows } from "./progressive-list";
@@ -31,7 +31,7 @@ import {
 } from "./instructions-logic";
 import type { Renderer } from "./render";
 import { responsiveMobileHtml } from "./rich-content";
-import { registerScreen } from "./screens";
+import { registerScreen, rememberListPosition } from "./screens";
 import { instructionKey, type MobileState } from "./state";
 
 export const EMERGENCY_STEP = 48;
@@ -57,10 +57,11 @@ const DOC_SYMBOL = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="f
   <path d="M6.5 3h8l3.5 3.5V21h-11.5z" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linejoin="round" />
   <path d="M9 10h6.5M9 13.5h6.5M9 17h4" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" />
 </svg>`;
-const CHEVRON = html`<span class="mobile-instruction-chevron" aria-hidden="true"
-  ><svg viewBox="0 0 24 24" focusable="false">
-    <path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg
-></span>`;
+const CHEVRON = html`<span class="mobile-instruction-chevron" aria-hidden="true">
+  <svg viewBox="0 0 24 24" focusable="false">
+    <path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+  </svg>
+</span>`;
 
 /** A row's symbol: its picture in a frame, else the document outline. */
 export function instructionItemIcon(node: CatalogNode): SafeHtml {
@@ -74,10 +75,10 @@ function tagText(tags: readonly string[]): SafeHtml | "" {
 
 function rowText(node: CatalogNode, tags: readonly string[]): SafeHtml {
   const short = typeof node.short === "string" ? node.short : "";
-  return html`<span class="mobile-instruction-text"
-    ><b class="mobile-instruction-name">${node.name ?? ""}</b
-    >${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""}${tagText(tags)}</span
-  >`;
+  return html`<span class="mobile-instruction-text">
+    <b class="mobile-instruction-name">${node.name ?? ""}</b>
+    ${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""} ${tagText(tags)}
+  </span>`;
 }
 
 export interface RowOptions {
@@ -103,13 +104,10 @@ function branchInner(node: CatalogNode, depth: number, filtering: boolean, ctx: 
   const inner = children.length
     ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering }, ctx))
     : NOTHING_YET;
-  return html`<div class="mobile-instruction-branch-inner">
-    ${
-      description
-        ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>`
-        : ""
-    }${inner}
-  </div>`;
+  const intro = description
+    ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>`
+    : "";
+  return html`<div class="mobile-instruction-branch-inner">${intro} ${inner}</div>`;
 }
 
 function findNode(nodes: CatalogNode[], id: string): CatalogNode | undefined {
@@ -256,7 +254,9 @@ export function instructionList(state: MobileState): SafeHtml {
         <div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>
       </div>`
     : short
-      ? html`<div class="mobile-instruction-intro"><p class="mobile-instruction-summary">${short}</p></div>`
+      ? html`<div class="mobile-instruction-intro">
+          <p class="mobile-instruction-summary">${short}</p>
+        </div>`
       : "";
   // Rows are drawn in steps: a filter that opens many branches must not build the whole tree at once.
   const levelRows = instructionRows(level, { depth: 0, dropdowns: !atRoot, filtering }, ctx);
@@ -271,13 +271,27 @@ export function instructionList(state: MobileState): SafeHtml {
         "Материалы не найдены",
         filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.",
       );
+  const moreButton = more
+    ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>`
+    : "";
   return html`<div
     class="mobile-instruction-list ${atRoot ? "is-root" : "is-category"}"
     ${stepped.token ? html` data-list-token="${stepped.token}"` : ""}
   >
-    ${intro}${body}${more ? html`<button type="button" class="mobile-emergency-more" data-emergency-more>Загрузить следующие карточки</button>` : ""}
+    ${intro} ${body} ${moreButton}
   </div>`;
 }
+
+/** The one action of the briefing block's root: search across every profession. */
+const BRIEFING_SEARCH_BUTTON = html`<button
+  type="button"
+  class="mobile-action"
+  data-mobile-search
+  aria-label="Поиск по инструктажам"
+  title="Поиск по инструктажам"
+>
+  <span aria-hidden="true">⌕</span>
+</button>`;
 
 /** The whole instructions screen. */
 export function instructionsScreen(state: MobileState): SafeHtml {
@@ -286,43 +300,20 @@ export function instructionsScreen(state: MobileState): SafeHtml {
   const briefingRoot = isBriefingBlock(block) && !current.category;
   const title = String(current.category?.name ?? "") || String(block?.title ?? "") || "Инструкции";
   if (isBriefingSearch(state, current)) {
-    const actions = html`<button
-      type="button"
-      class="mobile-action"
-      data-mobile-search
-      aria-label="Поиск по инструктажам"
-      title="Поиск по инструктажам"
-    >
-      <span aria-hidden="true">⌕</span>
-    </button>`;
     return html`<section class="mobile-screen mobile-instructions-screen">
-      ${appBar(title, actions)}${searchInput(state, "Название или краткое описание", "Поиск по всем инструктажам")}${instructionList(state)}
+      ${appBar(title, BRIEFING_SEARCH_BUTTON)} ${searchInput(state, "Название или краткое описание", "Поиск по всем инструктажам")}
+      ${instructionList(state)}
     </section>`;
   }
-  const actions = briefingRoot
-    ? html`<button type="button" class="mobile-action" data-mobile-search aria-label="Поиск по инструктажам" title="Поиск по инструктажам">
-        <span aria-hidden="true">⌕</span>
-      </button>`
-    : html`<button
-          type="button"
-          class="mobile-action${state.selectedTags.size ? " is-active" : ""}"
-          data-mobile-filter
-          title="Фильтр по тегам"
-        >
-          <img src="assets/icons/article-tags.png" alt="Теги" /></button
-        ><button type="button" class="mobile-action" data-mobile-search title="Поиск по инструкциям">
-          <span aria-hidden="true">⌕</span>
-        </button>`;
+  const actions = briefingRoot ? BRIEFING_SEARCH_BUTTON : listActions(state, "Поиск по инструкциям", true);
   const choices = () => levelTags(current.level, tagReader(state));
+  const placeholder = briefingRoot ? "Название или краткое описание" : "Название инструкции или главы";
+  const sheet = isInstructionsBlock(block)
+    ? tagFilterOverlay(state, choices, "У инструкций и статей пока не заполнены теги.")
+    : tagFilterOverlay(state);
   return html`<section class="mobile-screen mobile-instructions-screen">
-    ${appBar(title, actions)}${searchField(
-      state,
-      briefingRoot ? "Название или краткое описание" : "Название инструкции или главы",
-    )}${current.category ? "" : subBlockStrip(subBlocksOf(state.blockId))}${instructionList(state)}${
-      isInstructionsBlock(block)
-        ? tagFilterOverlay(state, choices, "У инструкций и статей пока не заполнены теги.")
-        : tagFilterOverlay(state)
-    }
+    ${appBar(title, actions)} ${searchField(state, placeholder)} ${current.category ? "" : subBlockStrip(subBlocksOf(state.blockId))}
+    ${instructionList(state)} ${sheet}
   </section>`;
 }
 
@@ -332,8 +323,7 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
   const revealMore = () => {
     watch?.disconnect();
     watch = undefined;
-    const list = document.querySelector(".mobile-instruction-list");
-    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.emergencyVisibleByBlock[state.blockId] = visibleEmergencyCount(state) + EMERGENCY_STEP;
     renderer.render();
   };
@@ -351,11 +341,16 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     );
     watch.observe(button);
   };
-  registerScreen("instructions", { render: instructionsScreen, listClass: "mobile-instruction-list", list: instructionList, bind });
+  registerScreen("instructions", {
+    render: instructionsScreen,
+    listClass: "mobile-instruction-list",
+    listPosition: (s) => ({ saved: s.instructionScrollByPath, key: instructionKey(s) }),
+    list: instructionList,
+    bind,
+  });
 
   onControlClick("[data-instruction-category]", (row) => {
-    const list = document.querySelector(".mobile-instruction-list");
-    if (list) state.instructionScrollByPath[instructionKey(state)] = list.scrollTop;
+    rememberListPosition(document, state);
     state.instructionPath = [...state.instructionPath, row.getAttribute("data-instruction-category") ?? ""];
     if (isInstructionsBlock(findBlock(state.blockId))) {
       state.selectedTags.clear();

@@ -4,7 +4,7 @@ import { page } from "../common/globals";
 import { installArchiveScreen } from "./archive-screen";
 import { installDetailScreen } from "./detail-screen";
 import { installReaderEvents } from "./events";
-import { eventList, feedScreen } from "./feed-screen";
+import { installFeedScreen } from "./feed-screen";
 import { createHomeSearch } from "./home-search";
 import { homeScreen } from "./home-screen";
 import { installInstructionsScreen } from "./instructions-screen";
@@ -18,7 +18,7 @@ const homeSearch = createHomeSearch(state);
 const renderer = createRenderer(state, homeSearch.hooks);
 
 registerScreen("home", { render: (s) => homeScreen(s, homeSearch.parts) });
-registerScreen("feed", { render: feedScreen, listClass: "mobile-event-list", list: eventList });
+installFeedScreen();
 installInstructionsScreen(state, renderer);
 installArchiveScreen(state, renderer);
 installDetailScreen(state, renderer, installReaderViewers());

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Block } from "../common/publication";
 import { goBack, openHomeBlock, openSubBlock } from "./navigation";
-import { createMobileState, type MobileState } from "./state";
+import { createMobileState, type MobileState, type ScreenName } from "./state";
 
 const blocks: Block[] = [
   { id: "feed", title: "Лента", type: "info", visible: true },
@@ -31,7 +31,7 @@ describe("back rules", () => {
       { screen: "archive", blockId: "arch" },
     ],
     ["article from instructions returns there", { screen: "detail", detailReturnScreen: "instructions" }, { screen: "instructions" }],
-    ["any unknown screen counts as the article", { screen: "weird", detailReturnScreen: "feed" }, { screen: "feed" }],
+    ["any unknown screen counts as the article", { screen: "weird" as ScreenName, detailReturnScreen: "feed" }, { screen: "feed" }],
     ["archive page climbs its path", { screen: "archive", archivePath: ["a", "b"] }, { screen: "archive", archivePath: ["a"] }],
     ["archive root goes home", { screen: "archive", archivePath: [] }, { screen: "home" }],
     [

@@ -1,7 +1,9 @@
-// Transitions between screens. Each changes named fields of the state; the caller redraws.
-import { toast } from "../common/globals";
+// Transitions between screens, and the back rules as a table of cases. Each
+// changes named fields of the state; the caller redraws.
+import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
-import { archiveKey, instructionKey, type MobileState, type ScreenName } from "./state";
+import { rememberListPosition } from "./screens";
+import type { MobileState, ScreenName } from "./state";
 
 function screenFor(block: Block | undefined): ScreenName {
   if (isArchiveBlock(block)) return "archive";
@@ -62,19 +64,6 @@ export function openSubBlock(state: MobileState, id: string): void {
   enterBlock(state, id, findBlock(id));
 }
 
-function scrollOf(root: ParentNode, selector: string): number | undefined {
-  const list = root.querySelector(selector);
-  return list ? list.scrollTop : undefined;
-}
-
-/** Remembers the positions of the feed and instruction lists that are on screen. */
-export function rememberListPositions(state: MobileState, root: ParentNode): void {
-  const feed = scrollOf(root, ".mobile-event-list");
-  if (feed !== undefined && state.screen === "feed") state.feedScrollByBlock[state.blockId] = feed;
-  const instructions = scrollOf(root, ".mobile-instruction-list");
-  if (instructions !== undefined && state.screen === "instructions") state.instructionScrollByPath[instructionKey(state)] = instructions;
-}
-
 function enterDetail(state: MobileState): void {
   state.screen = "detail";
   state.searchOpen = false;
@@ -84,7 +73,7 @@ function enterDetail(state: MobileState): void {
 
 /** Opens an article from a card (or a home search result). */
 export function openArticle(state: MobileState, button: Element, root: ParentNode): void {
-  rememberListPositions(state, root);
+  rememberListPosition(root, state);
   const from = state.screen;
   const block = button.getAttribute("data-event-block");
   if (block) state.blockId = block;
@@ -105,8 +94,7 @@ export function openArchiveArticle(state: MobileState, button: Element, root: Pa
   if (archiveBlock) state.archiveBlockId = archiveBlock;
   const path = parseList(button.getAttribute("data-home-result-path"));
   if (path) state.archivePath = path;
-  const list = root.querySelector(".mobile-archive-list");
-  if (list) state.archiveScrollByPath[archiveKey(state)] = list.scrollTop;
+  rememberListPosition(root, state);
   state.blockId = button.getAttribute("data-archive-event-block") ?? "";
   state.eventId = button.getAttribute("data-archive-event") ?? "";
   state.detailReturnScreen = "archive";
@@ -122,9 +110,62 @@ function toParent(state: MobileState, clearExpanded: boolean): void {
   state.screen = screenFor(parent);
 }
 
+/** The screen as the back rules see it: a name no screen knows (written by another module) counts as the article. */
+function backScreen(screen: string): ScreenName {
+  return screen === "home" || screen === "feed" || screen === "instructions" || screen === "archive" ? screen : "detail";
+}
+
+/**
+ * One case of the back action: on a screen ("any" for every screen), when a
+ * condition holds (always without one), make the step. A new screen adds its
+ * rows here, above the "any" rows.
+ */
+interface BackRule {
+  screen: ScreenName | "any";
+  when?(state: MobileState): boolean;
+  step(state: MobileState): void;
+}
+
+/** The back rules in order; the first that applies is taken. */
+const BACK_RULES: readonly BackRule[] = [
+  {
+    screen: "detail",
+    when: (s) => s.detailReturnScreen === "archive",
+    step: (s) => {
+      s.blockId = s.archiveBlockId;
+      s.screen = "archive";
+    },
+  },
+  { screen: "detail", step: (s) => (s.screen = s.detailReturnScreen === "instructions" ? "instructions" : "feed") },
+  { screen: "archive", when: (s) => s.archivePath.length > 0, step: (s) => (s.archivePath = s.archivePath.slice(0, -1)) },
+  { screen: "archive", when: (s) => !s.returnBlockId, step: (s) => (s.screen = "home") },
+  {
+    screen: "instructions",
+    when: (s) => s.instructionPath.length > 0,
+    step: (s) => {
+      s.instructionPath = s.instructionPath.slice(0, -1);
+      if (isInstructionsBlock(findBlock(s.blockId))) {
+        s.selectedTags.clear();
+        s.filterOpen = false;
+        s.query = "";
+      }
+    },
+  },
+  { screen: "instructions", when: (s) => !!s.returnBlockId, step: (s) => toParent(s, true) },
+  {
+    screen: "instructions",
+    step: (s) => {
+      s.expandedInstructionCategories.clear();
+      s.screen = "home";
+    },
+  },
+  { screen: "any", when: (s) => !!s.returnBlockId, step: (s) => toParent(s, false) },
+  { screen: "any", step: (s) => (s.screen = "home") },
+];
+
 /** The way back, computed from the state. Returns false when the bookmark module took it. */
 export function goBack(state: MobileState): boolean {
-  const bookmarks = (globalThis as { VelmarinBookmarks?: { back?: () => unknown } }).VelmarinBookmarks;
+  const bookmarks = page.VelmarinBookmarks;
   if (bookmarks && typeof bookmarks.back === "function") {
     try {
       if (bookmarks.back() === true) return false;
@@ -132,34 +173,9 @@ export function goBack(state: MobileState): boolean {
       console.warn("bookmark back failed", error);
     }
   }
-  const screen = state.screen;
-  const isDetail = screen !== "home" && screen !== "feed" && screen !== "instructions" && screen !== "archive";
-  if (isDetail && state.detailReturnScreen === "archive") {
-    state.blockId = state.archiveBlockId;
-    state.screen = "archive";
-  } else if (isDetail) {
-    state.screen = state.detailReturnScreen === "instructions" ? "instructions" : "feed";
-  } else if (screen === "archive" && state.archivePath.length) {
-    state.archivePath = state.archivePath.slice(0, -1);
-  } else if (screen === "archive" && !state.returnBlockId) {
-    state.screen = "home";
-  } else if (screen === "instructions" && state.instructionPath.length) {
-    state.instructionPath = state.instructionPath.slice(0, -1);
-    if (isInstructionsBlock(findBlock(state.blockId))) {
-      state.selectedTags.clear();
-      state.filterOpen = false;
-      state.query = "";
-    }
-  } else if (screen === "instructions" && state.returnBlockId) {
-    toParent(state, true);
-  } else if (screen === "instructions") {
-    state.expandedInstructionCategories.clear();
-    state.screen = "home";
-  } else if (state.returnBlockId) {
-    toParent(state, false);
-  } else {
-    state.screen = "home";
-  }
+  const screen = backScreen(state.screen);
+  const rule = BACK_RULES.find((r) => (r.screen === screen || r.screen === "any") && (!r.when || r.when(state)));
+  rule?.step(state);
   state.searchOpen = false;
   return true;
 }

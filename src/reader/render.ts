@@ -1,19 +1,14 @@
 // The redraw loop, the list-only update and the content-updated redraw.
-import { callGlobal } from "../common/globals";
+import { callGlobal, page, type PdfDecorationContext } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
 import { fillListTo, onListSteps } from "./progressive-list";
-import { archiveKey, instructionKey, type MobileState } from "./state";
-import { viewOf } from "./screens";
+import type { MobileState } from "./state";
+import { shownList, viewOf } from "./screens";
 
 export const READER_AREA = ".phone-screen";
-
-interface Decorators {
-  VelmarinBookmarks?: { decorate?(root: Element): void };
-  VelmarinPdf?: { decorate?(root: Element, context: unknown): void };
-}
 
 function safely(what: string, fn: () => void): void {
   try {
@@ -24,7 +19,7 @@ function safely(what: string, fn: () => void): void {
 }
 
 /** The context the PDF module decorates a screen with. */
-export function pdfContext(state: MobileState): { main: boolean; full?: { scope: "document"; blockId: string; nodeId: string } } {
+export function pdfContext(state: MobileState): PdfDecorationContext {
   const block = findBlock(state.blockId);
   const main = ruLower(String(block?.title ?? "").trim()) === "инструкции";
   const special = isJournalsBlock(block) || isBriefingBlock(block);
@@ -36,29 +31,17 @@ export function pdfContext(state: MobileState): { main: boolean; full?: { scope:
 }
 
 function decorate(root: Element, state: MobileState | null): void {
-  const g = globalThis as Decorators;
-  if (typeof g.VelmarinBookmarks?.decorate === "function") safely("bookmark decoration", () => g.VelmarinBookmarks!.decorate!(root));
-  if (state && typeof g.VelmarinPdf?.decorate === "function")
-    safely("pdf decoration", () => g.VelmarinPdf!.decorate!(root, pdfContext(state)));
+  const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
+  if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
+  if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
 
 function restoreScroll(root: Element, state: MobileState): void {
-  let selector = "";
-  let offset = 0;
-  if (state.screen === "feed") {
-    selector = ".mobile-event-list";
-    offset = state.feedScrollByBlock[state.blockId] ?? 0;
-  } else if (state.screen === "archive") {
-    selector = ".mobile-archive-list";
-    offset = state.archiveScrollByPath[archiveKey(state)] ?? 0;
-  } else if (state.screen === "instructions") {
-    selector = ".mobile-instruction-list";
-    offset = state.instructionScrollByPath[instructionKey(state)] ?? 0;
-  } else return;
-  const list = root.querySelector(selector);
-  if (!list) return;
-  fillListTo(list, offset);
-  list.scrollTop = offset;
+  const shown = shownList(root, state);
+  if (!shown) return;
+  const offset = shown.position.saved[shown.position.key] ?? 0;
+  fillListTo(shown.list, offset);
+  shown.list.scrollTop = offset;
 }
 
 export interface Renderer {
@@ -82,7 +65,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       homeSearch.refreshResults(root);
       return;
     }
-    const view = viewOf(String(state.screen));
+    const view = viewOf(state.screen);
     if (!view) return;
     setHtml(root, view.render(state));
     bindMobileEvents(root, state);
@@ -97,7 +80,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
   const updateSearchList = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
-    const view = viewOf(String(state.screen));
+    const view = viewOf(state.screen);
     const listClass = view?.listClass;
     const shown = listClass ? root.querySelector("." + listClass) : null;
     if (!view || !listClass || !shown) return;

@@ -1,18 +1,18 @@
-// The reader's single navigation record.
+// The reader's single navigation record and the keys of remembered list positions.
 
 export type ScreenName = "home" | "feed" | "instructions" | "archive" | "detail";
 export type ReturnScreen = "feed" | "instructions" | "archive";
 export type TagMatchMode = "any" | "all";
 
 export interface MobileState {
-  screen: ScreenName | string;
+  screen: ScreenName;
   homeSearchOpen: boolean;
   homeQuery: string;
   query: string;
   detailQuery: string;
   detailMatchIndex: number;
   selectedTags: Set<string>;
-  tagMatchMode: TagMatchMode | string;
+  tagMatchMode: TagMatchMode;
   filterOpen: boolean;
   searchOpen: boolean;
   shareOpen: boolean;
@@ -26,7 +26,7 @@ export interface MobileState {
   expandedEmergencySummaries: Set<string>;
   emergencyVisibleByBlock: Record<string, number>;
   archiveQuery: string;
-  detailReturnScreen: ReturnScreen | string;
+  detailReturnScreen: ReturnScreen;
   feedScrollByBlock: Record<string, number>;
   archiveScrollByPath: Record<string, number>;
   instructionScrollByPath: Record<string, number>;

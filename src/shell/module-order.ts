@@ -19,6 +19,7 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 /** Loaded once the edition is active; the reader draws the home screen as it loads. */
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
+  { name: "pdf-ui", file: "documents/pdf-ui.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
 ];

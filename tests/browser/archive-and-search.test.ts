@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { article, basicEdition, category, libraryEdition } from "./fixtures/editions";
-import { expect, openReader, test } from "./support/reader";
+import { expect, openReader, test, pressBack } from "./support/reader";
 
 const title = (page: Page) => page.locator(".mobile-appbar-title");
 
@@ -27,6 +27,22 @@ test.describe("archive screen", () => {
     await expect(title(page)).toHaveText("Московская");
     await page.locator("[data-mobile-back]").click();
     await expect(title(page)).toHaveText("2025 [1 событие]");
+  });
+
+  test("back from a railway page returns to the year page at the position it was left at", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openReader(page, { edition: libraryEdition() });
+    await page.locator('[data-mobile-block="arch"]').click();
+    await page.locator('[data-archive-node="safety"]').click();
+    await page.locator('[data-archive-node="safety-2025"]').click();
+    const list = page.locator(".mobile-archive-list");
+    const offset = await list.evaluate((el) => ((el.scrollTop = 180), el.scrollTop));
+    expect(offset).toBeGreaterThan(0);
+    await page.locator('[data-archive-node="safety-2025-road-1"]').dispatchEvent("click");
+    await expect(title(page)).toHaveText("Московская");
+    await page.locator("[data-mobile-back]").click();
+    await expect(title(page)).toHaveText("2025 [1 событие]");
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset);
   });
 
   test("an event kept outside its feed's main category opens in the article view", async ({ page }) => {
@@ -153,7 +169,7 @@ test.describe("home search", () => {
     await page.locator("[data-home-search]").click();
     await page.keyboard.type("пожар");
     await expect(page.locator("[data-home-query]")).toBeFocused();
-    expect(await page.evaluate(() => (window as unknown as { appBack: () => boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator("[data-home-query]")).toHaveCount(0);
     await expect(page.locator(".mobile-menu")).toBeVisible();
     await page.locator("[data-home-search]").click();

@@ -1,6 +1,6 @@
 import { basicEdition, article, category } from "./fixtures/editions";
 import { recordDecorations } from "./support/decorations";
-import { expect, openReader, test } from "./support/reader";
+import { expect, openReader, test, pressBack } from "./support/reader";
 import type { Page } from "@playwright/test";
 
 const cards = (page: Page) => page.locator(".mobile-event-list [data-mobile-event]");
@@ -85,12 +85,26 @@ test.describe("home and navigation", () => {
     await openFeed(page);
     await page.locator("[data-mobile-filter]").click();
     await expect(page.locator(".mobile-sheet")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-sheet")).toHaveCount(0);
     await expect(page.locator(".mobile-feed")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-home")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(false);
+    expect(await pressBack(page)).toBe(false);
+  });
+
+  test("with the search field and the tag sheet both open, back closes the search first, then the sheet", async ({ page }) => {
+    await openFeed(page);
+    await page.locator("[data-mobile-search]").click();
+    await page.locator("[data-mobile-query]").fill("пожар");
+    await page.locator("[data-mobile-filter]").click();
+    await expect(page.locator(".mobile-sheet")).toBeVisible();
+    expect(await pressBack(page)).toBe(true);
+    await expect(page.locator("[data-mobile-query]")).toHaveCount(0);
+    await expect(page.locator(".mobile-sheet")).toBeVisible();
+    expect(await pressBack(page)).toBe(true);
+    await expect(page.locator(".mobile-sheet")).toHaveCount(0);
+    await expect(page.locator(".mobile-feed")).toBeVisible();
   });
 
   test("the back action from an article returns to the feed at its position", async ({ page }) => {

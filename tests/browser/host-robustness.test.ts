@@ -1,5 +1,5 @@
 import { basicEdition, libraryEdition } from "./fixtures/editions";
-import { expect, hostCalls, openReader, test } from "./support/reader";
+import { expect, hostCalls, openReader, pressBack, test } from "./support/reader";
 
 test.describe("a host that misbehaves never breaks the page", () => {
   test("every operation throwing: the packaged edition shows and back still answers", async ({ page }) => {
@@ -12,7 +12,7 @@ test.describe("a host that misbehaves never breaks the page", () => {
     await page.goto("/index.html");
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(false);
+    expect(await pressBack(page)).toBe(false);
   });
 
   test("garbage answers: a string «true» is not the host mode, a number is no cached edition", async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { libraryEdition } from "./fixtures/editions";
 import { decorationCalls, recordDecorations } from "./support/decorations";
-import { expect, openReader, test } from "./support/reader";
+import { expect, openReader, test, pressBack } from "./support/reader";
 
 async function openArticle(page: Page, id: string) {
   await openReader(page, { edition: libraryEdition() });
@@ -97,10 +97,19 @@ test.describe("article view", () => {
     await page.locator("[data-detail-query]").fill("тестовая");
     await page.getByRole("button", { name: "Увеличить таблицу" }).click();
     await expect(page.locator(".mobile-image-viewer")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
+
+  for (const key of ["Enter", " "]) {
+    test(`a picture of the text focused from the keyboard opens the image viewer on ${JSON.stringify(key)}`, async ({ page }) => {
+      await openArticle(page, "fire");
+      await page.locator('#mobileDetailBody img[alt="Схема"]').focus();
+      await page.keyboard.press(key === " " ? "Space" : key);
+      await expect(page.locator(".mobile-image-viewer")).toBeVisible();
+    });
+  }
 
   test("a picture still opens the image viewer after a search pass, and back closes it", async ({ page }) => {
     await openArticle(page, "fire");
@@ -108,7 +117,7 @@ test.describe("article view", () => {
     await page.locator("[data-detail-query]").fill("депо");
     await page.locator('#mobileDetailBody img[alt="Схема"]').click();
     await expect(page.locator(".mobile-image-viewer")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-image-viewer")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
   });
@@ -145,9 +154,10 @@ test.describe("article view", () => {
 
   test("the share sheet's formats end in «Отправка отменена» without the PDF module; back closes the sheet first", async ({ page }) => {
     await openArticle(page, "fire");
+    await page.evaluate(() => delete (window as { VelmarinPdf?: unknown }).VelmarinPdf);
     await page.locator("[data-mobile-share]").click();
     await expect(page.locator(".mobile-share-sheet")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack())).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator(".mobile-share-sheet")).toHaveCount(0);
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
     await page.locator("[data-mobile-share]").click();

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { page } from "../../common/globals";
+import { createMobileState } from "../../reader/state";
 import { appBack } from "./back-action";
 
 // Fixture markup: overlays and controls as other modules draw them. Each one
 // logs its id when it is closed through its close entry or clicked.
 let log: string[];
-let closeApp: ReturnType<typeof vi.fn>;
+let closeApp: Mock<() => void>;
 
 function mount(markup: string): void {
   document.body.innerHTML = markup;
@@ -25,7 +26,7 @@ const remaining = () => Array.from(document.body.children, (el) => el.id).filter
 
 beforeEach(() => {
   log = [];
-  closeApp = vi.fn();
+  closeApp = vi.fn<() => void>();
   page.Android = { closeApp };
 });
 
@@ -134,7 +135,7 @@ describe("back action closes the first thing that applies", () => {
 
   it("closes only the open tag filter and redraws", () => {
     mount('<button id="back" data-mobile-back></button>');
-    const state = { filterOpen: true, screen: "feed" };
+    const state = { ...createMobileState(), filterOpen: true, screen: "feed" as const };
     const render = vi.fn();
     page.velmarinMobileState = state;
     page.velmarinRenderMobilePreview = render;
@@ -144,9 +145,21 @@ describe("back action closes the first thing that applies", () => {
     expect(log).toEqual([]);
   });
 
+  it("closes an open search field before the open tag filter", () => {
+    mount('<button id="search" data-close-search></button><button id="back" data-mobile-back></button>');
+    const state = { ...createMobileState(), filterOpen: true, searchOpen: true, screen: "feed" as const };
+    const render = vi.fn();
+    page.velmarinMobileState = state;
+    page.velmarinRenderMobilePreview = render;
+    expect(appBack()).toBe(true);
+    expect(log).toEqual(["click:search"]);
+    expect(state.filterOpen).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+  });
+
   it("asks the host to close the application when nothing is open", () => {
     mount("<div></div>");
-    page.velmarinMobileState = { filterOpen: false };
+    page.velmarinMobileState = { ...createMobileState(), filterOpen: false };
     expect(appBack()).toBe(false);
     expect(closeApp).toHaveBeenCalledTimes(1);
   });

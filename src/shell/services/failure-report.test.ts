@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { page } from "../../common/globals";
 import { failureText, installFailureReport } from "./failure-report";
 
 let remove: () => void;
-let reportError: ReturnType<typeof vi.fn>;
+let reportError: Mock<(text: string) => void>;
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
-  reportError = vi.fn();
+  reportError = vi.fn<(text: string) => void>();
   page.Android = { reportError };
   remove = installFailureReport();
 });

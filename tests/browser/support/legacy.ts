@@ -40,3 +40,14 @@ export async function signIn(page: Page, tester: Tester): Promise<void> {
 export async function skipSync(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("velmarin-mobile-revision-v1", "999999999"));
 }
+
+/**
+ * For a page opened without a host: call before `goto`; the returned step,
+ * run once start-up has ended, signs a fresh approved tester in. The sync
+ * finds nothing to download, so the edition under test stays the packaged one.
+ */
+export async function signInWithoutHost(page: Page): Promise<() => Promise<void>> {
+  await skipSync(page);
+  const tester = await approvedTester(page);
+  return () => signIn(page, tester);
+}

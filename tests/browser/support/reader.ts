@@ -71,5 +71,10 @@ export async function hostCalls(page: Page, name?: string): Promise<unknown[][]>
   return calls.filter(([n]) => !name || n === name).map(([n, args]) => (name ? args : [n, ...args]));
 }
 
+/** Presses the hardware back button: gives what `appBack` answers (true when the page handled it). */
+export function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack());
+}
+
 export const test = base;
 export { expect };
