@@ -74,6 +74,8 @@ test.describe("legacy sign-in screen", () => {
     await expect(screen(page).locator("input[name=email]")).toBeFocused();
     await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack());
     await expect(screen(page)).toBeVisible();
+    // The reader underneath is out of reach until someone signs in.
+    expect(await page.locator(".phone-screen").evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   });
 
   test("registration needs both statements, shows them, and ends in «Регистрация завершена»", async ({ page }) => {
@@ -218,6 +220,7 @@ test.describe("legacy session and synchronisation", () => {
     await skipSync(page);
     await openPreview(page);
     await signIn(page, tester);
+    expect(await page.locator(".phone-screen").evaluate((el) => (el as HTMLElement).inert)).toBe(false);
     await page.locator("[data-home-account]").click();
     const account = page.locator(".runtime-account");
     await expect(account.locator("h2")).toHaveText("Личный кабинет");

@@ -68,6 +68,12 @@ function markup(mode: AuthMode, email: string) {
   </div>`;
 }
 
+// The reader under the screen takes neither focus nor taps while it is shown.
+function setReaderInert(inert: boolean): void {
+  const reader = document.querySelector<HTMLElement>(".phone-screen");
+  if (reader) reader.inert = inert;
+}
+
 export interface AuthScreen {
   show(mode: AuthMode): void;
   hide(): void;
@@ -149,10 +155,12 @@ export function createAuthScreen(actions: AuthActions): AuthScreen {
       const email = overlay.querySelector<HTMLInputElement>("input[name=email]")?.value ?? "";
       draw(email);
       if (!overlay.isConnected) document.body.appendChild(overlay);
+      setReaderInert(true);
       overlay.querySelector<HTMLInputElement>("input[name=email]")?.focus();
     },
     hide() {
       overlay?.remove();
+      setReaderInert(false);
     },
   };
 }
