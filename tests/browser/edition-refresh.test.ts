@@ -84,7 +84,7 @@ test.describe("refresh through the host", () => {
     await expect(dialog(page).locator("button")).toBeFocused();
     await expect(page.locator("[data-mobile-block]").first()).toContainText("Лента после обновления");
     expect(await page.evaluate(() => (window as unknown as RefreshWindow).__velmarinAccessRevision)).toBe(2);
-    await dialog(page).locator("button").click();
+    await page.keyboard.press("Escape");
     await expect(page.locator(".runtime-dialog")).toHaveCount(0);
   });
 

@@ -4,7 +4,7 @@ import { page } from "../../common/globals";
 import { html, setHtml } from "../../common/html";
 import { callHost } from "../../common/host";
 import type { RefreshReport } from "./refresh-protocol";
-import { focusOverlayButton, showRuntimeDialog, type RuntimeOverlay } from "./runtime-dialog";
+import { closeOnEscape, focusOverlayButton, showRuntimeDialog, type RuntimeOverlay } from "./runtime-dialog";
 
 export const PANEL_TITLE = "Обновление материалов";
 export const PANEL_START_TEXT = "Проверяем, появились ли новые материалы. Можно закрыть окно и продолжить чтение.";
@@ -38,6 +38,7 @@ function buildPanel(onDismiss: () => void): { overlay: RuntimeOverlay; status: H
   );
   overlay.velmarinClose = onDismiss;
   overlay.querySelector("[data-sync-dismiss]")?.addEventListener("click", onDismiss);
+  closeOnEscape(overlay);
   return { overlay, status: overlay.querySelector<HTMLElement>("[data-sync-status]")! };
 }
 

@@ -26,6 +26,16 @@ export function closeConnectionNotice(): void {
   }
 }
 
+/** Escape inside an overlay closes it through its close entry, as the back action does. */
+export function closeOnEscape(overlay: RuntimeOverlay): void {
+  overlay.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    overlay.velmarinClose?.();
+  });
+}
+
 /** Moves the focus to the first button of an overlay's card. */
 export function focusOverlayButton(overlay: Element): void {
   overlay.querySelector<HTMLButtonElement>("button")?.focus();
@@ -63,6 +73,7 @@ export function showRuntimeDialog(message: string, options: RuntimeDialogOptions
       resolve();
     };
     overlay.querySelector("[data-runtime-dialog-ok]")?.addEventListener("click", () => overlay.velmarinClose?.());
+    closeOnEscape(overlay);
     document.body.appendChild(overlay);
     focusOverlayButton(overlay);
     options.onShown?.(overlay);
