@@ -299,5 +299,7 @@ test.describe("legacy session and synchronisation", () => {
     await openPreview(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"))).toBeNull();
     await expect(screen(page)).toHaveCount(0);
+    // Clearing creates no store of its own.
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).not.toContain("velmarin-mobile-secure-v1");
   });
 });

@@ -107,6 +107,8 @@ export function createTokenVault(): TokenVault {
       memory = null;
       if (!available()) return;
       try {
+        // Opening the database would create it: look first where the platform can tell.
+        if (typeof indexedDB.databases === "function" && !(await indexedDB.databases()).some((db) => db.name === DATABASE)) return;
         await withStore("readwrite", (store) => request(store.delete(TOKEN_ENTRY)));
       } catch {
         // Nothing stored, nothing to remove.
