@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./tools/chromium";
+import { chromiumPathOrExit } from "./tools/chromium";
 
 const port = Number(process.env.TEST_PORT || 4173);
 
@@ -12,7 +12,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromiumPathOrExit() },
     viewport: { width: 412, height: 860 },
     hasTouch: true,
   },

@@ -166,6 +166,32 @@ export const probes = {
     });
     return { entries: index.length, build, buildFloor, query, libraryBuild, library };
   },
+  /** The reading decoration pass at 130 % (first), again with nothing changed, and back to 100 %. */
+  readingPass(where: "feed" | "article") {
+    if (where === "feed") show({ screen: "feed", blockId: largestFeed() });
+    else {
+      const a = probes.largestArticle();
+      show({ screen: "detail", blockId: a.blockId, eventId: a.id });
+    }
+    layout();
+    const reading = (window as unknown as { VelmarinReading: { openSettings(): void } }).VelmarinReading;
+    reading.openSettings();
+    const choose = (value: string) => {
+      const input = document.querySelector<HTMLInputElement>(`.reading-settings input[value="${value}"]`)!;
+      input.checked = true;
+      const t0 = now();
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      layout();
+      return now() - t0;
+    };
+    const first = choose("1.3");
+    // Text drawn by the first pass itself (bold clause numbers) is scaled by the next one; measure the one after.
+    choose("1.3");
+    const unchanged = choose("1.3");
+    const back = choose("1");
+    document.querySelector<HTMLButtonElement>("[data-reading-done]")!.click();
+    return { first, unchanged, back, elements: document.querySelectorAll(".phone-screen *").length };
+  },
   archiveTree() {
     const t0 = now();
     const tree = w.getArchiveTree() as unknown[];

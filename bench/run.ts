@@ -8,7 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
-import { chromiumPath } from "../tools/chromium";
+import { chromiumPathOrExit } from "../tools/chromium";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -37,7 +37,7 @@ const probeScript = (
 ).outputFiles[0].text;
 const server = await startServer({ port, distDir: dist, devDir, quiet: true });
 const base = `http://127.0.0.1:${port}/`;
-const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser: Browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
 
 // Given as text: functions compiled by the runner's loader carry helpers the page lacks.
 const HOST = {
@@ -149,6 +149,21 @@ try {
   results.instructionKeystroke = { median: median(instr), max: Math.max(...instr), level: levelSize };
   row(`instructions keystroke (level of ${levelSize})`, median(instr), undefined, "≤ 16 ms");
   rows.push(["  slowest instructions keystroke", ms(Math.max(...instr)) + " ms", "", ""]);
+
+  for (const where of ["feed", "article"] as const) {
+    const passes: Array<{ first: number; unchanged: number; back: number; elements: number }> = [];
+    for (let i = 0; i < RUNS; i++) passes.push(await probe(page, "readingPass", where));
+    const pick = (key: "first" | "unchanged" | "back") => median(passes.map((p) => p[key]));
+    results[`readingPass_${where}`] = {
+      first: pick("first"),
+      unchanged: pick("unchanged"),
+      back: pick("back"),
+      elements: passes[0].elements,
+    };
+    row(`reading pass, ${where}: 100 % → 130 % (${passes[0].elements} elements)`, pick("first"), undefined, "≤ 50 ms");
+    row(`  reading pass, ${where}: nothing changed`, pick("unchanged"), undefined, "≤ 16 ms");
+    row(`  reading pass, ${where}: 130 % → 100 %`, pick("back"), undefined, "≤ 16 ms");
+  }
 
   type Search = {
     entries: number;

@@ -7,9 +7,10 @@ import { createHostKit, type HostArea } from "./host/kit";
 import { refreshArea } from "./host/refresh";
 import { shellArea } from "./host/shell";
 import { pdfArea } from "./host/pdf";
+import { accountArea } from "./host/account";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, pdfArea, refreshArea];
+const areas: readonly HostArea[] = [shellArea, pdfArea, accountArea, refreshArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

@@ -1,5 +1,7 @@
 // Builds the page package into dist/ (and the development-only scripts into .dev-build/).
 //   EDITION=path/to/publication.json  use a real edition instead of the sample
+//   EDITION_UPLOADS=path/to/uploads   the edition's uploaded files (what follows uploads/ in its references)
+//   EDITION_ALLOW_MISSING=1           build even when referenced pictures are missing (with a warning)
 //   EDITION_SIZE=small|large          size of the sample edition (default small)
 //   CONTENT_SERVER_URL=https://…      the content server's base address
 //   OUT_DIR=dist                      where the package goes
@@ -10,6 +12,8 @@ import { fileURLToPath } from "node:url";
 import { devModules, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
 import { jsonScript } from "./json-script";
+import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
+import { runTool } from "./tool-error";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -17,6 +21,8 @@ export interface BuildOptions {
   outDir?: string;
   devDir?: string;
   edition?: string;
+  uploads?: string;
+  allowMissing?: boolean;
   size?: "small" | "large";
   contentServer?: string;
   quiet?: boolean;
@@ -27,8 +33,19 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   const devDir = resolve(root, options.devDir ?? ".dev-build");
   const size = options.size ?? (process.env.EDITION_SIZE === "large" ? "large" : "small");
   const contentServer = (options.contentServer ?? process.env.CONTENT_SERVER_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
+  // The support address shown on the account screen; a setting of the build.
+  const supportEmail = (process.env.SUPPORT_EMAIL ?? "support@velmarin.ru").replace(/[^\w.@+-]/g, "");
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
 
+  // The edition first: a faulty one stops the build before the old package is removed.
+  const edition = await loadEdition({
+    path: options.edition ?? process.env.EDITION,
+    uploads: options.uploads ?? process.env.EDITION_UPLOADS,
+    allowMissing: options.allowMissing ?? /^(1|true|yes)$/i.test(process.env.EDITION_ALLOW_MISSING ?? ""),
+    size,
+    root,
+    contentServer,
+  });
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
@@ -50,7 +67,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     ),
   );
 
-  const page = readFileSync(join(root, "src/shell/index.html"), "utf8").replace(/%CONTENT_SERVER%/g, contentServer);
+  const page = readFileSync(join(root, "src/shell/index.html"), "utf8")
+    .replace(/%CONTENT_SERVER%/g, contentServer)
+    .replace(/%SUPPORT_EMAIL%/g, supportEmail);
   writeFileSync(join(outDir, "index.html"), page);
   cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
   for (const style of pageStyles) {
@@ -60,8 +79,8 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   }
   cpSync(join(root, "assets"), join(outDir, "assets"), { recursive: true, filter: (p) => !p.endsWith("logo-velmarin.png") });
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
+  writeFileSync(join(outDir, REGISTRATION_DOCUMENTS_OUT), checkedRegistrationDocuments(root));
 
-  const edition = await loadEdition({ path: options.edition ?? process.env.EDITION, size, root, contentServer });
   writeFileSync(join(outDir, "snapshot.js"), jsonScript("__VELMARIN_SNAPSHOT__", edition.publication));
   writeFileSync(join(outDir, "offline-assets.js"), jsonScript("__VELMARIN_BUNDLED_ASSETS__", edition.assetMap));
   writeFileSync(join(outDir, "packaging-report.json"), JSON.stringify(edition.report, null, 2) + "\n");
@@ -78,11 +97,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     writeFileSync(target, bytes);
   }
   log(`built ${outDir} (${scripts.length} scripts, edition ${edition.label}, content server ${contentServer})`);
+  for (const note of edition.notes) (note.startsWith("WARNING") || note.startsWith("  ") ? console.warn : log)(note);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildPackage().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  await runTool(() => buildPackage());
 }

@@ -3,9 +3,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { badge, drawDigits, drawGlyph, type GlyphName } from "./images/glyphs";
-import { maskToColor, mix, Raster } from "./images/raster";
-import { encodeWebpLossless } from "./images/webp";
+import { renderSvg, type RenderOptions } from "./drawing/render";
+import { badge, circle, digits, glyph, line, mix, polygon, rect, ring, svgDocument, type GlyphName } from "./drawing/svg";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const icons = join(root, "assets/icons");
@@ -17,11 +16,10 @@ function write(path: string, bytes: Uint8Array | string): void {
   writeFileSync(path, bytes);
 }
 
-/** A single dark glyph on transparency (the reader tints these). */
-function monochrome(glyph: GlyphName, color = INK, size = SIZE): Raster {
-  const mask = new Raster(size, size, "#ffffff");
-  drawGlyph(mask, glyph, size * 0.08, size * 0.08, size * 0.84, "#000000", "#ffffff");
-  return maskToColor(mask, color);
+/** A single glyph in one colour on transparency, its cut-outs transparent too (the reader tints these). */
+function monochrome(name: GlyphName, color = INK, size = SIZE): string {
+  const mask = `<mask id="m" maskUnits="userSpaceOnUse" x="0" y="0" width="${size}" height="${size}">${rect(0, 0, size, size, "#000000")}${glyph(name, size * 0.08, size * 0.08, size * 0.84, "#ffffff", "#000000")}</mask>`;
+  return svgDocument(size, size, `<defs>${mask}</defs><rect width="${size}" height="${size}" fill="${color}" mask="url(#m)"/>`);
 }
 
 const MENU: Record<string, [GlyphName, string]> = {
@@ -36,56 +34,64 @@ const MENU: Record<string, [GlyphName, string]> = {
 
 const BADGE_COLORS = ["#2f6fd6", "#d8343d", "#2e9d6a", "#f08a24", "#7b5cc4", "#159aa8", "#4b72bc", "#c2417a", "#5b6b7f"];
 
-function numbered(n: number): Raster {
-  const r = new Raster(SIZE, SIZE);
+function numbered(n: number): string {
   const color = BADGE_COLORS[(n - 1) % BADGE_COLORS.length];
-  r.roundRect(4, 4, SIZE - 8, SIZE - 8, 22, color);
-  r.ring(SIZE / 2, SIZE / 2, 33, 3, mix(color, "#ffffff", 0.35));
-  drawDigits(r, String(n).padStart(3, "0"), SIZE / 2, SIZE / 2, 26, "#ffffff");
-  return r;
+  return svgDocument(
+    SIZE,
+    SIZE,
+    rect(4, 4, SIZE - 8, SIZE - 8, color, 22) +
+      ring(SIZE / 2, SIZE / 2, 33, 3, mix(color, "#ffffff", 0.35)) +
+      digits(String(n).padStart(3, "0"), SIZE / 2, SIZE / 2, 26, "#ffffff"),
+  );
 }
 
-function infoCircle(color: string, background?: string): Raster {
+function infoCircle(color: string, background?: string): string {
   const size = 64;
-  const r = new Raster(size, size, background ?? [0, 0, 0, 0]);
-  drawGlyph(r, "info", 2, 2, size - 4, color, background ?? "#ffffff");
-  return r;
+  return svgDocument(
+    size,
+    size,
+    (background ? rect(0, 0, size, size, background) : "") + glyph("info", 2, 2, size - 4, color, background ?? "#ffffff"),
+  );
 }
 
-function logo(): Raster {
-  const size = 128;
-  const r = new Raster(size, size);
-  r.roundRect(4, 4, 120, 120, 30, "#1f4ea8");
-  r.circle(64, 64, 46, "#e0343c");
-  r.circle(64, 64, 36, "#1f4ea8");
-  // A track running into the distance, the rails meeting under a signal.
-  r.polygon(
-    [
-      [58, 34],
-      [62, 34],
-      [50, 98],
-      [40, 98],
-    ],
-    "#ffffff",
+function logo(): string {
+  return svgDocument(
+    128,
+    128,
+    rect(4, 4, 120, 120, "#1f4ea8", 30) +
+      circle(64, 64, 46, "#e0343c") +
+      circle(64, 64, 36, "#1f4ea8") +
+      // A track running into the distance, the rails meeting under a signal.
+      polygon(
+        [
+          [58, 34],
+          [62, 34],
+          [50, 98],
+          [40, 98],
+        ],
+        "#ffffff",
+      ) +
+      polygon(
+        [
+          [66, 34],
+          [70, 34],
+          [88, 98],
+          [78, 98],
+        ],
+        "#ffffff",
+      ) +
+      (
+        [
+          [46, 10],
+          [62, 15],
+          [82, 22],
+        ] as const
+      )
+        .map(([y, half]) => line(64 - half, y, 64 + half, y, 4, "#ffffff"))
+        .join("") +
+      circle(64, 22, 7, "#ffffff") +
+      circle(64, 22, 4, "#e0343c"),
   );
-  r.polygon(
-    [
-      [66, 34],
-      [70, 34],
-      [88, 98],
-      [78, 98],
-    ],
-    "#ffffff",
-  );
-  for (const [y, half] of [
-    [46, 10],
-    [62, 15],
-    [82, 22],
-  ] as const)
-    r.line(64 - half, y, 64 + half, y, 4, "#ffffff");
-  r.circle(64, 22, 7, "#ffffff");
-  r.circle(64, 22, 4, "#e0343c");
-  return r;
 }
 
 const stroke = (body: string) =>
@@ -143,22 +149,33 @@ function mapSvg(): string {
   );
 }
 
-function main(): void {
-  for (const [name, [glyph, color]] of Object.entries(MENU)) write(join(icons, `menu-${name}.png`), badge(glyph, color).png());
-  for (let n = 1; n <= 99; n++) write(join(icons, `menu-${String(n).padStart(3, "0")}.png`), numbered(n).png());
-  for (const name of ["alert", "book", "train", "shield", "flag", "star"] as const)
-    write(join(icons, `icon-${name}.png`), monochrome(name).png());
-  write(join(icons, "custom-link.png"), badge("link", "#159aa8").png());
-  write(join(icons, "event-info-circle.png"), infoCircle("#2f6fd6").png());
-  write(join(icons, "event-info-circle-red.jpg"), infoCircle("#e0343c", "#ffffff").jpeg(90));
-  write(join(icons, "article-tags.png"), monochrome("tag", INK, 64).png());
-  write(join(icons, "article-share-source.webp"), encodeWebpLossless(monochrome("share", INK, 48)));
-  write(join(icons, "pdf-download.png"), monochrome("download", "#d8343d", 64).png());
-  write(join(icons, "author-note-logo.png"), badge("quote", "#4b72bc", 64).png());
+async function main(): Promise<void> {
+  const png: RenderOptions = { format: "png" };
+  const pictures: Array<[string, string, RenderOptions]> = [
+    ...Object.entries(MENU).map(([name, [g, color]]): [string, string, RenderOptions] => [`menu-${name}.png`, badge(g, color), png]),
+    ...Array.from({ length: 99 }, (_, i): [string, string, RenderOptions] => [
+      `menu-${String(i + 1).padStart(3, "0")}.png`,
+      numbered(i + 1),
+      png,
+    ]),
+    ...(["alert", "book", "train", "shield", "flag", "star"] as const).map((name): [string, string, RenderOptions] => [
+      `icon-${name}.png`,
+      monochrome(name),
+      png,
+    ]),
+    ["custom-link.png", badge("link", "#159aa8"), png],
+    ["event-info-circle.png", infoCircle("#2f6fd6"), png],
+    ["event-info-circle-red.jpg", infoCircle("#e0343c", "#ffffff"), { format: "jpeg", quality: 90 }],
+    ["article-tags.png", monochrome("tag", INK, 64), png],
+    ["article-share-source.webp", monochrome("share", INK, 48), { format: "webp", lossless: true }],
+    ["pdf-download.png", monochrome("download", "#d8343d", 64), png],
+    ["author-note-logo.png", badge("quote", "#4b72bc", 64), png],
+  ];
+  for (const [name, svg, options] of pictures) write(join(icons, name), await renderSvg(svg, options));
   for (const [name, text] of Object.entries(SVG)) write(join(icons, name), text);
   write(join(icons, "map-russia.svg"), mapSvg());
-  write(join(root, "assets/logo-velmarin.png"), logo().png());
+  write(join(root, "assets/logo-velmarin.png"), await renderSvg(logo(), png));
   console.log(`icons written to ${icons}`);
 }
 
-main();
+await main();

@@ -10,8 +10,10 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "publication/archive-engine.js", entry: "src/publication/archive-engine.ts" },
   { out: "documents/pdf-ui.js", entry: "src/documents/pdf-ui.ts" },
   { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
+  { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
   { out: "publication/mobile-runtime.js", entry: "src/publication/mobile-runtime.ts" },
+  { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
@@ -26,9 +28,13 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
       "src/publication/legacy/legacy.css",
     ],
   },
-  { out: "reader/reader.css", sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css"] },
+  {
+    out: "reader/reader.css",
+    sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reader/legibility.css", "src/reading/reading.css"],
+  },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
+  { out: "account/account.css", sources: ["src/account/account.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

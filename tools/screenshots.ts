@@ -3,13 +3,13 @@
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { buildPackage } from "./build";
-import { chromiumPath } from "./chromium";
+import { chromiumPathOrExit } from "./chromium";
 import { startServer } from "../dev/server";
 
 const port = Number(process.env.PORT || 8097);
 await buildPackage({ contentServer: `http://127.0.0.1:${port}`, quiet: true });
 const server = await startServer({ port, quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   // The pictures show the packaged edition, whatever the stand-in has published since.

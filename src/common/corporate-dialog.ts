@@ -4,6 +4,7 @@
 // this file; each copy finds and replaces the dialogs by their class names, and
 // the first copy to run publishes the page-wide entry points.
 import { page } from "./globals";
+import { keepFocusInside } from "./focus-trap";
 import { html, SafeHtml, setHtml } from "./html";
 
 export type CorporateDialogTone = "default" | "danger";
@@ -11,8 +12,11 @@ export type CorporateDialogTone = "default" | "danger";
 export interface CorporateDialogOptions {
   /** Heading text; escaped. */
   title?: string;
-  /** Body markup built by the caller (`html` output; a plain string is taken as markup). */
-  body?: SafeHtml | string;
+  /**
+   * Body markup built by the caller with the `html` template. (Scripts that
+   * call the published global without the template pass markup text.)
+   */
+  body?: SafeHtml;
   /** Label of the primary button; "Понятно" by default. */
   primary?: string;
   /** Label of the secondary button; without it there is no secondary button. */
@@ -105,6 +109,7 @@ export function corporateDialog(options: CorporateDialogOptions = {}): DialogLay
     restoreFocus();
   };
   layer.velmarinClose = close;
+  keepFocusInside(layer);
   layer.querySelector("[data-dialog-primary]")?.addEventListener("click", () => {
     close();
     runAction(options.onPrimary);
@@ -159,6 +164,7 @@ export function feedbackDialog(title: string, text: string, tone?: FeedbackTone,
     restoreFocus();
   };
   layer.velmarinClose = close;
+  keepFocusInside(layer);
   layer.querySelector("[data-feedback-primary]")?.addEventListener("click", () => {
     close();
     runAction(onAccept);

@@ -125,6 +125,21 @@ export interface VelmarinGlobals {
     onAccept?: () => void,
     primary?: string,
   ): HTMLElement;
+  VelmarinAccount?: object;
+  velmarinOpenV5Account?(): unknown;
+  velmarinLogoutResult?(ok?: unknown): void;
+  velmarinPushSettingResult?(result?: unknown): void;
+  velmarinAccountCenterResult?(section?: unknown, answer?: unknown): void;
+  velmarinAccountCenterMutation?(section?: unknown, answer?: unknown): void;
+  velmarinCredentialResult?(action?: unknown, answer?: unknown): void;
+  velmarinDeletionResult?(action?: unknown, answer?: unknown): void;
+  velmarinAppUpdateResult?(answer?: unknown): void;
+  velmarinAppUpdateProgress?(report?: unknown): void;
+  /** Optional push provider of the page (none of the page's own scripts defines it). */
+  VelmarinPush?: unknown;
+  VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
+  VelmarinReadingPolish?: { apply?(root: Element, preferences: { scale: number; dark: boolean }): void };
+  VelmarinDocumentFormat?: { format(container: Element): void };
   // Edition refresh through the host, and the legacy sign-in and sync.
   velmarinNativeRefreshCompleted?(report: unknown): void;
   velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;

@@ -122,7 +122,7 @@ export interface AndroidHost {
   downloadAppUpdate?(): void;
   /** Install the downloaded update; the system's installation takes over. */
   installAppUpdate?(): void;
-  /** Play the system click sound. */
+  /** Play the click sound of a user's press. */
   playClickSound?(): void;
 }
 

@@ -63,3 +63,27 @@ export function moscowDateTime(value: Date | string | number): string {
   });
   return moscowFormat.format(date);
 }
+
+let accountFormat: Intl.DateTimeFormat | undefined;
+
+/**
+ * A time stamp of an account record (ISO text, milliseconds or a Date) in
+ * Moscow time with seconds and the zone: "05.03.2026, 14:07:09 МСК".
+ * A missing or unreadable value gives "—".
+ */
+export function accountDateTime(value: unknown): string {
+  if (value === undefined || value === null || value === "") return "—";
+  const date = value instanceof Date ? value : typeof value === "string" || typeof value === "number" ? new Date(value) : null;
+  if (!date || Number.isNaN(date.getTime())) return "—";
+  accountFormat ??= new Intl.DateTimeFormat("ru-RU", {
+    timeZone: "Europe/Moscow",
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
+  return `${accountFormat.format(date)} МСК`;
+}

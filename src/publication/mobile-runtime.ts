@@ -2,7 +2,7 @@
 // do not manage sign-in and editions themselves. In the host mode it only
 // clears what the legacy mode stored and hands the account button on.
 import { contentServerBase } from "../common/assets";
-import { page, toast } from "../common/globals";
+import { callGlobal, page, toast } from "../common/globals";
 import { callHost, hostTrue } from "../common/host";
 import type { Publication } from "../common/publication";
 import { createAuthScreen, type AuthScreen } from "./legacy/auth-screen";
@@ -60,10 +60,9 @@ function forgetSession(): Promise<void> {
   return vault.remove();
 }
 
+// The host mode's account screen, when its module is loaded.
 function openAccountInHostMode(): void {
-  // Published by the host mode's account screen, which may not be loaded.
-  const open = (page as unknown as { velmarinOpenV5Account?: unknown }).velmarinOpenV5Account;
-  if (typeof open === "function") void open();
+  if (typeof page.velmarinOpenV5Account === "function") void callGlobal("velmarinOpenV5Account");
   else toast("Управление аккаунтом сейчас недоступно");
 }
 

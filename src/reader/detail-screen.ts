@@ -101,6 +101,7 @@ export function detailScreen(state: MobileState): SafeHtml {
   return html`<section class="mobile-screen mobile-detail-screen">
     ${appBar(String(event.name ?? ""), actions)} ${detailSearchField(state)}
     <div class="mobile-detail-scroll">
+      <h2 class="mobile-detail-heading" hidden>${String(event.name ?? "")}</h2>
       <button type="button" class="mobile-pdf-button" data-download-pdf>
         <img src="assets/icons/pdf-download.png" alt="PDF" />
         <span>Скачать или открыть в PDF</span>
@@ -148,6 +149,21 @@ export function applyDetailHighlight(state: MobileState, query: string = state.d
   return count;
 }
 
+/** Shows the full name above the text when the header had to cut it. */
+function revealCutTitle(root: Element): void {
+  const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
+  const heading = root.querySelector<HTMLElement>(".mobile-detail-heading");
+  if (title && heading) heading.hidden = title.scrollHeight <= title.clientHeight + 1;
+}
+
+/** Steps to the next match, as "Далее" does; stays on the last one. */
+function stepToNextMatch(state: MobileState): void {
+  const count = document.querySelectorAll(`#mobileDetailBody mark.${MARK_CLASS}`).length;
+  if (!hasNextMatch(state.detailMatchIndex, count)) return;
+  state.detailMatchIndex += 1;
+  applyDetailHighlight(state);
+}
+
 /** Makes the pictures of the text act as buttons that open the image viewer. */
 function bindBodyImages(root: Element): void {
   const body = root.querySelector("#mobileDetailBody");
@@ -165,7 +181,17 @@ interface ViewerHooks {
 
 /** Registers the article screen and its controls. */
 export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
+  // The title may stop or start fitting when the phone turns: measured again on every size change of the header.
+  let titleWatch: ResizeObserver | undefined;
   const bind = (root: Element) => {
+    titleWatch?.disconnect();
+    revealCutTitle(root);
+    const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
+    if (title && typeof ResizeObserver === "function") {
+      const watch = new ResizeObserver(() => (title.isConnected ? revealCutTitle(root) : watch.disconnect()));
+      titleWatch = watch;
+      titleWatch.observe(title);
+    }
     bindBodyImages(root);
     const body = root.querySelector("#mobileDetailBody");
     if (body && viewers.enhance) viewers.enhance(body);
@@ -177,6 +203,12 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     afterDecorations: (root, s) => {
       if (s.searchOpen && s.detailQuery && root.querySelector("#mobileDetailBody")) applyDetailHighlight(s);
     },
+  });
+  // Enter in the search field steps on, as "Далее" does.
+  onControlKey("[data-detail-query]", (_input, event) => {
+    if (event.key !== "Enter") return false;
+    event.preventDefault();
+    stepToNextMatch(state);
   });
   // Pictures act as buttons for the keyboard too.
   onControlKey("#mobileDetailBody img", (img, event) => {
@@ -196,12 +228,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     state.detailMatchIndex = 0;
     applyDetailHighlight(state);
   });
-  onControlClick("[data-detail-next]", () => {
-    const count = document.querySelectorAll(`#mobileDetailBody mark.${MARK_CLASS}`).length;
-    if (!hasNextMatch(state.detailMatchIndex, count)) return;
-    state.detailMatchIndex += 1;
-    applyDetailHighlight(state);
-  });
+  onControlClick("[data-detail-next]", () => stepToNextMatch(state));
   onControlClick("[data-close-detail-search]", () => {
     state.searchOpen = false;
     state.detailQuery = "";

@@ -86,7 +86,10 @@ describe("card symbols and summaries", () => {
 
   it.each([
     [{ short: "Кратко", description: "<p>Текст</p>" }, "Кратко"],
-    [{ description: "<style>p{}</style><p>" + "слово ".repeat(100) + "</p>" }, "слово ".repeat(100).slice(0, 155)],
+    [{ description: "<style>p{}</style><p>" + "слово ".repeat(100) + "</p>" }, "слово ".repeat(26).trim() + "…"],
+    [{ description: "<p>" + "а".repeat(155) + "</p>" }, "а".repeat(155)],
+    [{ description: "<p>" + "а".repeat(160) + "</p>" }, "а".repeat(155) + "…"],
+    [{ description: "<p>" + "слово, ".repeat(22) + "переход</p>" }, "слово, ".repeat(22).replace(/, $/, "") + "…"],
     [{}, "Описание будет добавлено"],
   ])("summary of %j", (extra, expected) => {
     expect(eventSummary(art("x", extra))).toBe(expected);

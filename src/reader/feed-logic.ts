@@ -134,15 +134,28 @@ export function eventIcon(event: CatalogNode, index: number): SafeHtml {
 const SUMMARY_LENGTH = 155;
 const summaries = new WeakMap<CatalogNode, string>();
 
+/**
+ * The first 155 characters of a text; a cut text ends at the last whole word
+ * inside them (when there is one) and with "…", so the reader sees it goes on.
+ */
+export function cutSummary(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length <= SUMMARY_LENGTH) return text;
+  let cut = chars.slice(0, SUMMARY_LENGTH).join("");
+  if (!/\s/.test(chars[SUMMARY_LENGTH])) {
+    const whole = cut.replace(/\s+\S*$/, "");
+    if (whole && whole !== cut) cut = whole;
+  }
+  return cut.replace(/[\s,;:—–-]+$/, "") + "…";
+}
+
 /** The summary of a card: the short description, else the first 155 plain-text characters, else the fallback. */
 export function eventSummary(event: CatalogNode): string {
   const short = typeof event.short === "string" ? event.short : "";
   if (short) return short;
   let summary = summaries.get(event);
   if (summary === undefined) {
-    summary = Array.from(plainText(typeof event.description === "string" ? event.description : ""))
-      .slice(0, SUMMARY_LENGTH)
-      .join("");
+    summary = cutSummary(plainText(typeof event.description === "string" ? event.description : ""));
     summaries.set(event, summary);
   }
   return summary || "Описание будет добавлено";

@@ -61,7 +61,7 @@ export function eventCard(
   summaryText?: string,
 ): SafeHtml {
   const id = idText(event.id);
-  const symbol = html`<span class="mobile-event-symbol">${eventIcon(event, index)}</span>`;
+  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event, index)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
@@ -155,16 +155,25 @@ export function tagFilterOverlay(
   </div>`;
 }
 
-/**
- * The tag and search buttons of a list screen's header. `searchTitle` names
- * the search button; with `markTags` the tag button is marked while tags are
- * chosen.
- */
-export function listActions(state: MobileState, searchTitle = "Поиск", markTags = false): SafeHtml {
-  const active = markTags && state.selectedTags.size ? " is-active" : "";
-  return html`<button type="button" class="mobile-action${active}" data-mobile-filter title="Фильтр по тегам">
-      <img src="assets/icons/article-tags.png" alt="Теги" />
-    </button>
+/** The tag button; while tags are selected it is marked active and shows how many. */
+export function filterButton(state: MobileState): SafeHtml {
+  const count = state.selectedTags.size;
+  return html`<button
+    type="button"
+    class="mobile-action${count ? " is-active" : ""}"
+    data-mobile-filter
+    title="Фильтр по тегам"
+    aria-label="${count ? `Фильтр по тегам: выбрано ${count}` : "Фильтр по тегам"}"
+  >
+    <img src="assets/icons/article-tags.png" alt="Теги" />${
+      count ? html`<span class="mobile-filter-count" aria-hidden="true">${count}</span>` : ""
+    }
+  </button>`;
+}
+
+/** The tag and search buttons of a list screen's header; `searchTitle` names the search button. */
+export function listActions(state: MobileState, searchTitle = "Поиск"): SafeHtml {
+  return html`${filterButton(state)}
     <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">
       <span aria-hidden="true">⌕</span>
     </button>`;
@@ -193,7 +202,7 @@ export function searchInput(state: MobileState, placeholder: string, label: stri
 export function feedScreen(state: MobileState): SafeHtml {
   const block = currentBlock(state);
   const title = block ? String(block.title ?? "") : "Лента событий";
-  return html`<section class="mobile-screen mobile-feed">
+  return html`<section class="mobile-screen mobile-feed mobile-feed-screen">
     ${appBar(title, listActions(state))} ${searchField(state, "Название или краткое описание")} ${subBlockStrip(subBlocksOf(state.blockId))}
     ${eventList(state)} ${tagFilterOverlay(state)}
   </section>`;

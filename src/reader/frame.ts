@@ -1,5 +1,6 @@
 // Markup pieces shared by the screens: the app bar, the sub-block strip,
 // the empty notice of a list and the input of a search bar.
+import { withSearchHint } from "./search-hint";
 import { html, SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
 import { blockIcon } from "./icons";
@@ -31,7 +32,7 @@ const STRIP_WHITE = html`<svg class="mobile-sub-filters" width="0" height="0" ar
 export function subBlockStrip(subBlocks: readonly Block[]): SafeHtml | "" {
   if (!subBlocks.length) return "";
   const layout = subBlocks.length > 4 ? "is-scrollable" : "count-" + subBlocks.length;
-  return html`<nav class="mobile-sub-strip ${layout}" aria-label="Подразделы">
+  return html`<nav class="mobile-sub-strip mobile-sub-blocks ${layout}" aria-label="Подразделы">
     ${STRIP_WHITE}${subBlocks.map(
       (block) =>
         html`<button type="button" class="mobile-sub" data-mobile-sub="${idText(block.id)}">
@@ -56,7 +57,7 @@ export type SearchInputAttribute = "data-mobile-query" | "data-detail-query" | "
 /** The input of a search bar, marked by its attribute and holding `value`. */
 export function searchBarInput(attribute: SearchInputAttribute, value: string, placeholder: string, label: string): SafeHtml {
   // The attribute is one of the fixed names above, never content.
-  return html`<input
+  const input = html`<input
     type="search"
     class="mobile-search-input"
     ${new SafeHtml(attribute)}
@@ -66,4 +67,5 @@ export function searchBarInput(attribute: SearchInputAttribute, value: string, p
     autocomplete="off"
     enterkeyhint="search"
   />`;
+  return withSearchHint(input, placeholder);
 }

@@ -29,7 +29,7 @@ const action = (name: HomeAction, label: string, title: string) =>
 export function homeMenu(): SafeHtml {
   const blocks = homeBlocks();
   if (!blocks.length) return emptyNotice("Разделов пока нет", "Добавьте блок в панели управления.");
-  return html`<nav class="mobile-menu" aria-label="Разделы">
+  return html`<nav class="mobile-menu mobile-home-menu" aria-label="Разделы">
     ${blocks.map(
       (block) =>
         html`<button type="button" class="mobile-menu-item" data-mobile-block="${idText(block.id)}">
@@ -43,12 +43,12 @@ export function homeMenu(): SafeHtml {
 
 export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHtml {
   const results = search?.results(state) ?? null;
-  return html`<section class="mobile-screen mobile-home">
+  return html`<section class="mobile-screen mobile-home mobile-home-screen">
     <header class="mobile-home-bar">
       <div class="mobile-home-actions">
         ${action("search", "Поиск по приложению", "Поиск")} ${action("refresh", "Обновить данные", "Обновить данные")}
       </div>
-      <div class="mobile-home-identity">
+      <div class="mobile-home-identity mobile-home-brand">
         <img id="phoneLogo" src="${logoAddress()}" alt="" />
         <span>ВЕЛМАРИН</span>
       </div>

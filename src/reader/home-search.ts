@@ -11,6 +11,7 @@ import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
+import { withSearchHint } from "./search-hint";
 import type { MobileState } from "./state";
 
 const PAUSE_MS = 800;
@@ -49,7 +50,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const path = JSON.stringify(entry.searchPath);
       const summary = short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : "";
       const tagLine = tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : "";
-      const inner = html`<span class="mobile-event-symbol">${eventIcon(a, 0)}</span>
+      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a, 0)}</span>
         <span class="mobile-event-text">
           <b class="mobile-event-name">${String(a.name || a.title || "")}</b>
           ${summary} ${tagLine}

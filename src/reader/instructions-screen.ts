@@ -18,6 +18,7 @@ import { onControlClick } from "./events";
 import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { openInstructionPage } from "./navigation";
 import { allRows, progressiveRows } from "./progressive-list";
 import {
   briefingHits,
@@ -305,7 +306,7 @@ export function instructionsScreen(state: MobileState): SafeHtml {
       ${instructionList(state)}
     </section>`;
   }
-  const actions = briefingRoot ? BRIEFING_SEARCH_BUTTON : listActions(state, "Поиск по инструкциям", true);
+  const actions = briefingRoot ? BRIEFING_SEARCH_BUTTON : listActions(state, "Поиск по инструкциям");
   const choices = () => levelTags(current.level, tagReader(state));
   const placeholder = briefingRoot ? "Название или краткое описание" : "Название инструкции или главы";
   const sheet = isInstructionsBlock(block)
@@ -351,13 +352,11 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
 
   onControlClick("[data-instruction-category]", (row) => {
     rememberListPosition(document, state);
-    state.instructionPath = [...state.instructionPath, row.getAttribute("data-instruction-category") ?? ""];
+    openInstructionPage(state, row.getAttribute("data-instruction-category") ?? "");
     if (isInstructionsBlock(findBlock(state.blockId))) {
       state.selectedTags.clear();
       state.filterOpen = false;
     }
-    state.query = "";
-    state.searchOpen = false;
     renderer.render();
   });
   onControlClick("[data-instruction-toggle]", (toggle) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Block } from "../common/publication";
-import { goBack, openHomeBlock, openSubBlock } from "./navigation";
+import { goBack, openHomeBlock, openInstructionPage, openSubBlock } from "./navigation";
 import { createMobileState, type MobileState, type ScreenName } from "./state";
 
 const blocks: Block[] = [
@@ -125,5 +125,30 @@ describe("opening blocks", () => {
     expect(s).toMatchObject({ blockId: "plain", screen: "feed" });
     goBack(s);
     expect(s.screen).toBe("home");
+  });
+});
+
+describe("a page opened from instruction search results", () => {
+  it.each(["ins", "plain"])("in block %s gives back the query it was opened with, one level at a time", (blockId) => {
+    const s = state({ screen: "instructions", blockId });
+    s.query = "тормоз";
+    openInstructionPage(s, "doc");
+    expect(s).toMatchObject({ instructionPath: ["doc"], query: "", searchOpen: false });
+    openInstructionPage(s, "chapter");
+    goBack(s);
+    expect(s).toMatchObject({ instructionPath: ["doc"], query: "" });
+    goBack(s);
+    expect(s).toMatchObject({ instructionPath: [], query: "тормоз" });
+  });
+
+  it("a page opened without a query leaves none to come back to", () => {
+    const s = state({ screen: "instructions", blockId: "ins" });
+    s.query = "старый";
+    openInstructionPage(s, "doc");
+    goBack(s);
+    s.query = "";
+    openInstructionPage(s, "doc");
+    goBack(s);
+    expect(s.query).toBe("");
   });
 });

@@ -3,7 +3,7 @@
 import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
 import { rememberListPosition } from "./screens";
-import type { MobileState, ScreenName } from "./state";
+import { instructionKey, type MobileState, type ScreenName } from "./state";
 
 function screenFor(block: Block | undefined): ScreenName {
   if (isArchiveBlock(block)) return "archive";
@@ -101,6 +101,30 @@ export function openArchiveArticle(state: MobileState, button: Element, root: Pa
   enterDetail(state);
 }
 
+// The list query of an instruction level left for a page opened from its search
+// results, by list key: going back to that level shows the same results again.
+const queriesLeftBehind = new WeakMap<MobileState, Map<string, string>>();
+
+/** Opens a category page below the current instruction level; a typed query is kept for the way back. */
+export function openInstructionPage(state: MobileState, id: string): void {
+  const kept = queriesLeftBehind.get(state) ?? new Map<string, string>();
+  queriesLeftBehind.set(state, kept);
+  if (state.query.trim()) kept.set(instructionKey(state), state.query);
+  else kept.delete(instructionKey(state));
+  state.instructionPath = [...state.instructionPath, id];
+  state.query = "";
+  state.searchOpen = false;
+}
+
+/** The query kept for the current instruction level (taken once), or empty. */
+function takeKeptQuery(state: MobileState): string {
+  const kept = queriesLeftBehind.get(state);
+  const key = instructionKey(state);
+  const query = kept?.get(key) ?? "";
+  kept?.delete(key);
+  return query;
+}
+
 function toParent(state: MobileState, clearExpanded: boolean): void {
   const parent = findBlock(state.returnBlockId);
   state.blockId = state.returnBlockId;
@@ -149,6 +173,7 @@ const BACK_RULES: readonly BackRule[] = [
         s.filterOpen = false;
         s.query = "";
       }
+      s.query = takeKeptQuery(s) || s.query;
     },
   },
   { screen: "instructions", when: (s) => !!s.returnBlockId, step: (s) => toParent(s, true) },

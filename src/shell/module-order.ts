@@ -20,9 +20,13 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
   { name: "pdf-ui", file: "documents/pdf-ui.js" },
+  { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
 ];
 
 /** Loaded after the reader has been revealed. */
-export const afterSplash: readonly PageModule[] = [];
+export const afterSplash: readonly PageModule[] = [
+  // The account screens with the account enhancements: reached only from a visible screen.
+  { name: "account-enhancements", file: "account/account-enhancements.js" },
+];

@@ -134,11 +134,13 @@ test.describe("event feed", () => {
     expect(symbols).toEqual(["info", "red", "blue", "info", "blue", "red", "info", "red", "blue", "info", "blue", "red"]);
   });
 
-  test("summaries: the short, else 155 plain-text characters, else the fallback; tags as #tag · #tag", async ({ page }) => {
+  test("summaries: the short, else 155 plain-text characters cut at a word with «…», else the fallback; tags as #tag · #tag", async ({
+    page,
+  }) => {
     await openFeed(page);
     const summary = (i: number) => cards(page).nth(i).locator(".mobile-event-summary");
     await expect(summary(0)).toHaveText("Пожар на станции Тестовая");
-    expect((await summary(1).textContent())!.length).toBe(155);
+    await expect(summary(1)).toHaveText("Длинное описание. ".repeat(8) + "Длинное…");
     await expect(summary(2)).toHaveText("Описание будет добавлено");
     await expect(cards(page).nth(0).locator(".mobile-event-tags")).toHaveText("#А · #Б");
   });

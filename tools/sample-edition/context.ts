@@ -1,6 +1,6 @@
 // What every part of the generator shares: the random source, the uploads, ids and the size plan.
-import { badge, type GlyphName } from "../images/glyphs";
-import type { PictureKind } from "./pictures";
+import type { GlyphName } from "../drawing/svg";
+import { badgeDataUrl, type PictureKind, type PictureScale } from "./pictures";
 import { Random } from "./random";
 import { UploadStore, type Placement, type RefForm } from "./uploads";
 
@@ -26,6 +26,8 @@ export interface SizePlan {
   serverOnlyRate: number;
   /** Size of the long reference document, in UTF-8 bytes (0: none). */
   longDocumentBytes: number;
+  /** Resolution of photographs and diagrams: phone resolution, or small for a quick build. */
+  pictureScale: PictureScale;
 }
 
 export const PLANS: Record<"small" | "large", SizePlan> = {
@@ -47,6 +49,7 @@ export const PLANS: Record<"small" | "large", SizePlan> = {
     rowImageRate: 0.08,
     serverOnlyRate: 0.06,
     longDocumentBytes: 0,
+    pictureScale: "full",
   },
   large: {
     feed2026: 2000,
@@ -66,6 +69,7 @@ export const PLANS: Record<"small" | "large", SizePlan> = {
     rowImageRate: 0.065,
     serverOnlyRate: 0.05,
     longDocumentBytes: 540_000,
+    pictureScale: "light",
   },
 };
 
@@ -94,9 +98,9 @@ export class Context {
     return this.rnd.chance(this.plan.serverOnlyRate) ? "server" : "packaged";
   }
 
-  /** A small picture for a data: address. */
-  inlineIcon(): Uint8Array {
-    return badge("shield", "#2e9d6a", 32).png();
+  /** A small picture as a data: address. */
+  inlineIcon(): string {
+    return badgeDataUrl("shield", "#2e9d6a", 32);
   }
 
   /** A block icon picture under block-icons/approved-20260926/, in the given reference form. */
@@ -113,7 +117,7 @@ export class Context {
     kind: PictureKind,
     options: { ext?: string; form?: RefForm; placement?: Placement; glyph?: GlyphName; color?: string; hazardClass?: number } = {},
   ): string {
-    const ext = options.ext ?? (kind === "photo" && this.rnd.chance(0.15) ? "jpg" : "png");
+    const ext = options.ext ?? (kind === "photo" ? this.rnd.pick(["jpg", "jpg", "jpg", "webp", "png"]) : "png");
     const path = `${group}/${folder}/${this.rnd.hex(24)}.${ext}`;
     this.store.picture(
       path,

@@ -29,12 +29,46 @@ export interface EventPlan {
   withTags?: boolean;
 }
 
-/** Dates spread over a year (up to `lastMonth`), newest first. */
-export function spreadDates(ctx: Context, year: number, count: number, lastMonth = 12): EventDate[] {
+// The date of each generated card (the name carries only day and month), for keeping lists in date order.
+const dates = new WeakMap<CatalogNode, EventDate>();
+
+/** The date a card was generated for, if it is one. */
+export function dateOf(node: CatalogNode): EventDate | undefined {
+  return readDate(node);
+}
+
+/** Registers a copy of a card under the original's date. */
+export function sameDate(copy: CatalogNode, original: CatalogNode): CatalogNode {
+  const date = dates.get(original);
+  if (date) dates.set(copy, date);
+  return copy;
+}
+
+/** The date of a card: as generated, else read from its "dd.mm" name and the year among its tags. */
+function readDate(node: CatalogNode): EventDate | undefined {
+  const known = dates.get(node);
+  if (known) return known;
+  const day = /^(\d\d)\.(\d\d) /.exec(String(node.name ?? ""));
+  const year = /(?:^|,\s*)((?:19|20)\d\d)(?:\s*,|$)/.exec(String(node.tags ?? ""));
+  return day && year ? { year: Number(year[1]), month: Number(day[2]), day: Number(day[1]) } : undefined;
+}
+
+/** Cards newest first (stable for cards without a date). */
+export function newestFirst(nodes: readonly CatalogNode[]): CatalogNode[] {
+  const key = (n: CatalogNode) => {
+    const d = readDate(n);
+    return d ? d.year * 10000 + d.month * 100 + d.day : 0;
+  };
+  return [...nodes].sort((a, b) => key(b) - key(a));
+}
+
+/** Dates spread over a year (up to `lastDay` of `lastMonth`), newest first. */
+export function spreadDates(ctx: Context, year: number, count: number, lastMonth = 12, lastDay = 30): EventDate[] {
   const dates: EventDate[] = [];
   for (let i = 0; i < count; i++) {
     const month = ctx.rnd.int(1, lastMonth);
-    dates.push({ year, month, day: ctx.rnd.int(1, month === 2 ? 28 : 30) });
+    const days = month === 2 ? 28 : 30;
+    dates.push({ year, month, day: ctx.rnd.int(1, month === lastMonth ? Math.min(days, lastDay) : days) });
   }
   return dates.sort((a, b) => b.month - a.month || b.day - a.day);
 }
@@ -47,19 +81,15 @@ function tagsFor(ctx: Context, year: number, railway: Railway, kind: EventPlan["
   if (kind && "safety" in kind) {
     tags.push(TAG.safety);
     const severity = kind.safety.severity;
-    if (severity === "accident") tags.push(rnd.chance(0.06) ? TAG.accidents : TAG.accident);
-    if (severity === "wreck") tags.push(rnd.chance(0.06) ? TAG.wrecks : TAG.wreck);
-    if (severity === "runaway") tags.push(rnd.chance(0.2) ? TAG.runawayLong : TAG.runaway);
+    if (severity === "accident") tags.push(TAG.accident);
+    if (severity === "wreck") tags.push(TAG.wreck);
+    if (severity === "runaway") tags.push(TAG.runaway);
     tags.push(kind.safety.topic);
   } else if (kind) {
     if (rnd.chance(0.05)) tags.push(TAG.safety);
     tags.push(TAG.labour);
     const category = kind.labour.category;
-    if (rnd.chance(0.95)) {
-      const tag = category === "fatal" ? TAG.fatal : category === "severe" ? TAG.severe : TAG.light;
-      // Editors sometimes keep the letter "Ё"; the archive reads it as "Е".
-      tags.push(tag === TAG.light && rnd.chance(0.1) ? "ЛЁГКИЙ" : tag === TAG.severe && rnd.chance(0.1) ? "ТЯЖЁЛЫЙ" : tag);
-    }
+    if (rnd.chance(0.95)) tags.push(category === "fatal" ? TAG.fatal : category === "severe" ? TAG.severe : TAG.light);
     tags.push("Травматизм");
   }
   return tags;
@@ -144,6 +174,7 @@ export function makeEvent(ctx: Context, plan: EventPlan): CatalogNode {
   if (rnd.chance(ctx.plan.rowImageRate)) node.image = ctx.picture("events", `icons-${plan.date.year}`, "icon");
   node.description = eventDescription(ctx, plan, name, short, railway, stations, place);
   if (rnd.chance(0.03)) node.authorNote = rnd.pick(AUTHOR_NOTES);
+  dates.set(node, plan.date);
   return node;
 }
 
@@ -152,9 +183,9 @@ export function makeEvents(
   ctx: Context,
   year: number,
   count: number,
-  options: { lastMonth?: number; duplicateShortRate?: number } = {},
+  options: { lastMonth?: number; lastDay?: number; duplicateShortRate?: number } = {},
 ): CatalogNode[] {
-  return spreadDates(ctx, year, count, options.lastMonth).map((date) =>
+  return spreadDates(ctx, year, count, options.lastMonth, options.lastDay).map((date) =>
     makeEvent(ctx, { date, duplicateShort: ctx.rnd.chance(options.duplicateShortRate ?? 0.05) ? "end" : "none" }),
   );
 }
@@ -164,5 +195,5 @@ export function isRunawayNode(node: CatalogNode): boolean {
   return String(node.tags ?? "")
     .split(",")
     .map((t) => t.trim())
-    .some((t) => t === TAG.runaway || t === TAG.runawayLong);
+    .some((t) => t === TAG.runaway);
 }

@@ -3,7 +3,7 @@
 import type { Block, CatalogNode } from "../../src/common/publication";
 import { RUNAWAYS_BLOCK_ID } from "../../src/common/publication";
 import type { Context } from "./context";
-import { isRunawayNode, makeEvent, makeEvents, spreadDates } from "./events";
+import { dateOf, isRunawayNode, makeEvent, makeEvents, newestFirst, sameDate, spreadDates } from "./events";
 import { showcaseEvents } from "./showcase";
 import { TAG } from "./vocabulary";
 
@@ -40,25 +40,24 @@ export function articlesOf(nodes: readonly CatalogNode[]): CatalogNode[] {
   return out;
 }
 
-function byQuarter(ctx: Context, events: CatalogNode[]): CatalogNode[] {
+/** The events of a feed year by quarter, newest first; cards carried over from the year before come last under a heading of their own. */
+function byQuarter(ctx: Context, year: number, events: CatalogNode[]): CatalogNode[] {
   const quarters = ["Октябрь — декабрь", "Июль — сентябрь", "Апрель — июнь", "Январь — март"];
   const groups: CatalogNode[][] = [[], [], [], []];
-  for (const event of events) {
-    const month = Number(String(event.name).slice(3, 5));
-    groups[3 - Math.floor((month - 1) / 3)].push(event);
+  const earlier: CatalogNode[] = [];
+  for (const event of newestFirst(events)) {
+    const date = dateOf(event);
+    if (date && date.year < year) earlier.push(event);
+    else groups[3 - Math.floor((Number(String(event.name).slice(3, 5)) - 1) / 3)].push(event);
   }
-  return groups.map((children, i) => separator(ctx, quarters[i], children)).filter((s) => (s.children ?? []).length > 0);
+  const sections = groups.map((children, i) => separator(ctx, quarters[i], children));
+  if (earlier.length) sections.push(separator(ctx, `Декабрь ${year - 1} года`, earlier));
+  return sections.filter((s) => (s.children ?? []).length > 0);
 }
 
-/** A copy of an event under a new id whose name differs only in letter case, «ё» or dashes. */
+/** A copy of an event under a new id, as a thematic selection repeats a card. */
 function thematicCopy(ctx: Context, event: CatalogNode): CatalogNode {
-  const name = String(event.name);
-  const variants = [
-    name.replace(/ — /g, " - "),
-    name.replace("е", "ё"),
-    name.replace(/^(\d\d\.\d\d )(.)/, (_, d: string, c: string) => d + c.toLocaleLowerCase("ru")),
-  ];
-  return { ...event, id: ctx.id(), name: ctx.rnd.pick(variants) };
+  return sameDate({ ...event, id: ctx.id() }, event);
 }
 
 export interface FeedIds {
@@ -72,7 +71,8 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
   const plan = ctx.plan;
   const rnd = ctx.rnd;
 
-  const events2026 = [...showcaseEvents(ctx), ...makeEvents(ctx, 2026, plan.feed2026, { lastMonth: 9 })];
+  // The showcase cards are the latest of the year, so the feed opens with them; all cards stay in date order.
+  const events2026 = [...showcaseEvents(ctx), ...makeEvents(ctx, 2026, plan.feed2026, { lastMonth: 9, lastDay: 11 })];
   const pending = makeEvents(ctx, 2026, Math.max(2, Math.round(plan.feed2026 / 12)), { lastMonth: 9 });
   const events2025 = makeEvents(ctx, 2025, plan.feed2025);
   const events2024 = makeEvents(ctx, 2024, plan.feed2024, { duplicateShortRate: 0.35 });
@@ -84,6 +84,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
   events2024.unshift(...carried2024);
   events2025.unshift(carried2025, ...carried2024);
   events2026.push(carried2025);
+  events2026.splice(0, events2026.length, ...newestFirst(events2026));
 
   const feed2026: Section = {
     block: {
@@ -112,7 +113,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
       sourceType: "event-feed",
       icon: ctx.blockIcon("feed-2025", "document", "#2e9d6a", "packaged", "plain"),
     },
-    catalog: [category(ctx, "Лента событий 2025", byQuarter(ctx, events2025))],
+    catalog: [category(ctx, "Лента событий 2025", byQuarter(ctx, 2025, events2025))],
   };
   const appendix = category(ctx, "Приложения к ленте", [
     {
@@ -170,7 +171,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
   const copies = rnd.sample(feedEvents, Math.max(3, Math.round(plan.thematic / 2))).map((e) => thematicCopy(ctx, e));
   const olderCopies = rnd.sample(older, Math.max(2, Math.round(plan.thematic / 4))).map((e) => thematicCopy(ctx, e));
   const olderOwn = spreadDates(ctx, 2021, Math.max(2, Math.round(plan.thematic / 4))).map((date) => makeEvent(ctx, { date }));
-  const picked = [...copies, ...olderCopies, ...olderOwn];
+  const picked = newestFirst([...copies, ...olderCopies, ...olderOwn]);
   const isTopic = (e: CatalogNode, topic: string) => String(e.tags ?? "").includes(topic);
   const thematic: Section = {
     block: {
@@ -213,7 +214,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
     // The newer feed card lost its runaway tag; the stored member keeps it visible.
     lost.tags = String(lost.tags)
       .split(", ")
-      .filter((t) => t !== TAG.runaway && t !== TAG.runawayLong)
+      .filter((t) => t !== TAG.runaway)
       .join(", ");
   }
   members.push({
@@ -231,7 +232,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
       sourceType: "runaways",
       icon: ctx.blockIcon("runaways", "train", "#d8343d", "server", "server"),
     },
-    catalog: members,
+    catalog: newestFirst(members),
   };
 
   return [feed2026, feed2025, feed2024, runawaysSection, historical, thematic];

@@ -1,11 +1,10 @@
 // Small real files of the kinds an edition attaches: PDF, DOCX, WAV, MP3 and WebM.
 // Each is minimal but well formed, so viewers and players open it.
-import { concatBytes } from "../images/bytes";
-import { crc32 } from "../images/crc32";
+import { crc32 } from "node:zlib";
 
 const text = new TextEncoder();
 
-const concat = concatBytes;
+const concat = (chunks: readonly Uint8Array[]): Uint8Array => new Uint8Array(Buffer.concat(chunks));
 
 /** PDF text string: ASCII as is, anything else as UTF-16BE hex with a byte-order mark. */
 function pdfString(value: string): string {

@@ -10,6 +10,7 @@ import {
   findBlock,
   type CatalogNode,
 } from "../../src/common/publication";
+import sharp from "sharp";
 import { generateEdition } from "./generate";
 import type { GeneratedEdition } from "./types";
 
@@ -37,16 +38,23 @@ function digest(edition: GeneratedEdition): string {
 }
 
 let edition: GeneratedEdition;
-beforeAll(() => {
-  edition = generateEdition({ size: "small" });
-});
+// Rendering the pictures the first time (before .cache/pictures holds them) takes a few seconds.
+const RENDERING_MS = 120_000;
+
+beforeAll(async () => {
+  edition = await generateEdition({ size: "small" });
+}, RENDERING_MS);
 
 describe("generateEdition", () => {
-  it("gives the same edition and files for the same seed, another for another seed", () => {
-    const again = generateEdition({ size: "small" });
-    expect(digest(again)).toBe(digest(edition));
-    expect(generateEdition({ size: "small", seed: 7 }).report.hash).not.toBe(edition.report.hash);
-  });
+  it(
+    "gives the same edition and files for the same seed, another for another seed",
+    async () => {
+      const again = await generateEdition({ size: "small" });
+      expect(digest(again)).toBe(digest(edition));
+      expect((await generateEdition({ size: "small", seed: 7 })).report.hash).not.toBe(edition.report.hash);
+    },
+    RENDERING_MS,
+  );
 
   it("fingerprints the edition text and reports it", () => {
     const { publication, report } = edition;
@@ -67,9 +75,25 @@ describe("generateEdition", () => {
       expect(file, value).toBeDefined();
       if (/\.png$/.test(value)) expect([...file!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
       if (/\.jpg$/.test(value)) expect([...file!.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+      if (/\.webp$/.test(value)) expect(Buffer.from(file!.subarray(8, 12)).toString("latin1")).toBe("WEBP");
       expect(edition.serverFiles.get(key), key).toBe(file);
     }
     expect(edition.assetMap["block-icons/approved-20260926/archive.png"]).toBeDefined();
+  });
+
+  it("draws photographs and diagrams at phone resolution and icons small, nothing in between", async () => {
+    const sizes = await Promise.all(
+      Object.values(edition.assetMap)
+        .filter((name) => /\.(png|jpg|webp)$/.test(name))
+        .map(async (name) => {
+          const { width = 0, height = 0 } = await sharp(edition.packagedFiles.get(name)!).metadata();
+          return Math.max(width, height);
+        }),
+    );
+    expect(sizes.filter((side) => side > 192 && side < 1200)).toEqual([]);
+    expect(sizes.filter((side) => side >= 1200).length).toBeGreaterThan(20);
+    const formats = new Set(Object.values(edition.assetMap).map((name) => name.replace(/^.*\./, "")));
+    expect([...formats].sort()).toEqual(["jpg", "png", "webm", "webp"]);
   });
 
   it("resolves every uploads reference to a packaged, offline or server file, or lists it as missing", () => {
@@ -138,5 +162,68 @@ describe("generateEdition", () => {
     const all = Object.values(edition.publication.catalogs).flatMap((c) => articles(c));
     const counts = all.map((a) => (`${a.name} ${a.short} ${a.tags} ${a.description}`.toLocaleLowerCase("ru").match(/пожар/g) ?? []).length);
     expect(counts).toContain(3);
+  });
+});
+
+describe("the sample reads like a real edition", () => {
+  const nodes = (list: readonly CatalogNode[] = []): CatalogNode[] => list.flatMap((n) => [n, ...nodes(n.children ?? [])]);
+  const all = () => Object.values(edition.publication.catalogs).flatMap((c) => nodes(c));
+  const upper = (tag: string) => tag.toLocaleUpperCase("ru").replace(/Ё/g, "Е");
+
+  it("writes each tag one way", () => {
+    const spellings = new Map<string, Set<string>>();
+    for (const node of all()) {
+      for (const tag of String(node.tags ?? "")
+        .split(",")
+        .map((t) => t.trim())
+        .filter(Boolean)) {
+        const key = upper(tag).replace(/И$/, "Я").replace(/ИЯ$/, "ИЕ");
+        spellings.set(key, (spellings.get(key) ?? new Set()).add(tag));
+      }
+    }
+    const twice = [...spellings.values()].filter((s) => s.size > 1).map((s) => [...s]);
+    expect(twice).toEqual([]);
+    expect(spellings.has("НЕСАНКЦИОНИРОВАННОЕ ДВИЖЕНИЕ")).toBe(false);
+  });
+
+  it("uses «ё» in a word only where no other place writes the same word with «е»", () => {
+    const words = new Set(
+      strings([edition.publication.blocks, edition.publication.catalogs])
+        .join(" ")
+        .replace(/<[^>]+>/g, " ")
+        .match(/[А-Яа-яЁё]+/g),
+    );
+    const clashes = [...words].filter((w) => /[ёЁ]/.test(w) && w !== "всё" && words.has(w.replace(/ё/g, "е").replace(/Ё/g, "Е")));
+    expect(clashes).toEqual([]);
+  });
+
+  it("starts every title with a capital letter and writes a dash as «—»", () => {
+    const names = all().map((n) => String(n.name ?? ""));
+    expect(names.filter((n) => /^(\d\d\.\d\d )?[а-яё]/.test(n))).toEqual([]);
+    expect(names.filter((n) => / - /.test(n))).toEqual([]);
+  });
+
+  it("lists the events of every feed level newest first", () => {
+    const key = (n: CatalogNode) => {
+      const year = /(?:^|,\s*)((?:19|20)\d\d)(?:\s*,|$)/.exec(String(n.tags ?? ""));
+      const date = /^(\d\d)\.(\d\d) /.exec(String(n.name ?? ""));
+      return year && date ? Number(year[1]) * 10000 + Number(date[2]) * 100 + Number(date[1]) : undefined;
+    };
+    const unordered: string[] = [];
+    const check = (list: readonly CatalogNode[], path: string) => {
+      const keys = list.map(key).filter((k): k is number => k !== undefined);
+      if (keys.some((k, i) => i > 0 && k > keys[i - 1])) unordered.push(path);
+      for (const n of list) if (n.children?.length) check(n.children, `${path}/${n.name}`);
+    };
+    for (const [id, list] of Object.entries(edition.publication.catalogs)) check(list, id);
+    expect(unordered).toEqual([]);
+  });
+
+  it("puts into each instruction sub-block only articles of its subject or of any subject", () => {
+    const { blocks, catalogs } = edition.publication;
+    const electrical = blocks.find((b) => b.title === "Электробезопасность")!;
+    const names = nodes(catalogs[String(electrical.id)]).map((n) => String(n.name));
+    expect(names.some((n) => /Памятка \d+\. /.test(n))).toBe(true);
+    expect(names.filter((n) => /опасных грузов|Пожарн|высоте/.test(n))).toEqual([]);
   });
 });

@@ -22,10 +22,11 @@ export interface GenerateOptions {
 const DEFAULT_SEED = 20261187;
 
 /**
- * Generates the sample edition of the given size. Pure and deterministic: no
- * clock and no global randomness; throws RangeError on an unknown size.
+ * Generates the sample edition of the given size, with its pictures rendered.
+ * Deterministic: no clock and no global randomness; rejects with RangeError
+ * on an unknown size.
  */
-export function generateEdition(options: GenerateOptions): GeneratedEdition {
+export async function generateEdition(options: GenerateOptions): Promise<GeneratedEdition> {
   const plan = PLANS[options.size];
   if (!plan) throw new RangeError(`unknown edition size: ${String(options.size)}`);
   const seed = options.seed ?? DEFAULT_SEED;
@@ -88,6 +89,7 @@ export function generateEdition(options: GenerateOptions): GeneratedEdition {
     catalogs,
   };
   publication.hash = createHash("sha256").update(JSON.stringify(publication)).digest("hex");
+  await store.renderPictures(plan.pictureScale);
 
   return {
     publication,

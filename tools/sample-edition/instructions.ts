@@ -5,7 +5,7 @@ import type { Context } from "./context";
 import type { Section } from "./feeds";
 import { clauses, details, esc, figure, heading, list, p, table } from "./html";
 import { capitalize, instructionSentences } from "./texts";
-import { INSTRUCTION_TOPICS } from "./vocabulary";
+import { INSTRUCTION_TOPICS, SUBJECT_TOPICS } from "./vocabulary";
 
 const TAG_POOL = [
   "ПТЭ",
@@ -28,6 +28,24 @@ export interface TreeOptions {
   folder: string;
   articles: number;
   tags?: readonly string[];
+  /** Chapter and article topics that fit the subject (default: the general list). */
+  topics?: readonly string[];
+}
+
+// Topics that fit an instruction on any subject.
+const GENERAL_TOPICS = [
+  "Общие положения",
+  "Термины и определения",
+  "Обязанности работников",
+  "Порядок допуска к работе",
+  "Требования к персоналу",
+  "Контроль и ответственность",
+  "Учёт и отчётность",
+];
+
+/** The topics of a subject: its own and the general ones. */
+function topicsFor(subject: string): readonly string[] {
+  return [...(SUBJECT_TOPICS[subject] ?? []), ...GENERAL_TOPICS];
 }
 
 /** The text of an instruction: numbered chapters of clauses, with tables, pictures and collapsible notes. */
@@ -35,7 +53,7 @@ export function instructionText(ctx: Context, title: string, options: TreeOption
   const rnd = ctx.rnd;
   const parts: string[] = [];
   for (let chapter = 1; chapter <= chapters; chapter++) {
-    parts.push(heading(`${chapter}. ${capitalize(rnd.pick(INSTRUCTION_TOPICS))}`));
+    parts.push(heading(`${chapter}. ${capitalize(rnd.pick(options.topics ?? INSTRUCTION_TOPICS))}`));
     parts.push(clauses(`${chapter}.`, instructionSentences(rnd, rnd.int(2, 5))));
     if (rnd.chance(0.4)) parts.push(clauses(`${chapter}.${rnd.int(1, 4)}.`, instructionSentences(rnd, rnd.int(2, 3)), false));
     if (rnd.chance(0.25)) {
@@ -72,7 +90,7 @@ export function instructionArticle(ctx: Context, name: string, options: TreeOpti
 function articles(ctx: Context, prefix: string, count: number, options: TreeOptions): CatalogNode[] {
   const out: CatalogNode[] = [];
   for (let i = 1; i <= count; i++)
-    out.push(instructionArticle(ctx, `${prefix} ${i}. ${capitalize(ctx.rnd.pick(INSTRUCTION_TOPICS))}`, options));
+    out.push(instructionArticle(ctx, `${prefix} ${i}. ${capitalize(ctx.rnd.pick(options.topics ?? INSTRUCTION_TOPICS))}`, options));
   return out;
 }
 
@@ -93,8 +111,9 @@ function nestedBranch(ctx: Context, names: readonly string[], options: TreeOptio
 }
 
 /** One root category of an instruction block with separators, dropdowns, a page sub-category and an introduction. */
-export function rootCategory(ctx: Context, name: string, options: TreeOptions, withIntro: boolean): CatalogNode {
+export function rootCategory(ctx: Context, name: string, general: TreeOptions, withIntro: boolean): CatalogNode {
   const rnd = ctx.rnd;
+  const options: TreeOptions = { ...general, topics: general.topics ?? topicsFor(name) };
   const children: CatalogNode[] = [
     {
       id: ctx.id(),
@@ -257,7 +276,7 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
     ["Электробезопасность", "icon:shield", undefined],
     ["Работа на высоте", "icon:flag", undefined],
     ["Первая помощь", "icon:star", [ids.instructions, ids.briefing]],
-    ["Средства индивидуальной защиты", `data:image/png;base64,${Buffer.from(ctx.inlineIcon()).toString("base64")}`, undefined],
+    ["Средства индивидуальной защиты", ctx.inlineIcon(), undefined],
   ];
   subs.forEach(([title, icon, parents], i) => {
     const block = {
@@ -275,7 +294,7 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
       block,
       catalog: [
         rootCategory(ctx, title, { ...options, articles: Math.max(2, Math.round(plan.subBlockArticles / 4)) }, true),
-        ...articles(ctx, "Памятка", Math.max(2, Math.round(plan.subBlockArticles / 2)), options),
+        ...articles(ctx, "Памятка", Math.max(2, Math.round(plan.subBlockArticles / 2)), { ...options, topics: topicsFor(title) }),
       ],
     });
   });

@@ -1,13 +1,26 @@
-// Generated pictures of the sample edition. Every picture is drawn from a
-// generator seeded by its upload path, so it does not depend on the order in
-// which the edition asks for pictures, and different paths look different.
-import { badge, drawDigits, drawGlyph, GLYPHS, type GlyphName } from "../images/glyphs";
-import { mix, Raster } from "../images/raster";
+// Generated pictures of the sample edition, drawn as SVG scenes and rendered
+// with sharp. Every picture is drawn from a generator seeded by its upload
+// path, so it does not depend on the order in which the edition asks for
+// pictures, and different paths look different. Scenes are laid out in a small
+// unit box and rendered at the requested pixel size: phone resolution for the
+// sample people look at, small sizes for the large benchmark edition.
+import { renderSvg, type PictureFormat } from "../drawing/render";
+import { badge, circle, digits, glyph, GLYPHS, line, mix, polygon, rect, svgDocument, type GlyphName } from "../drawing/svg";
 import { Random } from "./random";
 
 export type PictureKind = "photo" | "scheme" | "icon" | "hazard" | "chart" | "poster" | "block-icon";
 
-const SKIES = ["#9cc3e6", "#b7d3ea", "#d9e4ef", "#f2c9a0", "#c7b9d9", "#a9cbd0"];
+/** "full": photographs and diagrams of at least 1200 px on the long side; "light": small, quick to build. */
+export type PictureScale = "full" | "light";
+
+const SKIES: readonly [string, string][] = [
+  ["#6fa4d8", "#cfe2f3"],
+  ["#8fb8e0", "#e4eef7"],
+  ["#b9c9d8", "#eef2f5"],
+  ["#e8a672", "#f7dcc0"],
+  ["#9d8fc4", "#e6d9e8"],
+  ["#7fb2bb", "#d9ecee"],
+];
 const GROUNDS = ["#8a7f6a", "#7d8c5c", "#9b9486", "#6f6a61", "#a3937a"];
 const WAGONS = ["#b5462f", "#2f6fd6", "#3b7d4f", "#6a4c93", "#c98a1b", "#4f5b66", "#8c2d3f"];
 const SIGNALS = ["#e0343c", "#2fb45a", "#f2c230", "#ffffff", "#3d7be0"];
@@ -23,159 +36,145 @@ const HAZARD: Record<number, [string, string]> = {
   8: ["#1f2a37", "#ffffff"],
   9: ["#ffffff", "#1f2a37"],
 };
+const HAZARD_GLYPHS: readonly GlyphName[] = ["alert", "star", "flag", "shield"];
 
-function photo(rnd: Random, width: number, height: number): Raster {
-  const r = new Raster(width, height, rnd.pick(SKIES));
-  const horizon = Math.round(height * (0.38 + rnd.next() * 0.12));
-  r.rect(0, horizon, width, height - horizon, rnd.pick(GROUNDS));
+/** A railway scene in a 160 × 100 box: sky, horizon, track into the distance, a wagon and a signal. */
+function photoScene(rnd: Random): string {
+  const [sky, haze] = rnd.pick(SKIES);
+  const ground = rnd.pick(GROUNDS);
+  const horizon = 38 + rnd.next() * 12;
+  const parts: string[] = [
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${haze}"/></linearGradient>` +
+      `<linearGradient id="ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mix(ground, haze, 0.35)}"/><stop offset="1" stop-color="${mix(ground, "#000000", 0.25)}"/></linearGradient></defs>`,
+    rect(0, 0, 160, 100, "url(#sky)"),
+  ];
+  // Clouds.
+  for (let i = rnd.int(1, 4); i > 0; i--) {
+    const cx = rnd.int(0, 160);
+    const cy = rnd.int(6, Math.round(horizon * 0.6));
+    parts.push(`<ellipse cx="${cx}" cy="${cy}" rx="${rnd.int(10, 22)}" ry="${rnd.int(2, 4)}" fill="#ffffff" opacity="0.55"/>`);
+  }
   // Distant wood or buildings on the horizon.
-  const skyline = mix(rnd.pick(GROUNDS), "#2c3e50", 0.45);
-  for (let x = 0; x < width; x += rnd.int(6, 14)) {
-    const h = rnd.int(3, Math.round(height * 0.14));
-    r.rect(x, horizon - h, rnd.int(5, 12), h, skyline);
+  const skyline = mix(ground, "#2c3e50", 0.45);
+  for (let x = 0; x < 160; x += rnd.int(6, 14)) {
+    const h = rnd.int(3, 14);
+    parts.push(rect(x, horizon - h, rnd.int(5, 12), h, mix(skyline, haze, rnd.next() * 0.3)));
   }
-  // Two rails running towards a vanishing point.
-  const vx = width * (0.3 + rnd.next() * 0.4);
-  const rail = "#3a3a3a";
-  for (let i = 0; i < 7; i++) {
-    const t = (i + 1) / 8;
-    const y = horizon + (height - horizon) * t * t;
-    const half = width * 0.42 * t * t;
-    r.line(vx - half * 1.1, y, vx + half * 1.1, y, Math.max(1, 3 * t), "#5b4a3a");
+  parts.push(rect(0, horizon, 160, 100 - horizon, "url(#ground)"));
+  // Sleepers and two rails running towards a vanishing point.
+  const vx = 160 * (0.3 + rnd.next() * 0.4);
+  for (let i = 0; i < 14; i++) {
+    const t = (i + 1) / 15;
+    const y = horizon + (100 - horizon) * t * t;
+    const half = 160 * 0.42 * t * t;
+    parts.push(line(vx - half * 1.1, y, vx + half * 1.1, y, Math.max(0.3, 2.6 * t), "#5b4a3a"));
   }
-  r.polygon(
-    [
-      [vx - 1, horizon],
-      [vx + 1, horizon],
-      [vx - width * 0.38, height],
-      [vx - width * 0.44, height],
-    ],
-    rail,
-  );
-  r.polygon(
-    [
-      [vx - 1, horizon],
-      [vx + 1, horizon],
-      [vx + width * 0.44, height],
-      [vx + width * 0.38, height],
-    ],
-    rail,
-  );
+  for (const [a, b] of [
+    [-0.38, -0.44],
+    [0.44, 0.38],
+  ] as const) {
+    parts.push(
+      polygon(
+        [
+          [vx - 0.4, horizon],
+          [vx + 0.4, horizon],
+          [vx + 160 * b, 100],
+          [vx + 160 * a, 100],
+        ],
+        "#3a3a3a",
+      ),
+    );
+  }
   // A wagon on a side track.
-  const wagonX = rnd.next() < 0.5 ? rnd.int(2, Math.round(width * 0.2)) : rnd.int(Math.round(width * 0.55), Math.round(width * 0.7));
-  const wagonW = Math.round(width * (0.22 + rnd.next() * 0.1));
-  const wagonH = Math.round(height * 0.2);
-  const wagonY = horizon - Math.round(wagonH * 0.55);
+  const wagonX = rnd.next() < 0.5 ? rnd.int(2, 32) : rnd.int(88, 112);
+  const wagonW = 160 * (0.22 + rnd.next() * 0.1);
+  const wagonH = 20;
+  const wagonY = horizon - wagonH * 0.55;
   const body = rnd.pick(WAGONS);
-  r.rect(wagonX, wagonY, wagonW, wagonH, body);
-  for (let x = wagonX + 3; x < wagonX + wagonW - 3; x += 6) r.rect(x, wagonY + 2, 1, wagonH - 4, mix(body, "#000000", 0.25));
-  r.circle(wagonX + wagonW * 0.22, wagonY + wagonH + 2, 2.5, "#222222");
-  r.circle(wagonX + wagonW * 0.78, wagonY + wagonH + 2, 2.5, "#222222");
+  parts.push(rect(wagonX, wagonY, wagonW, wagonH, body, 0.8));
+  for (let x = wagonX + 3; x < wagonX + wagonW - 3; x += 6) parts.push(rect(x, wagonY + 2, 1, wagonH - 4, mix(body, "#000000", 0.25)));
+  parts.push(rect(wagonX, wagonY, wagonW, 2, mix(body, "#ffffff", 0.3)));
+  parts.push(
+    circle(wagonX + wagonW * 0.22, wagonY + wagonH + 2, 2.5, "#222222"),
+    circle(wagonX + wagonW * 0.78, wagonY + wagonH + 2, 2.5, "#222222"),
+  );
   // A signal mast.
-  const sx = width - rnd.int(10, Math.round(width * 0.3));
-  r.rect(sx, horizon - Math.round(height * 0.34), 2, Math.round(height * 0.36), "#30343a");
-  r.roundRect(sx - 4, horizon - Math.round(height * 0.36), 10, 16, 3, "#1e2126");
-  r.circle(sx + 1, horizon - Math.round(height * 0.36) + 5, 2.6, rnd.pick(SIGNALS));
-  r.circle(sx + 1, horizon - Math.round(height * 0.36) + 11, 2.6, "#444a52");
-  return r;
+  const sx = 160 - rnd.int(10, 48);
+  const top = horizon - 36;
+  parts.push(rect(sx, top + 2, 2, 38, "#30343a"), rect(sx - 4, top, 10, 16, "#1e2126", 3));
+  parts.push(circle(sx + 1, top + 5, 2.6, rnd.pick(SIGNALS)), circle(sx + 1, top + 11, 2.6, "#444a52"));
+  return parts.join("");
 }
 
-function scheme(rnd: Random, width: number, height: number): Raster {
-  const r = new Raster(width, height, "#ffffff");
+/** A track diagram in a 160 × h box: parallel tracks, switches, wagons, one group highlighted. */
+function schemeScene(rnd: Random, height: number): string {
+  const ink = "#1f2a37";
   const tracks = rnd.int(3, 5);
   const gap = height / (tracks + 1);
-  const ink = "#1f2a37";
-  for (let i = 1; i <= tracks; i++) r.line(8, gap * i, width - 8, gap * i, 1.6, ink);
-  // Switches between neighbouring tracks.
+  const parts: string[] = [rect(0, 0, 160, height, "#ffffff")];
+  for (let x = 10; x < 160; x += 10) parts.push(line(x, 2, x, height - 2, 0.15, "#d5deea"));
+  for (let i = 1; i <= tracks; i++) parts.push(line(8, gap * i, 152, gap * i, 1.2, ink));
   for (let i = 1; i < tracks; i++) {
-    const x = rnd.int(16, Math.round(width * 0.35));
-    r.line(x, gap * i, x + gap * 1.6, gap * (i + 1), 1.4, ink);
-    const x2 = rnd.int(Math.round(width * 0.6), width - 30);
-    r.line(x2, gap * (i + 1), x2 + gap * 1.6, gap * i, 1.4, ink);
+    const x = rnd.int(16, 56);
+    parts.push(line(x, gap * i, x + gap * 1.6, gap * (i + 1), 1, ink));
+    const x2 = rnd.int(90, Math.round(150 - gap * 1.6));
+    parts.push(line(x2, gap * (i + 1), x2 + gap * 1.6, gap * i, 1, ink));
   }
-  // Wagons standing on the tracks, one group highlighted.
   const highlight = rnd.int(1, tracks);
   for (let i = 1; i <= tracks; i++) {
-    let x = rnd.int(20, Math.round(width * 0.5));
-    const count = rnd.int(0, 4);
-    for (let k = 0; k < count; k++) {
-      r.rect(x, gap * i - 3, 11, 6, i === highlight ? "#e0343c" : "#7b8794");
+    let x = rnd.int(20, 80);
+    for (let k = rnd.int(0, 4); k > 0; k--) {
+      parts.push(rect(x, gap * i - 3, 11, 6, i === highlight ? "#e0343c" : "#7b8794", 1));
       x += 13;
     }
   }
-  r.circle(width - 14, 10, 4, rnd.pick(SIGNALS.slice(0, 3)));
-  r.roundRectStroke(1, 1, width - 2, height - 2, 3, 1, "#b8c8e0");
-  return r;
+  parts.push(circle(146, 10, 4, rnd.pick(SIGNALS.slice(0, 3))));
+  parts.push(`<rect x="1" y="1" width="158" height="${height - 2}" rx="3" fill="none" stroke="#b8c8e0" stroke-width="0.8"/>`);
+  return parts.join("");
 }
 
-function chart(rnd: Random, width: number, height: number): Raster {
-  const r = new Raster(width, height, "#ffffff");
+/** A bar chart in a 140 × 88 box, the last bar in red. */
+function chartScene(rnd: Random): string {
+  const parts: string[] = [rect(0, 0, 140, 88, "#ffffff")];
   const bars = rnd.int(5, 9);
-  const base = height - 12;
-  r.line(10, base, width - 6, base, 1, "#1f2a37");
-  r.line(10, 6, 10, base, 1, "#1f2a37");
+  const base = 76;
+  for (let y = base - 16; y > 8; y -= 16) parts.push(line(10, y, 134, y, 0.3, "#d5deea"));
+  parts.push(line(10, base, 134, base, 0.8, "#1f2a37"), line(10, 6, 10, base, 0.8, "#1f2a37"));
   const color = rnd.pick(BADGES);
-  const step = (width - 24) / bars;
+  const step = 116 / bars;
   for (let i = 0; i < bars; i++) {
     const h = rnd.int(8, base - 10);
-    r.rect(16 + i * step, base - h, step * 0.62, h, i === bars - 1 ? "#e0343c" : color);
+    parts.push(rect(16 + i * step, base - h, step * 0.62, h, i === bars - 1 ? "#e0343c" : color, 0.6));
   }
-  return r;
+  return parts.join("");
 }
 
-// Badges and labels come from a small set of glyphs and colours; drawn once each.
-const drawn = new Map<string, Uint8Array>();
-
-function once(key: string, draw: () => Uint8Array): Uint8Array {
-  let bytes = drawn.get(key);
-  if (!bytes) {
-    bytes = draw();
-    drawn.set(key, bytes);
-  }
-  return bytes;
-}
-
-const HAZARD_GLYPHS: readonly GlyphName[] = ["alert", "star", "flag", "shield"];
-
-function hazard(glyph: GlyphName, size: number, hazardClass: number): Raster {
-  const r = new Raster(size, size);
+/** The diamond placard of a dangerous-goods class in a 64 × 64 box. */
+function hazardScene(name: GlyphName, hazardClass: number): string {
   const [fill, ink] = HAZARD[hazardClass] ?? HAZARD[9];
-  const c = size / 2;
-  const outer: [number, number][] = [
-    [c, 1],
-    [size - 1, c],
-    [c, size - 1],
-    [1, c],
+  const parts = [
+    polygon(
+      [
+        [32, 1],
+        [63, 32],
+        [32, 63],
+        [1, 32],
+      ],
+      "#1f2a37",
+    ),
+    polygon(
+      [
+        [32, 3.5],
+        [60.5, 32],
+        [32, 60.5],
+        [3.5, 32],
+      ],
+      fill,
+    ),
   ];
-  r.polygon(outer, "#1f2a37");
-  r.polygon(
-    [
-      [c, 3.5],
-      [size - 3.5, c],
-      [c, size - 3.5],
-      [3.5, c],
-    ],
-    fill,
-  );
-  if (hazardClass === 9) for (let i = 0; i < 7; i++) r.rect(c - size * 0.2, size * 0.14 + i * 3, size * 0.4, 1.4, ink);
-  drawGlyph(r, glyph, c - size * 0.16, size * 0.2, size * 0.32, ink, fill);
-  drawDigits(r, String(hazardClass), c, size * 0.74, size * 0.16, ink);
-  return r;
-}
-
-function poster(rnd: Random, width: number, height: number): Raster {
-  const r = photo(rnd, width, height);
-  r.circle(width / 2, height / 2, height * 0.2, "#00000099");
-  const s = height * 0.1;
-  r.polygon(
-    [
-      [width / 2 - s * 0.7, height / 2 - s],
-      [width / 2 - s * 0.7, height / 2 + s],
-      [width / 2 + s, height / 2],
-    ],
-    "#ffffff",
-  );
-  return r;
+  if (hazardClass === 9) for (let i = 0; i < 7; i++) parts.push(rect(19.2, 9 + i * 3, 25.6, 1.4, ink));
+  parts.push(glyph(name, 21.8, 12.8, 20.5, ink, fill), digits(String(hazardClass), 32, 47.4, 10.2, ink));
+  return parts.join("");
 }
 
 export interface PictureOptions {
@@ -187,53 +186,74 @@ export interface PictureOptions {
   hazardClass?: number;
 }
 
-/** The file bytes of a generated picture; JPEG when the path ends in .jpg or .jpeg, else PNG. */
-export function drawPicture(options: PictureOptions): Uint8Array {
+/** Pixel width of the scenes at each scale. */
+const WIDTH: Record<PictureScale, Record<"photo" | "scheme" | "chart" | "poster", number>> = {
+  full: { photo: 1600, scheme: 1600, chart: 1400, poster: 1600 },
+  light: { photo: 320, scheme: 320, chart: 280, poster: 320 },
+};
+
+function formatOf(path: string): PictureFormat {
+  return /\.jpe?g$/i.test(path) ? "jpeg" : /\.webp$/i.test(path) ? "webp" : "png";
+}
+
+/** The SVG markup of a picture and the file format its path asks for. */
+export function pictureSvg(options: PictureOptions, scale: PictureScale): { svg: string; format: PictureFormat } {
   const rnd = Random.fromText(options.path);
-  const jpeg = /\.jpe?g$/i.test(options.path);
-  if (!jpeg && (options.kind === "icon" || options.kind === "block-icon" || options.kind === "hazard")) {
-    const glyph = options.glyph ?? rnd.pick(options.kind === "hazard" ? HAZARD_GLYPHS : GLYPHS.filter((g) => g !== "rails"));
-    const color = options.color ?? rnd.pick(BADGES);
-    const size = options.kind === "block-icon" ? 96 : 48;
-    if (options.kind === "hazard")
-      return once(`hazard|${options.hazardClass}|${glyph}`, () => hazard(glyph, 64, options.hazardClass ?? 9).png());
-    return once(`badge|${glyph}|${color}|${size}`, () => badge(glyph, color, size).png());
-  }
-  let r: Raster;
+  const format = formatOf(options.path);
   switch (options.kind) {
-    case "photo":
-      r = photo(rnd, rnd.pick([144, 160]), rnd.pick([90, 100]));
-      break;
-    case "scheme":
-      r = scheme(rnd, 160, rnd.pick([80, 96]));
-      break;
-    case "chart":
-      r = chart(rnd, 140, 88);
-      break;
     case "icon":
-      r = badge(options.glyph ?? rnd.pick(GLYPHS), options.color ?? rnd.pick(BADGES), 48);
-      break;
-    case "hazard":
-      r = hazard(options.glyph ?? rnd.pick(HAZARD_GLYPHS), 64, options.hazardClass ?? 9);
-      break;
-    case "poster":
-      r = poster(rnd, 160, 90);
-      break;
-    case "block-icon":
-      r = badge(options.glyph ?? rnd.pick(GLYPHS), options.color ?? rnd.pick(BADGES), 96);
-      break;
-  }
-  if (jpeg) {
-    const opaque = new Raster(r.width, r.height, "#ffffff");
-    for (let y = 0; y < r.height; y++) {
-      for (let x = 0; x < r.width; x++) {
-        const i = (y * r.width + x) * 4;
-        opaque.blend(x, y, [r.data[i], r.data[i + 1], r.data[i + 2], r.data[i + 3]]);
-      }
+    case "block-icon": {
+      const name = options.glyph ?? rnd.pick(GLYPHS.filter((g) => g !== "rails"));
+      const color = options.color ?? rnd.pick(BADGES);
+      return { svg: badge(name, color, options.kind === "block-icon" ? 144 : 96), format };
     }
-    return opaque.jpeg(72);
+    case "hazard": {
+      const name = options.glyph ?? rnd.pick(HAZARD_GLYPHS);
+      const px = scale === "full" ? 192 : 64;
+      return { svg: svgDocument(px, px, hazardScene(name, options.hazardClass ?? 9), "0 0 64 64"), format };
+    }
+    case "photo": {
+      const units = rnd.pick([90, 100]);
+      const width = WIDTH[scale].photo;
+      return { svg: svgDocument(width, Math.round((width * units) / 160), photoScene(rnd), `0 0 160 ${units}`), format };
+    }
+    case "poster": {
+      const width = WIDTH[scale].poster;
+      const play =
+        circle(80, 45, 18, "#000000") +
+        polygon(
+          [
+            [73, 36],
+            [73, 54],
+            [89, 45],
+          ],
+          "#ffffff",
+        );
+      return {
+        svg: svgDocument(width, Math.round((width * 90) / 160), photoScene(rnd) + `<g opacity="0.75">${play}</g>`, "0 0 160 90"),
+        format,
+      };
+    }
+    case "scheme": {
+      const units = rnd.pick([80, 96]);
+      const width = WIDTH[scale].scheme;
+      return { svg: svgDocument(width, Math.round((width * units) / 160), schemeScene(rnd, units), `0 0 160 ${units}`), format };
+    }
+    case "chart": {
+      const width = WIDTH[scale].chart;
+      return { svg: svgDocument(width, Math.round((width * 88) / 140), chartScene(rnd), "0 0 140 88"), format };
+    }
   }
-  return options.kind === "photo" || options.kind === "scheme" || options.kind === "chart" || options.kind === "poster"
-    ? r.opaquePng()
-    : r.png();
+}
+
+/** The file bytes of a generated picture: JPEG, WebP or PNG as its path ends. */
+export function drawPicture(options: PictureOptions, scale: PictureScale): Promise<Uint8Array> {
+  const { svg, format } = pictureSvg(options, scale);
+  const opaque = options.kind === "photo" || options.kind === "poster" || options.kind === "scheme" || options.kind === "chart";
+  return renderSvg(svg, { format, quality: format === "png" ? undefined : 80, background: opaque ? "#ffffff" : undefined });
+}
+
+/** A small badge as an inline data: address (SVG, so it needs no rendering). */
+export function badgeDataUrl(name: GlyphName, color: string, size: number): string {
+  return `data:image/svg+xml;base64,${Buffer.from(badge(name, color, size)).toString("base64")}`;
 }

@@ -4,7 +4,6 @@ import type { CatalogNode } from "../../src/common/publication";
 import type { Context } from "./context";
 import { makeDocx, makePdf, makeSilentMp3, makeWav, makeWebm } from "./files";
 import { audio, clauses, details, figure, image, lead, link, list, p, shortAsTable, table, video } from "./html";
-import { drawPicture } from "./pictures";
 import { makeEvent } from "./events";
 import { RAILWAYS } from "./vocabulary";
 
@@ -223,7 +222,7 @@ function picturesEvent(ctx: Context): CatalogNode {
   const remote = s.picture("events/20260918/skorost-grafik.png", { kind: "chart" }, "server");
   const versioned = s.picture("events/20260918/gorlovina.png", { kind: "scheme" }, "packaged");
   const prefixed = s.picture("events/20260918/signal-zakryt.png", { kind: "photo" }, "packaged");
-  const offline = s.offline("bologoe-skhema-parka.png", drawPicture({ kind: "scheme", path: "offline/bologoe-skhema-parka.png" }));
+  const offline = s.offlinePicture("bologoe-skhema-parka.png", { kind: "scheme" });
   const missing = s.picture("events/20260918/rasshifrovka-skorostemera.png", { kind: "chart" }, "missing");
   return {
     id: ctx.id(),

@@ -1,7 +1,7 @@
 // Uploaded files of the sample edition and where each one ends up: packaged with
 // the page (listed in the asset map), only on the content server, named directly
 // under uploads/offline/, or missing altogether.
-import { drawPicture, type PictureOptions } from "./pictures";
+import { drawPicture, type PictureOptions, type PictureScale } from "./pictures";
 import { hash24 } from "./random";
 
 /** How a reference to an upload is written in the edition's text. */
@@ -28,6 +28,10 @@ export class UploadStore {
   private readonly missingPaths = new Set<string>();
   private readonly media = new Set<string>();
   private readonly known = new Map<string, Placement>();
+  // Pictures to render once the edition is laid out: upload path → drawing and where its bytes go.
+  private readonly jobs = new Map<string, { picture: PictureOptions; packaged?: string; server: boolean }>();
+  // Bytes stand-in until a picture is rendered; replaced in place, so file order stays that of registration.
+  private static readonly PENDING = new Uint8Array(0);
 
   constructor(private readonly contentServer: string) {}
 
@@ -41,7 +45,7 @@ export class UploadStore {
    * Registers an upload (decoded path relative to uploads/) with its bytes, or
    * with none for a missing file. A path registered twice keeps its first placement.
    */
-  add(path: string, bytes: Uint8Array | (() => Uint8Array) | null, placement: Placement, options: { mapMedia?: boolean } = {}): string {
+  add(path: string, bytes: Uint8Array | null, placement: Placement, options: { mapMedia?: boolean } = {}): string {
     if (this.known.has(path)) return path;
     this.known.set(path, placement);
     if (MEDIA.test(path)) this.media.add(path);
@@ -49,7 +53,7 @@ export class UploadStore {
       this.missingPaths.add(path);
       return path;
     }
-    const data = typeof bytes === "function" ? bytes() : bytes;
+    const data = bytes;
     this.serverFiles.set(path, data);
     // Streamed media stay on the server; one may still carry a map entry (the reader ignores it).
     if (placement === "packaged" && (!MEDIA.test(path) || options.mapMedia)) {
@@ -60,9 +64,31 @@ export class UploadStore {
     return path;
   }
 
-  /** A generated picture at the path, drawn only the first time. */
+  /** A generated picture at the path (registered the first time; rendered by `renderPictures`). */
   picture(path: string, picture: Omit<PictureOptions, "path">, placement: Placement = "packaged"): string {
-    return this.add(path, placement === "missing" ? null : () => drawPicture({ ...picture, path }), placement);
+    if (this.known.has(path)) return path;
+    this.add(path, placement === "missing" ? null : UploadStore.PENDING, placement);
+    if (placement !== "missing") this.jobs.set(path, { picture: { ...picture, path }, packaged: this.assetMap[path], server: true });
+    return path;
+  }
+
+  /** A generated picture the edition names directly under uploads/offline/ (no map entry). */
+  offlinePicture(name: string, picture: Omit<PictureOptions, "path">): string {
+    const path = `offline/${name}`;
+    this.packagedFiles.set(`uploads/${path}`, UploadStore.PENDING);
+    this.jobs.set(path, { picture: { ...picture, path }, packaged: `uploads/${path}`, server: false });
+    return path;
+  }
+
+  /** Renders every registered picture at the scale and puts its bytes in place. */
+  async renderPictures(scale: PictureScale): Promise<void> {
+    const jobs = [...this.jobs];
+    this.jobs.clear();
+    const rendered = await Promise.all(jobs.map(([, job]) => drawPicture(job.picture, scale)));
+    jobs.forEach(([path, job], i) => {
+      if (job.server) this.serverFiles.set(path, rendered[i]);
+      if (job.packaged) this.packagedFiles.set(job.packaged, rendered[i]);
+    });
   }
 
   /** A document: on the server, and also inside the package when it is linked as a packaged file. */
@@ -73,12 +99,6 @@ export class UploadStore {
     }
     if (packaged) this.packagedFiles.set(`uploads/${path}`, bytes);
     return path;
-  }
-
-  /** A file the edition names directly under uploads/offline/ (no map entry). */
-  offline(name: string, bytes: Uint8Array): string {
-    this.packagedFiles.set(`uploads/offline/${name}`, bytes);
-    return `offline/${name}`;
   }
 
   /** The address text of an upload in the given form. */

@@ -47,6 +47,13 @@ describe("archiveEvents", () => {
     expect(event.laborCategory).toBeNull();
   });
 
+  it("reads the spellings editors use for one tag as that tag", () => {
+    const [event] = archiveEvents([source("Д, 2024, ОКТ, БД, КРУШЕНИЯ, НЕСАНКЦИОНИРОВАННОЕ ДВИЖЕНИЕ, АВАРИИ, ОХТ, ЛЁГКИЙ")]);
+    expect(event.severe).toEqual(["несанкционированное движение", "авария", "крушение"]);
+    const [labour] = archiveEvents([source("Д, 2024, ОКТ, ОХТ, Тяжёлый")]);
+    expect(labour.laborCategory?.id).toBe("severe");
+  });
+
   it("takes the first labour category of the table", () => {
     const [event] = archiveEvents([source("Д, 2024, ОКТ, ОХТ, легкий, тяжелый")]);
     expect(event.laborCategory?.id).toBe("severe");
