@@ -15,6 +15,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPathOrExit() },
     viewport: { width: 412, height: 860 },
     hasTouch: true,
+    // A worker registered by the preview would answer later loads of the same test from its cache;
+    // tests of the offline application allow it for themselves.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `node --import tsx dev/server.ts --port ${port} --quiet`,

@@ -14,6 +14,7 @@ import { loadEdition } from "./edition-source";
 import { jsonScript } from "./json-script";
 import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
 import { runTool } from "./tool-error";
+import { writeOfflineApp } from "./offline-app";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -96,6 +97,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
   }
+  await writeOfflineApp(outDir);
   log(`built ${outDir} (${scripts.length} scripts, edition ${edition.label}, content server ${contentServer})`);
   for (const note of edition.notes) (note.startsWith("WARNING") || note.startsWith("  ") ? console.warn : log)(note);
 }

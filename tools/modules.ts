@@ -3,6 +3,8 @@
 export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "shell/busy-indicator.js", entry: "src/shell/busy-indicator.ts" },
   { out: "shell/app.js", entry: "src/shell/app.ts" },
+  // The web application's service worker sits at the package root so that its scope is the page's folder.
+  { out: "service-worker.js", entry: "src/shell/service-worker.ts" },
   { out: "publication/publication-assets.js", entry: "src/publication/publication-assets.ts" },
   { out: "publication/media-online.js", entry: "src/publication/media-online.ts" },
   { out: "publication/article-image-feedback.js", entry: "src/publication/article-image-feedback.ts" },

@@ -30,7 +30,7 @@ function install(): ReadingApi {
   let pending = 0;
   let sentOrientation: boolean | undefined;
   let sentChrome: boolean | undefined;
-  let initialThemeColour: string | null | undefined;
+  const initialThemeColours = new Map<HTMLMetaElement, string | null>();
   let contentChanged = true;
   let applied: ReadingPreferences | null = null;
 
@@ -50,11 +50,13 @@ function install(): ReadingApi {
     if (active === sentChrome) return;
     sentChrome = active;
     hostDo("setReadingChrome", active);
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) return;
-    if (initialThemeColour === undefined) initialThemeColour = meta.getAttribute("content");
-    if (active) meta.setAttribute("content", DARK_THEME_COLOUR);
-    else if (initialThemeColour !== null) meta.setAttribute("content", initialThemeColour);
+    // The page may carry one theme colour per system scheme; each gets its own initial value back.
+    for (const meta of Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))) {
+      if (!initialThemeColours.has(meta)) initialThemeColours.set(meta, meta.getAttribute("content"));
+      const initial = initialThemeColours.get(meta);
+      if (active) meta.setAttribute("content", DARK_THEME_COLOUR);
+      else if (initial != null) meta.setAttribute("content", initial);
+    }
   }
 
   function attachRail(root: Element): void {

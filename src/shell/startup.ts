@@ -5,6 +5,7 @@ import { html, setHtml } from "../common/html";
 import { getHost, hasHostOperation, hostDo, hostText, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
 import { afterEdition, afterSplash, beforeEdition, packagedEdition, type PageModule } from "./module-order";
+import { registerOfflineApp } from "./offline-app";
 
 export const NOT_FOUND = "Сохранённые материалы не найдены";
 const REFRESH_SPACING_MS = 60000;
@@ -186,6 +187,7 @@ export async function startUp(): Promise<void> {
     await loadInOrder(afterSplash);
     if (hostTrue("isMobileAccessV5Enabled")) startRefresh();
     installRefreshTriggers();
+    registerOfflineApp();
   } catch (error) {
     console.error("Start-up failed:", error);
     showBootError(error instanceof Error ? error.message : String(error ?? ""));

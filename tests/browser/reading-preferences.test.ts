@@ -141,13 +141,13 @@ test.describe("reading preferences", () => {
     await expect.poll(() => hostCalls(page, "setReadingOrientation")).toEqual([[false]]);
     await page.locator('[data-mobile-block="feed"]').click();
     await expect.poll(() => hostCalls(page, "setReadingChrome")).toEqual([[false], [true]]);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#161e28");
+    await expect(page.locator('meta[name="theme-color"]').first()).toHaveAttribute("content", "#161e28");
     await page.locator("[data-mobile-event]").first().click();
     await expect.poll(() => hostCalls(page, "setReadingOrientation")).toEqual([[false], [true]]);
     await openSettings(page);
     await expect.poll(() => hostCalls(page, "setReadingOrientation")).toEqual([[false], [true], [false]]);
     await expect.poll(() => hostCalls(page, "setReadingChrome")).toEqual([[false], [true], [false]]);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#f4f6f9");
+    await expect(page.locator('meta[name="theme-color"]').first()).toHaveAttribute("content", "#f4f6f9");
     await page.keyboard.press("Escape");
     await expect.poll(() => hostCalls(page, "setReadingOrientation")).toEqual([[false], [true], [false], [true]]);
   });
