@@ -1,6 +1,6 @@
 // The packaged sample edition in the three ways the page is opened.
 import type { Page } from "@playwright/test";
-import { approvedTester, signIn, skipSync } from "./support/legacy";
+import { approvedTester, signIn, signInWithoutHost, skipSync } from "./support/legacy";
 import { expect, test } from "./support/reader";
 
 function watchConsole(page: Page): string[] {
@@ -61,8 +61,10 @@ test("in the dark theme the sample's symbols are recognised and its legal docume
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem("velmarin.reading-preferences.v1", '{"scale":1,"dark":true}'));
+  const signInTester = await signInWithoutHost(page);
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signInTester();
   await page.locator("[data-mobile-block]", { hasText: "Инструкции" }).first().click();
   await page.getByText("Инструкция по сигнализации").first().click();
   const icons = page.locator(".mobile-instruction-icon img");
