@@ -127,7 +127,11 @@ if (hostTrue("isMobileAccessV5Enabled")) {
     showLegacyAccount(email, { signOut });
   };
 
+  // A second press while a check or its dialog is on hand adds nothing.
+  let checking = false;
   page.velmarinManualSync = async () => {
+    if (checking) return;
+    checking = true;
     try {
       const busy = page.velmarinBusy;
       const run = () => sync.synchronise();
@@ -140,6 +144,8 @@ if (hostTrue("isMobileAccessV5Enabled")) {
     } catch (error) {
       console.warn("Update check failed:", error instanceof Error ? error.message : error);
       await showRuntimeDialog("Не удалось проверить обновления. Проверьте подключение к интернету.", { title: "Обновление недоступно" });
+    } finally {
+      checking = false;
     }
   };
 

@@ -210,9 +210,11 @@ test.describe("legacy session and synchronisation", () => {
 
     // Nothing newer since: the manual check says the edition is current.
     await meta;
-    await page.locator("[data-home-refresh]").click();
+    // A double tap checks once and shows one dialog.
+    await page.locator("[data-home-refresh]").dblclick();
     await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений");
     await expect(dialog(page).locator("p")).toHaveText("Установлена актуальная редакция. Все обновления переданы на устройство.");
+    await expect(dialog(page)).toHaveCount(1);
   });
 
   test("the account screen shows the e-mail, closes, and signing out returns to the sign-in screen for good", async ({ page }) => {
