@@ -11,11 +11,12 @@ import { publishedEditionRoutes } from "./routes/published-edition";
 import { staticFiles } from "./routes/static-files";
 import { pdfRoutes } from "./routes/pdf";
 import { shareLinksRoutes } from "./routes/share-links";
+import { bookmarkRoutes } from "./routes/bookmarks";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, publishedEditionRoutes, legacyApi];
+const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes, publishedEditionRoutes, legacyApi];
 
 export interface ServerOptions {
   port: number;
