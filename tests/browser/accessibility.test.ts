@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import { accessibilityEdition } from "./fixtures/accessibility-edition";
 import { callPage, openAccountReader, openAccountScreen } from "./support/account";
 import { openWithBookmarkHost, passage } from "./support/bookmark-host";
+import { approvedTester, signIn, skipSync } from "./support/legacy";
 import { selectInBody } from "./support/bookmarks";
 import { answer, command, openWithPdfHost } from "./support/pdf-host";
 import { expect, openReader, test } from "./support/reader";
@@ -91,6 +92,27 @@ const openBookmarkList = async (page: Page) => {
 /** The bookmark layer with the given heading. */
 const bookmarkLayer = (page: Page, title: string) =>
   page.locator(".bookmark-layer").filter({ has: page.getByRole("heading", { name: title }) });
+
+/** The preview without a host: the legacy mode, which starts on its sign-in screen. */
+const openLegacy = async (page: Page) => {
+  await skipSync(page);
+  await page.goto("/index.html");
+  await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await expect(page.locator(".runtime-auth")).toBeVisible();
+};
+
+const openLegacyRegistration = async (page: Page) => {
+  await openLegacy(page);
+  await page.locator("[data-auth-switch]").click();
+  await expect(page.locator(".runtime-auth-subtitle")).toHaveText("Регистрация тестировщика");
+};
+
+/** The legacy mode with an approved tester signed in, on the home screen. */
+const openLegacySignedIn = async (page: Page) => {
+  const tester = await approvedTester(page);
+  await openLegacy(page);
+  await signIn(page, tester);
+};
 
 interface Screen {
   name: string;
@@ -432,6 +454,42 @@ const SCREENS: Screen[] = [
       await expect(bookmarkLayer(page, "Восстановить из файла")).toBeVisible();
     },
   },
+  { name: "legacy sign-in screen", open: openLegacy },
+  {
+    name: "legacy sign-in screen with an error",
+    open: async (page) => {
+      await openLegacy(page);
+      await page.locator(".runtime-auth input[name=email]").fill("nobody@velmarin.test");
+      await page.locator(".runtime-auth input[name=password]").fill("неверный-пароль");
+      await page.locator("[data-auth-submit]").click();
+      await expect(page.locator("[data-auth-error]")).not.toBeEmpty();
+    },
+  },
+  { name: "legacy registration screen", open: openLegacyRegistration },
+  {
+    name: "legacy statement dialog",
+    open: async (page) => {
+      await openLegacyRegistration(page);
+      await page.getByRole("button", { name: "политику конфиденциальности" }).click();
+      await expect(page.locator(".runtime-dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "legacy account screen",
+    open: async (page) => {
+      await openLegacySignedIn(page);
+      await page.locator("[data-home-account]").click();
+      await expect(page.locator(".runtime-account")).toBeVisible();
+    },
+  },
+  {
+    name: "legacy update check dialog",
+    open: async (page) => {
+      await openLegacySignedIn(page);
+      await page.locator("[data-home-refresh]").click();
+      await expect(page.locator(".runtime-dialog h2")).toHaveText("Проверка обновлений");
+    },
+  },
 ];
 
 /** Controls on screen whose accessible name is neither Russian words nor figures. */
@@ -577,6 +635,13 @@ const FOCUS_CASES: FocusCase[] = [
     trigger: "[data-bookmark-page]",
     dialog: ".bookmark-layer",
   },
+  {
+    name: "legacy statement dialog",
+    open: openLegacyRegistration,
+    trigger: '[data-auth-document="privacy"]',
+    dialog: ".runtime-dialog",
+  },
+  { name: "legacy account screen", open: openLegacySignedIn, trigger: "[data-home-account]", dialog: ".runtime-account" },
 ];
 
 /** Whether the focus is inside the topmost element matching `dialog`. */
