@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { createRequire } from "node:module";
 import { accessibilityEdition } from "./fixtures/accessibility-edition";
 import { callPage, openAccountReader, openAccountScreen } from "./support/account";
-import { openWithBookmarkHost, passage } from "./support/bookmark-host";
+import { answerTransfer, openWithBookmarkHost, passage, transferRequests } from "./support/bookmark-host";
 import { approvedTester, signIn, skipSync } from "./support/legacy";
 import { selectInBody } from "./support/bookmarks";
 import { answer, command, openWithPdfHost } from "./support/pdf-host";
@@ -452,6 +452,26 @@ const SCREENS: Screen[] = [
       await openBookmarkList(page);
       await page.getByRole("button", { name: "Восстановить из файла" }).click();
       await expect(bookmarkLayer(page, "Восстановить из файла")).toBeVisible();
+    },
+  },
+  {
+    name: "bookmark restore confirmation",
+    open: async (page) => {
+      await openBookmarkList(page);
+      await page.getByRole("button", { name: "Восстановить из файла" }).click();
+      await bookmarkLayer(page, "Восстановить из файла").getByRole("button", { name: "Выбрать файл" }).click();
+      const [sent] = await transferRequests(page);
+      const file = { format: "velmarin-bookmarks", version: 2, exportedAt: "2026-10-03T08:15:30.125Z", bookmarks: [passage(9)] };
+      await answerTransfer(page, sent.id, { ok: true, text: JSON.stringify(file) });
+      await expect(bookmarkLayer(page, "Восстановить закладки")).toBeVisible();
+    },
+  },
+  {
+    name: "update permission dialog",
+    open: async (page) => {
+      await openLibrary(page);
+      await callPage(page, "velmarinAppUpdateProgress", { installPermission: true });
+      await expect(page.locator(".account-feedback h2")).toHaveText("Разрешите установку обновления");
     },
   },
   { name: "legacy sign-in screen", open: openLegacy },
