@@ -24,7 +24,8 @@ describe("stand-in accounts", () => {
     expect(await verifyPassword("пароль-два", a)).toBe(false);
     expect(await verifyPassword("пароль-один", undefined)).toBe(false);
     expect(await verifyPassword("пароль-один", "scrypt$broken")).toBe(false);
-  });
+    // scrypt is slow on purpose; a loaded machine needs more than the default five seconds for four of them.
+  }, 30000);
 
   it("lets a registration sign in only after approval, and keeps no usable token or password on disk", async () => {
     const { dir, accounts } = await store();
