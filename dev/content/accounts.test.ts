@@ -16,7 +16,8 @@ afterEach(async () => {
   for (const dir of folders.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
-describe("stand-in accounts", () => {
+// scrypt is slow on purpose; on a loaded machine a few of them take more than the default five seconds.
+describe("stand-in accounts", { timeout: 30000 }, () => {
   it("hashes passwords with a salt and matches only the right one", async () => {
     const [a, b] = await Promise.all([hashPassword("пароль-один"), hashPassword("пароль-один")]);
     expect(a).not.toBe(b);
@@ -24,8 +25,7 @@ describe("stand-in accounts", () => {
     expect(await verifyPassword("пароль-два", a)).toBe(false);
     expect(await verifyPassword("пароль-один", undefined)).toBe(false);
     expect(await verifyPassword("пароль-один", "scrypt$broken")).toBe(false);
-    // scrypt is slow on purpose; a loaded machine needs more than the default five seconds for four of them.
-  }, 30000);
+  });
 
   it("lets a registration sign in only after approval, and keeps no usable token or password on disk", async () => {
     const { dir, accounts } = await store();
