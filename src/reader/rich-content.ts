@@ -1,5 +1,5 @@
 // Preparing article HTML for the phone: the duplicated short removed, tables framed.
-import { setHtml, trustedHtml } from "../common/html";
+import { inertFragment } from "../common/html";
 import { ruLower } from "../common/text";
 
 /** Visible text of markup, for comparing: no scripts or styles, spaces folded, trimmed, lower case. */
@@ -19,9 +19,7 @@ export function visibleText(node: Node | null | undefined): string {
 }
 
 function fragmentOf(markup: string): DocumentFragment {
-  const template = document.createElement("template");
-  setHtml(template, trustedHtml(markup));
-  return template.content;
+  return inertFragment(markup);
 }
 
 function serialize(fragment: DocumentFragment): string {
