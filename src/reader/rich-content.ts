@@ -23,7 +23,9 @@ function fragmentOf(markup: string): DocumentFragment {
 }
 
 function serialize(fragment: DocumentFragment): string {
-  const holder = document.createElement("div");
+  // A holder of the inert document: one of the page's own would adopt the
+  // nodes, and an adopted picture starts loading (and its handlers running).
+  const holder = fragment.ownerDocument.createElement("div");
   holder.appendChild(fragment);
   return holder.innerHTML;
 }
