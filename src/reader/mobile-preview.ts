@@ -3,6 +3,7 @@
 import { cleanEditionMarkup } from "../common/edition-markup";
 import { page } from "../common/globals";
 import { installArchiveScreen } from "./archive-screen";
+import { installBookmarkHooks } from "./bookmark-hooks";
 import { installDetailScreen } from "./detail-screen";
 import { installReaderEvents } from "./events";
 import { installFeedScreen } from "./feed-screen";
@@ -29,6 +30,7 @@ page.velmarinRenderMobilePreview = renderer.render;
 page.velmarinAccessUpdated = renderer.refreshPublishedContent;
 page.updateSearchList = renderer.updateSearchList;
 page.VelmarinEditionMarkup = Object.freeze({ clean: cleanEditionMarkup });
+installBookmarkHooks(state, renderer.render);
 window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
 
 const area = document.querySelector(READER_AREA);

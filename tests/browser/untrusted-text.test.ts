@@ -3,6 +3,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { callPage, openAccountReader } from "./support/account";
 import { armCanary, ranSoFar } from "./support/canary";
+import { openWithBookmarkHost, passage } from "./support/bookmark-host";
 import { answer, command } from "./support/pdf-host";
 import { ARCHIVE, FEED, INSTRUCTIONS, PAGE_BLOCK, payload, taintedEdition } from "./fixtures/tainted-edition";
 import { expect, pressBack, test } from "./support/reader";
@@ -190,5 +191,39 @@ test.describe("an edition whose every text is a payload", () => {
       await pressBack(page);
       await expect(overlay).toHaveCount(0);
     }
+  });
+
+  test("bookmarks whose stored texts are payloads list and open as text", async ({ page }) => {
+    await armCanary(page);
+    const stored = [
+      passage(1, {
+        blockId: FEED,
+        nodeId: "e2",
+        title: payload("bookmark.title"),
+        path: payload("bookmark.path"),
+        quote: "Текст article2.description",
+        preview: payload("bookmark.preview"),
+      }),
+      passage(2, {
+        blockId: FEED,
+        nodeId: "missing",
+        title: payload("bookmark2.title"),
+        path: payload("bookmark2.path"),
+        quote: payload("bookmark2.quote"),
+        preview: payload("bookmark2.preview"),
+      }),
+    ];
+    await openWithBookmarkHost(page, { edition: taintedEdition(), bookmarks: stored });
+    await page.locator("[data-bookmark-home]").click();
+    const list = page.locator(".bookmark-list-panel");
+    await expect(list).toBeVisible();
+    await showsAsText(list, ["bookmark.title", "bookmark2.title"]);
+    await nothingRan(page, "bookmark list");
+    await list
+      .locator(".bookmark-row-open")
+      .filter({ hasText: payload("bookmark.title") })
+      .click();
+    await expect(page.locator("#mobileDetailBody")).toContainText("Текст article2.description");
+    await nothingRan(page, "bookmarked article");
   });
 });
