@@ -116,7 +116,7 @@ export const probes = {
     const markup = String(node.description ?? "");
     const clean = (window as unknown as { VelmarinEditionMarkup: { clean(m: string): string } }).VelmarinEditionMarkup.clean;
     const t0 = now();
-    clean(markup);
+    const cleaned = clean(markup);
     const cleaning = now() - t0;
     // Floor: the browser's parse of the same text in an inert template.
     const template = document.createElement("template");
@@ -130,7 +130,16 @@ export const probes = {
     show({ screen: "detail", blockId: a.blockId, eventId: a.id });
     layout();
     const reopen = now() - t2;
-    return { cleaning, floor, reopen, size: a.size };
+    // Floor of the re-opening: the cleaned text put into the page and laid out, without the screen around it.
+    show({ screen: "home" });
+    const holder = document.createElement("div");
+    const t3 = now();
+    holder.innerHTML = cleaned;
+    document.body.appendChild(holder);
+    layout();
+    const reopenFloor = now() - t3;
+    holder.remove();
+    return { cleaning, floor, reopen, reopenFloor, size: a.size };
   },
   openEmergencyCards() {
     show({ screen: "home" });

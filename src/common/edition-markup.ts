@@ -35,8 +35,9 @@ function setUp(): Purifier {
     const element = node as Element;
     if (element.nodeName === "IFRAME") {
       const address = safeFrameAddress(element.getAttribute("src"));
-      if (address === null) element.removeAttribute("src");
-      else element.setAttribute("src", address);
+      // A frame without an https address would only show an empty box.
+      if (address === null) return element.remove();
+      element.setAttribute("src", address);
       element.setAttribute("sandbox", FRAME_SANDBOX);
     } else if (element.nodeName === "A" && element.hasAttribute("target")) {
       // A new window gets no hold on this page.

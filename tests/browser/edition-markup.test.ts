@@ -65,17 +65,14 @@ const CHANGED: ReadonlyArray<readonly [string, string, string]> = [
   ["a script goes", "<p>До</p><script>window.__pwned=1</script><p>После</p>", "<p>До</p><p>После</p>"],
   ["a javascript address goes, the link text stays", '<a href="javascript:window.__pwned=1">ссылка</a>', "<a>ссылка</a>"],
   ["a scheme hidden by a tab goes", '<a href="java&#9;script:window.__pwned=1">ссылка</a>', "<a>ссылка</a>"],
-  ["a plain http frame loses its address", '<iframe src="http://video.example.ru/1"></iframe>', `<iframe sandbox="${SANDBOX}"></iframe>`],
+  ["a plain http frame goes", '<p>До</p><iframe src="http://video.example.ru/1"></iframe><p>После</p>', "<p>До</p><p>После</p>"],
   [
     "a frame document goes",
     '<iframe srcdoc="<script>parent.__pwned=1</script>" src="https://a.ru/"></iframe>',
     `<iframe src="https://a.ru/" sandbox="${SANDBOX}"></iframe>`,
   ],
-  [
-    "a frame on a javascript address loses it",
-    '<iframe src="javascript:parent.__pwned=1"></iframe>',
-    `<iframe sandbox="${SANDBOX}"></iframe>`,
-  ],
+  ["a frame on a javascript address goes", '<iframe src="javascript:parent.__pwned=1"></iframe>т', "т"],
+  ["a frame without an address goes", "<iframe></iframe>т", "т"],
   [
     "an svg handler goes",
     '<svg onload="window.__pwned=1"><rect width="1" height="1"></rect></svg>',
