@@ -155,6 +155,13 @@ test.describe("an edition whose every text is a payload", () => {
     await page.locator("[data-archive-event]").first().click();
     await expect(page.locator("#mobileDetailBody")).toContainText("Текст article");
     await nothingRan(page, "archive article");
+
+    // The publishing tools' listing of the same tree.
+    await page.evaluate((id) => (window as unknown as { openArchiveBlockEditor(id: string): unknown }).openArchiveBlockEditor(id), ARCHIVE);
+    const listing = page.locator(".archive-block-editor");
+    await listing.getByRole("button", { name: "Развернуть всё" }).click();
+    await showsAsText(listing, ["archive.title", "article1.name", "article2.short", "feed.title"]);
+    await nothingRan(page, "archive listing");
   });
 
   test("the account centre shows published payloads cleaned", async ({ page }) => {
