@@ -7,7 +7,7 @@
 // addresses and frame documents go.
 import createDOMPurify, { type Config } from "dompurify";
 import { escapeHtml, inertFragment, SafeHtml } from "./html";
-import { safeFrameAddress } from "./markup-addresses";
+import { frameSandbox, safeFrameAddress } from "./markup-addresses";
 
 /**
  * Data attributes the reading screens read from edition markup. Every other
@@ -18,9 +18,6 @@ const KEPT_DATA = /^data-(velmarin-[a-z0-9-]+|journal-[a-z0-9-]+|borderless|file
 
 /** Form controls: no reading screen uses them, and a form sent from a text would take the reader off the page. */
 const DROPPED_ELEMENTS = ["form", "input", "button", "select", "option", "optgroup", "textarea", "datalist"];
-
-/** Frames run their own page: no top navigation, no forms, nothing outside what a video player needs. */
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox";
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 let purifier: Purifier | undefined;
@@ -35,10 +32,11 @@ function setUp(): Purifier {
     const element = node as Element;
     if (element.nodeName === "IFRAME") {
       const address = safeFrameAddress(element.getAttribute("src"));
+      const sandbox = address === null ? null : frameSandbox(address, location.origin);
       // A frame without an https address would only show an empty box.
-      if (address === null) return element.remove();
+      if (address === null || sandbox === null) return element.remove();
       element.setAttribute("src", address);
-      element.setAttribute("sandbox", FRAME_SANDBOX);
+      element.setAttribute("sandbox", sandbox);
     } else if (element.nodeName === "A" && element.hasAttribute("target")) {
       // A new window gets no hold on this page.
       element.setAttribute("rel", "noopener noreferrer");
