@@ -16,6 +16,12 @@ import { frameSandbox, safeFrameAddress } from "./markup-addresses";
  */
 const KEPT_DATA = /^data-(velmarin-[a-z0-9-]+|journal-[a-z0-9-]+|borderless|file-name)$/;
 
+/**
+ * Ids the page's own code looks up: a text element of one of them would be
+ * found instead of the page's (every toast would land in the article).
+ */
+const PAGE_IDS = new Set(["toast", "headerLogo", "startupSplash", "mobileDetailBody"]);
+
 /** Form controls: no reading screen uses them, and a form sent from a text would take the reader off the page. */
 const DROPPED_ELEMENTS = ["form", "input", "button", "select", "option", "optgroup", "textarea", "datalist"];
 
@@ -26,6 +32,7 @@ function setUp(): Purifier {
   const purify = createDOMPurify(window);
   purify.addHook("uponSanitizeAttribute", (_node, data) => {
     if (data.attrName.startsWith("data-") && !KEPT_DATA.test(data.attrName)) data.keepAttr = false;
+    else if (data.attrName === "id" && PAGE_IDS.has(data.attrValue.trim())) data.keepAttr = false;
   });
   purify.addHook("afterSanitizeAttributes", (node) => {
     if (node.nodeType !== 1) return;

@@ -88,6 +88,7 @@ const CHANGED: ReadonlyArray<readonly [string, string, string]> = [
     '<p data-mobile-back="" data-account-delete="" data-home-search="" data-velmarin-zoom="1">т</p>',
     '<p data-velmarin-zoom="1">т</p>',
   ],
+  ["an id of the page's own elements goes, others stay", '<p id="toast">т</p><p id="p2">п</p>', '<p>т</p><p id="p2">п</p>'],
   [
     "a form and its controls go, their text stays",
     '<form action="https://a.ru"><button>Отправить</button><input value="x"></form>',
