@@ -13,10 +13,29 @@ async function openTainted(page: Page): Promise<void> {
   await openAccountReader(page, { pdfCommand: null, shareText: null }, { edition: taintedEdition() });
 }
 
-/** Waits for pictures to fail and handlers to have had their chance, then asserts that nothing ran. */
+/**
+ * Waits for pictures to fail and handlers to have had their chance, then
+ * asserts that nothing ran and that no element of the page carries an inline
+ * handler, a frame document or a script address where an address runs.
+ */
 async function nothingRan(page: Page, where: string): Promise<void> {
   await page.waitForTimeout(250);
   expect(await ranSoFar(page), where).toEqual([]);
+  const armed = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll("*"))) {
+      for (const name of element.getAttributeNames()) {
+        const value = element.getAttribute(name) ?? "";
+        // A picture's address never runs; a link's, a form's or a frame's would.
+        const runs =
+          /^(href|xlink:href|action|formaction)$/.test(name) || (name === "src" && /^(iframe|frame|embed|script)$/.test(element.localName));
+        if (/^on/i.test(name) || name === "srcdoc" || (runs && /^\s*javascript:/i.test(value)))
+          found.push(`${element.localName} ${name}="${value}"`);
+      }
+    }
+    return found;
+  });
+  expect(armed, where).toEqual([]);
 }
 
 /** Each field's payload is among the texts of `scope`, as text. */
