@@ -252,4 +252,22 @@ test.describe("an edition whose every text is a payload", () => {
     await expect(page.locator("#mobileDetailBody")).toContainText("Текст article2.description");
     await nothingRan(page, "bookmarked article");
   });
+
+  test("the sign-in screen without a host shows a server message that is a payload as text", async ({ page }) => {
+    await armCanary(page);
+    await page.route("**/api/mobile/login", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ ok: false, message: payload("server.message") }),
+      }),
+    );
+    await page.goto("/index.html");
+    const screen = page.locator(".runtime-auth");
+    await screen.locator("input[name=email]").fill("tester@velmarin.test");
+    await screen.locator("input[name=password]").fill("пароль-тестировщика");
+    await screen.locator("[data-auth-submit]").click();
+    await expect(screen.locator("[data-auth-error]")).toHaveText(payload("server.message"));
+    await nothingRan(page, "sign-in screen");
+  });
 });
