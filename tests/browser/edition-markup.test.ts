@@ -118,3 +118,37 @@ test.describe("edition markup on the browser's parser", () => {
     });
   }
 });
+
+test("the sample edition's texts keep every part the reading screens use", async ({ page }) => {
+  // Inside the phone's host mode with the packaged edition.
+  await openReader(page);
+  const losses = await page.evaluate(() => {
+    const w = window as unknown as {
+      VelmarinEditionMarkup: { clean(m: string): string };
+      catalogsByBlock: Record<string, Array<Record<string, unknown>>>;
+      blocks: Array<Record<string, unknown>>;
+    };
+    const parts =
+      "table, caption, thead, tbody, tr, th, td, img, picture, source, audio, video, track, details, summary, figure, figcaption, " +
+      "a[href], [download], [data-file-name], [data-velmarin-zoom], [data-journal-zoom], [data-journal-compact], " +
+      "[data-journal-width], [data-journal-scale], [data-borderless], [class], [style], [src], [srcset], [poster], [controls]";
+    const count = (markup: string) => {
+      const template = document.createElement("template");
+      template.innerHTML = markup;
+      return template.content.querySelectorAll(parts).length;
+    };
+    const texts: Array<[string, string]> = [];
+    for (const block of w.blocks) if (typeof block.description === "string") texts.push([String(block.id), block.description]);
+    const visit = (nodes: Array<Record<string, unknown>>) => {
+      for (const node of nodes) {
+        if (typeof node.description === "string") texts.push([String(node.id), node.description]);
+        if (Array.isArray(node.children)) visit(node.children as Array<Record<string, unknown>>);
+      }
+    };
+    for (const nodes of Object.values(w.catalogsByBlock)) visit(nodes);
+    const lost = texts.filter(([, markup]) => count(w.VelmarinEditionMarkup.clean(markup)) !== count(markup)).map(([id]) => id);
+    return { texts: texts.length, lost };
+  });
+  expect(losses.texts).toBeGreaterThan(50);
+  expect(losses.lost).toEqual([]);
+});
