@@ -95,8 +95,8 @@ interface JoinedTexts {
 const joinedTexts = new WeakMap<readonly SearchEntry[], JoinedTexts>();
 const postingsOf = new WeakMap<readonly SearchEntry[], TrigramPostings>();
 
-/** Where an entry's text comes from until it is normalised: a holder, or a joined raw text. */
-type TextSource = TextHolder | string;
+/** Where an entry's text comes from until it is normalised: a holder, a joined raw text, or the number of an earlier entry of the same node. */
+type TextSource = TextHolder | string | number;
 
 /** An index being built in steps; `step(deadline)` gives the entries once complete, else null. */
 export interface IndexBuild {
@@ -115,6 +115,10 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
   const { blocks, catalogs } = input;
   const home: SearchGroup = { key: "home", title: "ВЕЛМАРИН", context: "" };
   const rootGroup = (block: Block): SearchGroup => ({ key: idText(block.id) + "|", title: String(block.title ?? ""), context: "" });
+  const archiveIndex = blocks.findIndex(isArchiveBlock);
+  const archiveWanted = archiveIndex >= 0 && !!input.archiveTree;
+  // Every visible article of the searched blocks by block id and article id (the last of a pair), with its entry.
+  const visibleArticles = new Map<string, { node: CatalogNode; at: number }>();
   const add = (entry: SearchEntry, source: TextSource) => {
     entries.push(entry);
     sources.push(source);
@@ -151,6 +155,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         const inner: SearchGroup = { key: blockId + "|" + childPath.join("/"), title, context: joinContext(group.context, group.title) };
         walk(block, blockId, childrenOf(node), childPath, inner);
       } else if (node.type === "article") {
+        if (archiveWanted) visibleArticles.set(blockId + "\u0000" + idText(node.id), { node, at: entries.length });
         add({ kind: "article", group, text: "", article: node, blockId, searchPath: path }, node);
         walk(block, blockId, childrenOf(node), path, group);
       } else {
@@ -161,23 +166,15 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
 
   const addArchive = (archive: Block, tree: ArchiveNode[]) => {
     const archiveId = idText(archive.id);
-    const visibleArticles = new Map<string, CatalogNode>();
-    const collect = (blockId: string, nodes: CatalogNode[]) => {
-      for (const node of nodes) {
-        if (!node || typeof node !== "object" || !isVisibleNode(node)) continue;
-        if (node.type === "article") visibleArticles.set(blockId + "\u0000" + idText(node.id), node);
-        collect(blockId, childrenOf(node));
-      }
-    };
-    blocks.forEach((block, i) => collect(idText(block.id), catalogs[i] ?? []));
     const added = new Set<string>();
     const walkArchive = (nodes: ArchiveNode[], path: string[], group: SearchGroup) => {
       for (const node of nodes) {
         if (node.kind === "event") {
           const key = (node.sourceBlockId ?? "") + "\u0000" + (node.articleId ?? "");
-          const article = visibleArticles.get(key);
-          if (!article || added.has(key)) continue;
+          const found = visibleArticles.get(key);
+          if (!found || added.has(key)) continue;
           added.add(key);
+          const article = found.node;
           add(
             {
               kind: "article",
@@ -188,7 +185,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
               searchPath: path,
               archiveBlockId: archiveId,
             },
-            article,
+            found.at,
           );
           continue;
         }
@@ -233,8 +230,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
       }
       if (!archiveDone) {
         archiveDone = true;
-        const archiveIndex = blocks.findIndex(isArchiveBlock);
-        if (archiveIndex >= 0 && input.archiveTree) {
+        if (archiveWanted && input.archiveTree) {
           let tree: ArchiveNode[] = [];
           try {
             tree = input.archiveTree();
@@ -247,12 +243,18 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
       }
       for (; textAt < entries.length; textAt++) {
         const source = sources[textAt];
-        entries[textAt].text = typeof source === "string" ? normaliseSearchText(source) : globalSearchText(source);
+        entries[textAt].text =
+          typeof source === "number"
+            ? entries[source].text
+            : typeof source === "string"
+              ? normaliseSearchText(source)
+              : globalSearchText(source);
         if ((textAt & 15) === 15 && now() > deadline) return (textAt++, null);
       }
       trigrams ??= trigramBuilder(
         entries.map((e) => e.text),
         now,
+        Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
       );
       const postings = trigrams.step(deadline);
       if (!postings) return null;

@@ -63,4 +63,13 @@ describe("trigram candidates", () => {
     expect([...trigramCandidates(p, ["пожар", "станция"])!]).toEqual([2718]);
     expect(trigramCandidates(p, ["станция"])!.length).toBe(3000);
   });
+
+  it("are the same when repeated texts are named as repeats", () => {
+    const repeated = [...texts, texts[0], texts[3], texts[0]];
+    const sameAs = Int32Array.from(repeated, (_, i) => (i >= texts.length ? [0, 3, 0][i - texts.length] : -1));
+    const plain = buildTrigrams(repeated);
+    const told = trigramBuilder(repeated, undefined, sameAs).step(Infinity)!;
+    expect([...told.ids]).toEqual([...plain.ids]);
+    expect([...told.offsets]).toEqual([...plain.offsets]);
+  });
 });

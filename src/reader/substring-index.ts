@@ -42,66 +42,83 @@ function eachTrigram(text: string, visit: (key: number) => void): void {
 
 /**
  * Builds the postings in steps so a caller can spread the work over several
- * tasks: each call of `step(deadline)` works until `performance.now()`
- * passes `deadline` and returns the postings once they are complete, else
- * null. `texts` must not change meanwhile.
+ * tasks: each call of `step(deadline)` works until `now()` passes `deadline`
+ * and returns the postings once they are complete, else null. `texts` must
+ * not change meanwhile.
  */
-export function trigramBuilder(texts: readonly string[], now: () => number = () => performance.now()) {
-  const counts = new Int32Array(KEYS + 1);
+export function trigramBuilder(
+  texts: readonly string[],
+  now: () => number = () => performance.now(),
+  /** For each text, the number of an earlier text known to be the same, else -1: its trigrams are not read again. */
+  sameAs?: Int32Array,
+) {
+  // First the distinct trigrams of each text, in text order, with how many texts hold each;
+  // then each text number is written into the lists of its trigrams (a counting sort).
+  const counts = new Int32Array(KEYS);
   const last = new Int32Array(KEYS).fill(-1);
+  let size = 0;
+  for (let t = 0; t < texts.length; t++) if (!sameAs || sameAs[t] < 0) size += texts[t].length;
+  let keys = new Int32Array(size);
+  const starts = new Int32Array(texts.length);
+  const ends = new Int32Array(texts.length);
+  let n = 0;
+  let next = 0;
   let offsets: Int32Array | undefined;
   let ids: Int32Array | undefined;
   let cursor: Int32Array | undefined;
-  let phase: "count" | "offsets" | "fill" | "done" = "count";
-  let next = 0;
-  let i = 0;
-  const count = (key: number) => {
-    if (last[key] !== i) {
-      last[key] = i;
-      counts[key]++;
-    }
-  };
-  const fill = (key: number) => {
-    if (last[key] !== i) {
-      last[key] = i;
-      ids![cursor![key]++] = i;
-    }
-  };
+  let result: TrigramPostings | undefined;
   return {
     step(deadline: number): TrigramPostings | null {
-      for (;;) {
-        if (phase === "count") {
-          for (; next < texts.length; next++) {
-            i = next;
-            eachTrigram(texts[next], count);
-            if ((next & 255) === 255 && now() > deadline) return (next++, null);
-          }
-          phase = "offsets";
-        } else if (phase === "offsets") {
-          offsets = new Int32Array(KEYS + 1);
-          let sum = 0;
-          for (let k = 0; k < KEYS; k++) {
-            offsets[k] = sum;
-            sum += counts[k];
-          }
-          offsets[KEYS] = sum;
-          ids = new Int32Array(sum);
-          cursor = offsets.slice(0, KEYS);
-          last.fill(-1);
-          next = 0;
-          phase = "fill";
-          if (now() > deadline) return null;
-        } else if (phase === "fill") {
-          for (; next < texts.length; next++) {
-            i = next;
-            eachTrigram(texts[next], fill);
-            if ((next & 255) === 255 && now() > deadline) return (next++, null);
-          }
-          phase = "done";
-        } else {
-          return { offsets: offsets!, ids: ids! };
+      if (result) return result;
+      for (; !offsets && next < texts.length; next++) {
+        const same = sameAs ? sameAs[next] : -1;
+        if (same >= 0) {
+          starts[next] = starts[same];
+          ends[next] = ends[same];
+          for (let j = starts[same]; j < ends[same]; j++) counts[keys[j]]++;
+          continue;
         }
+        starts[next] = n;
+        const text = texts[next];
+        let a = SPACE;
+        let b = SPACE;
+        for (let i = 0; i < text.length; i++) {
+          const c = classes[text.charCodeAt(i)];
+          if (c !== SPACE && a !== SPACE && b !== SPACE) {
+            const key = (a * BASE + b) * BASE + c;
+            if (last[key] !== next) {
+              last[key] = next;
+              counts[key]++;
+              keys[n++] = key;
+            }
+          }
+          a = b;
+          b = c;
+        }
+        ends[next] = n;
+        if ((next & 255) === 255 && now() > deadline) return (next++, null);
       }
+      if (!offsets) {
+        offsets = new Int32Array(KEYS + 1);
+        let sum = 0;
+        for (let k = 0; k < KEYS; k++) {
+          offsets[k] = sum;
+          sum += counts[k];
+        }
+        offsets[KEYS] = sum;
+        ids = new Int32Array(sum);
+        cursor = offsets.slice(0, KEYS);
+        next = 0;
+        if (now() > deadline) return null;
+      }
+      for (; next < texts.length; next++) {
+        const end = ends[next];
+        for (let j = starts[next]; j < end; j++) ids![cursor![keys[j]]++] = next;
+        if ((next & 1023) === 1023 && now() > deadline) return (next++, null);
+      }
+      keys = new Int32Array(0);
+      result = { offsets, ids: ids! };
+      return result;
     },
   };
 }

@@ -22,8 +22,9 @@ export function splitTags(tags: unknown): string[] {
   const text = typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
   if (!text) return [];
   const out: string[] = [];
-  for (const piece of text.split(TAG_SEPARATORS)) {
-    const tag = tagKey(piece);
+  // The whole text upper-cased at once reads the same as piece by piece, at one call instead of one per tag.
+  for (const piece of tagKey(text).split(TAG_SEPARATORS)) {
+    const tag = piece.trim();
     if (tag) out.push(tag);
   }
   return out;
@@ -56,9 +57,8 @@ export function normalizedName(node: CatalogNode | null | undefined): string {
   return foldYo(ruLower(node?.name)).replace(NAME_GAPS, " ").trim();
 }
 
-/** Year, normalised name and railway joined by "|": cards with one key describe one event. */
-export function eventKey(node: CatalogNode): string {
-  const tags = nodeTags(node);
+/** Year, normalised name and railway joined by "|": cards with one key describe one event (`tags`: the node's, when already read). */
+export function eventKey(node: CatalogNode, tags: readonly string[] = nodeTags(node)): string {
   return `${tagsYear(tags)}|${normalizedName(node)}|${tagsRailway(tags)}`;
 }
 
