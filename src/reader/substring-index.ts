@@ -10,7 +10,12 @@
 const SPACE = 0;
 const OTHER = 69;
 const BASE = 70;
-const KEYS = BASE * BASE * BASE;
+// Trigrams are hashed into 2^16 lists: small tables stay in the processor's
+// cache while texts are read, and a shared list, like a shared class, only
+// widens the candidates.
+const KEY_BITS = 16;
+const KEYS = 1 << KEY_BITS;
+const keyOf = (a: number, b: number, c: number) => Math.imul((a * BASE + b) * BASE + c, 0x9e3779b1) >>> (32 - KEY_BITS);
 
 const classes = new Uint8Array(65536).fill(OTHER);
 for (let c = 0x430; c <= 0x44f; c++) classes[c] = c - 0x430 + 1;
@@ -34,7 +39,7 @@ function eachTrigram(text: string, visit: (key: number) => void): void {
   let b = SPACE;
   for (let i = 0; i < text.length; i++) {
     const c = classes[text.charCodeAt(i)];
-    if (c !== SPACE && a !== SPACE && b !== SPACE) visit((a * BASE + b) * BASE + c);
+    if (c !== SPACE && a !== SPACE && b !== SPACE) visit(keyOf(a, b, c));
     a = b;
     b = c;
   }
@@ -85,7 +90,7 @@ export function trigramBuilder(
         for (let i = 0; i < text.length; i++) {
           const c = classes[text.charCodeAt(i)];
           if (c !== SPACE && a !== SPACE && b !== SPACE) {
-            const key = (a * BASE + b) * BASE + c;
+            const key = keyOf(a, b, c);
             if (last[key] !== next) {
               last[key] = next;
               counts[key]++;
