@@ -95,3 +95,12 @@ export function table(figures: readonly Figure[]): string {
     )
     .join("\n");
 }
+
+/** An aim written as text: "≤ 100 ms", "≤ 2× floor"; anything else (or nothing) is no aim. */
+export function parseAim(text: string | undefined): Aim {
+  const ms = /^≤\s*([\d.]+)\s*ms$/.exec(text?.trim() ?? "");
+  if (ms) return { kind: "ms", ms: Number(ms[1]) };
+  const ratio = /^≤\s*([\d.]+)\s*×\s*floor$/.exec(text?.trim() ?? "");
+  if (ratio) return { kind: "ratio", ratio: Number(ratio[1]) };
+  return { kind: "none" };
+}

@@ -16,7 +16,9 @@ import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
-import { figure, table, type Figure } from "./aims";
+import { figure, parseAim, table, type Figure } from "./aims";
+import { benchBookmarkList } from "./bookmark-bench";
+import { locateScenario } from "./locate-scenario";
 import { summariseProfile, type CpuProfile } from "./profile-summary";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -27,7 +29,7 @@ const port = Number(process.env.BENCH_PORT || 8193);
 const check = process.argv.includes("--check");
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
 const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
-const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive"] as const;
+const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "bookmarks"] as const;
 type Group = (typeof GROUPS)[number];
 const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
@@ -342,6 +344,24 @@ try {
     figures.push(figure("runaways projection (fresh)", median(runaways), { kind: "ms", ms: 100 }));
   }
   await page.close();
+
+  if (runs("bookmarks")) {
+    const locatePage = await freshPage();
+    const located = await locateScenario(locatePage, base, RUNS);
+    results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
+    figures.push(
+      figure(
+        `bookmark locate (${located.quoteLength / 1e6}M quote in ${Math.round(located.textLength / 1e6)}M text)`,
+        median(located.locate),
+        { kind: "ratio", ratio: 2 },
+        { floor: median(located.floor) },
+      ),
+    );
+    await locatePage.close();
+    // The list scenarios report rows with their aims as text.
+    const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
+    await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
+  }
 } finally {
   await browser.close();
   server.close();
