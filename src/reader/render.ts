@@ -4,7 +4,6 @@ import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
-import { replaceKeepingRows } from "./list-reuse";
 import { fillListTo, onListSteps } from "./progressive-list";
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
@@ -87,10 +86,9 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     if (!view || !listClass || !shown) return;
     const scratch = document.createElement("template");
     setHtml(scratch, view.list ? view.list(state) : view.render(state));
-    const drawn = scratch.content.querySelector("." + listClass);
-    if (!drawn) return;
-    // Rows that came out the same stay on the page with their layout.
-    const fresh = replaceKeepingRows(shown, drawn);
+    const fresh = scratch.content.querySelector("." + listClass);
+    if (!fresh) return;
+    shown.replaceWith(fresh);
     bindMobileEvents(fresh, state);
     view.bind?.(fresh, state);
     decorate(fresh, null);
