@@ -18,11 +18,15 @@ describe("account date format", () => {
 
 describe("Russian case", () => {
   it("lower- and upper-cases every character exactly as the Russian locale does", () => {
+    // Characters in runs between line breaks, which no case rule looks across.
     const differ: string[] = [];
-    for (let c = 0; c <= 0x10ffff; c++) {
-      if (c >= 0xd800 && c <= 0xdfff) continue;
-      const ch = String.fromCodePoint(c);
-      if (ruLower(ch) !== ch.toLocaleLowerCase("ru") || ruUpper(ch) !== ch.toLocaleUpperCase("ru")) differ.push(ch);
+    for (let from = 0; from <= 0x10ffff; from += 4096) {
+      const chars: string[] = [];
+      for (let c = from; c < from + 4096 && c <= 0x10ffff; c++) if (c < 0xd800 || c > 0xdfff) chars.push(String.fromCodePoint(c));
+      const run = chars.join("\n");
+      if (ruLower(run) !== run.toLocaleLowerCase("ru") || ruUpper(run) !== run.toLocaleUpperCase("ru")) {
+        differ.push(...chars.filter((ch) => ruLower(ch) !== ch.toLocaleLowerCase("ru") || ruUpper(ch) !== ch.toLocaleUpperCase("ru")));
+      }
     }
     expect(differ).toEqual([]);
   });
