@@ -2,7 +2,13 @@
 // never packaged). Each probe returns milliseconds of the page's own clock.
 import MiniSearch from "minisearch";
 import { activeBlocks, getInformationCatalog, idText, type CatalogNode } from "../src/common/publication";
-import { buildSearchIndex, globalSearchText, matchEntries, searchedBlocks, type SearchEntry } from "../src/reader/home-search-index";
+import {
+  buildSearchIndexInSlices,
+  globalSearchText,
+  matchEntries,
+  searchedBlocks,
+  type SearchEntry,
+} from "../src/reader/home-search-index";
 import { ruLower } from "../src/common/text";
 
 type State = Record<string, unknown> & { selectedTags: Set<string>; instructionPath: string[] };
@@ -163,13 +169,27 @@ export const probes = {
     show({ screen: "instructions", blockId: best.blockId, instructionPath: best.path, searchOpen: true });
     return { times: typeInto("[data-mobile-query]", text), size: best.size };
   },
-  homeSearch(queries: string[]) {
+  /** Builds the home search index the way the reader does (in slices) and keeps it, for the heap figure. */
+  async keepSearchIndex() {
+    const blocks = searchedBlocks(activeBlocks());
+    const input = { blocks, catalogs: blocks.map((b) => getInformationCatalog(b.id)), archiveTree: () => w.getArchiveTree() as never };
+    (window as unknown as { __benchIndex: unknown }).__benchIndex = await buildSearchIndexInSlices(input);
+  },
+  async homeSearch(queries: string[]) {
     const blocks = searchedBlocks(activeBlocks());
     const catalogs = blocks.map((b) => getInformationCatalog(b.id));
     const input = { blocks, catalogs, archiveTree: () => w.getArchiveTree() as never };
+    // The index as the reader builds it: in slices, each its own task; the long tasks meanwhile are watched.
+    const tasks: number[] = [];
+    const watch = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    watch.observe({ type: "longtask" });
     let t0 = now();
-    const index = buildSearchIndex(input);
+    const index = (await buildSearchIndexInSlices(input))!;
     const build = now() - t0;
+    await new Promise((r) => setTimeout(r, 100));
+    watch.takeRecords().forEach((e) => tasks.push(e.duration));
+    watch.disconnect();
+    const longestTask = Math.max(0, ...tasks);
     // Floor: normalising the same texts in a plain loop.
     const holders: Array<Record<string, unknown>> = index.map((e) =>
       e.kind === "article" ? e.article : e.kind === "block" ? e.block : { name: e.title, short: e.second },
@@ -203,7 +223,7 @@ export const probes = {
       const hits = mini.search(globalSearchText({ name: q }), { prefix: true, combineWith: "AND" }).length;
       return { q, time: now() - t, hits };
     });
-    return { entries: index.length, build, buildFloor, query, libraryBuild, library };
+    return { entries: index.length, build, buildFloor, longestTask, query, libraryBuild, library };
   },
   /** The reading decoration pass at 130 % (first), again with nothing changed, and back to 100 %. */
   readingPass(where: "feed" | "article") {

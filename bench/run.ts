@@ -1,30 +1,46 @@
 // `npm run bench`: builds the large sample edition, runs the scenarios in
-// headless Chromium at 4× CPU slow-down, prints a table and writes bench/results.json.
-// Every figure is the median of several runs, beside a floor measured in the same run.
-import { chromium, type Browser, type Page } from "@playwright/test";
+// headless Chromium at 4× CPU slow-down on the 360 × 800 phone viewport,
+// prints a table and writes bench/results.json. Every figure is the median of
+// several runs, beside a floor or a peer measured in the same run, with its
+// aim and whether it is met. `npm run bench -- --check` exits non-zero when an
+// aim is missed.
+//
+// While working on one scenario: BENCH_RUNS=2 for fewer runs, BENCH_ONLY=search,feed
+// for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
+// measured work to .bench/profiles/ and print where its time goes.
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { build } from "esbuild";
-import { writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
-import { benchBookmarkList } from "./bookmark-bench";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
+import { figure, parseAim, table, type Figure } from "./aims";
+import { benchBookmarkList } from "./bookmark-bench";
 import { locateScenario } from "./locate-scenario";
+import { summariseProfile, type CpuProfile } from "./profile-summary";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 800 };
 const port = Number(process.env.BENCH_PORT || 8193);
+const check = process.argv.includes("--check");
+const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
+const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
+const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "bookmarks"] as const;
+type Group = (typeof GROUPS)[number];
+const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const ms = (x: number) => Math.round(x * 100) / 100;
 
 const dist = join(root, ".bench/dist");
 const devDir = join(root, ".bench/dev");
+const profileDir = join(root, ".bench/profiles");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
 const probeScript = (
@@ -37,6 +53,15 @@ const probeScript = (
     logLevel: "warning",
   })
 ).outputFiles[0].text;
+
+/** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
+function editionJsonBytes(): number {
+  const script = readFileSync(join(dist, "snapshot.js"), "utf8");
+  const literal = script.slice(script.indexOf("JSON.parse(") + "JSON.parse(".length, script.lastIndexOf(")"));
+  return Buffer.byteLength(new Function(`return ${literal};`)() as string, "utf8");
+}
+const jsonBytes = editionJsonBytes();
+
 const server = await startServer({ port, distDir: dist, devDir, quiet: true });
 const base = `http://127.0.0.1:${port}/`;
 const browser: Browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
@@ -44,15 +69,18 @@ const browser: Browser = await chromium.launch({ executablePath: chromiumPathOrE
 // Given as text: functions compiled by the runner's loader carry helpers the page lacks.
 const HOST = {
   content: `window.Android = {
-    isMobileAccessV5Enabled: function () { return true; },
+    isMobileAccessV5Enabled: function () { return false; },
     getCachedPublicationUrl: function () { return ""; },
     startupFinished: function () { window.__startupAt = performance.now(); }
   };`,
 };
 
+const sessions = new WeakMap<Page, CDPSession>();
+
 async function freshPage(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  const page = await browser.newPage({ viewport: VIEWPORT });
   const cdp = await page.context().newCDPSession(page);
+  sessions.set(page, cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await page.route(base + "bench-floor.html", (route) =>
     route.fulfill({
@@ -78,189 +106,307 @@ async function readerPage(): Promise<Page> {
   return page;
 }
 
+/** Runs `work`, under the CPU profiler when the group is profiled; the profile is written and summarised. */
+async function measured<T>(page: Page, group: Group, label: string, work: () => Promise<T>): Promise<T> {
+  if (!profiled.has(group)) return work();
+  const cdp = sessions.get(page)!;
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  try {
+    return await work();
+  } finally {
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    mkdirSync(profileDir, { recursive: true });
+    const file = join(profileDir, `${label}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`\nprofile of ${label} (${file}):\n${summariseProfile(profile, 25)}`);
+  }
+}
+
 const probe = <T>(page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(`window.__benchProbes[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<T>;
 
-const results: Record<string, unknown> = { runs: RUNS, cpuSlowdown: SLOWDOWN, date: new Date().toISOString() };
-const rows: Array<[string, string, string, string]> = [];
-const row = (name: string, value: number, floor?: number, aim?: string) =>
-  rows.push([name, ms(value) + " ms", floor === undefined ? "" : `${ms(floor)} ms (×${ms(value / floor)})`, aim ?? ""]);
+/** The live JS heap after a full collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = sessions.get(page)!;
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+const figures: Figure[] = [];
+const results: Record<string, unknown> = {
+  runs: RUNS,
+  cpuSlowdown: SLOWDOWN,
+  viewport: VIEWPORT,
+  editionJsonBytes: jsonBytes,
+  date: new Date().toISOString(),
+};
 
 try {
-  // Start-up against evaluating the packaged edition alone.
-  const startup: number[] = [];
-  const floor: number[] = [];
-  const normalize: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    let page = await freshPage();
-    await page.addInitScript(HOST);
-    await page.goto(base + "index.html");
-    await page.waitForFunction("window.__startupAt !== undefined", undefined, { timeout: 120000 });
-    startup.push(await page.evaluate("window.__startupAt"));
-    await page.close();
-    page = await freshPage();
-    await page.goto(base + "bench-floor.html");
-    await page.waitForFunction("window.__doneAt !== undefined", undefined, { timeout: 120000 });
-    floor.push(await page.evaluate("window.__doneAt"));
-    await page.close();
-    page = await freshPage();
-    await page.goto(base + "bench-normalize.html");
-    normalize.push(await page.evaluate("window.__normalize"));
-    await page.close();
+  if (runs("startup")) {
+    // Start-up against evaluating the packaged edition alone.
+    const startup: number[] = [];
+    const floor: number[] = [];
+    const normalize: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      let page = await freshPage();
+      await page.addInitScript(HOST);
+      await measured(page, "startup", `startup-${i}`, async () => {
+        await page.goto(base + "index.html");
+        await page.waitForFunction("window.__startupAt !== undefined", undefined, { timeout: 120000 });
+      });
+      startup.push(await page.evaluate("window.__startupAt"));
+      await page.close();
+      page = await freshPage();
+      await page.goto(base + "bench-floor.html");
+      await page.waitForFunction("window.__doneAt !== undefined", undefined, { timeout: 120000 });
+      floor.push(await page.evaluate("window.__doneAt"));
+      await page.close();
+      page = await freshPage();
+      await page.goto(base + "bench-normalize.html");
+      normalize.push(await page.evaluate("window.__normalize"));
+      await page.close();
+    }
+    results.startup = {
+      median: median(startup),
+      floor: median(floor),
+      ratio: median(startup) / median(floor),
+      all: startup,
+      floors: floor,
+    };
+    results.normalize = { median: median(normalize), all: normalize };
+    figures.push(figure("start-up to startupFinished", median(startup), { kind: "ratio", ratio: 1.05 }, { floor: median(floor) }));
+    figures.push(figure("  normalise the large edition (part of start-up)", median(normalize), { kind: "none" }));
   }
-  results.startup = { median: median(startup), floor: median(floor), ratio: median(startup) / median(floor), all: startup, floors: floor };
-  results.normalize = { median: median(normalize), all: normalize };
-  row("start-up to startupFinished", median(startup), median(floor), "≤ 1.25× floor");
-  row("normalise the large edition", median(normalize));
+
+  if (runs("heap")) {
+    const startup: number[] = [];
+    const indexed: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await readerPage();
+      startup.push(await heapAfterCollection(page));
+      await probe(page, "keepSearchIndex");
+      indexed.push(await heapAfterCollection(page));
+      await page.close();
+    }
+    results.heap = { jsonBytes, startup: median(startup), indexed: median(indexed) };
+    figures.push(
+      figure("heap after start-up / edition JSON", median(startup), { kind: "ratio", ratio: 2.5 }, { floor: jsonBytes, unit: "MB" }),
+    );
+    figures.push(
+      figure("heap after the search index / edition JSON", median(indexed), { kind: "ratio", ratio: 3 }, { floor: jsonBytes, unit: "MB" }),
+    );
+  }
 
   const page = await readerPage();
   const feedId = await probe<string>(page, "largestFeed");
-  const keys: number[] = [];
-  for (let i = 0; i < RUNS; i++) keys.push(...(await probe<number[]>(page, "feedKeystrokes", "пожар")));
-  results.feedKeystroke = { feed: feedId, median: median(keys), max: Math.max(...keys) };
-  row(`feed keystroke (list-only update, ${feedId})`, median(keys), undefined, "≤ 16 ms");
-  rows.push(["  slowest feed keystroke", ms(Math.max(...keys)) + " ms", "", ""]);
 
-  const marks: Array<{ pass: number; floor: number; marks: number; size: number }> = [];
-  for (let i = 0; i < RUNS; i++) marks.push(await probe(page, "markingPass", "пожар"));
-  results.markingPass = {
-    median: median(marks.map((m) => m.pass)),
-    floor: median(marks.map((m) => m.floor)),
-    marks: marks[0].marks,
-    htmlBytes: marks[0].size,
-  };
-  row(
-    `article marking pass (${Math.round(marks[0].size / 1024)} KB, ${marks[0].marks} marks)`,
-    median(marks.map((m) => m.pass)),
-    median(marks.map((m) => m.floor)),
-    "≤ 3× floor",
-  );
-
-  const cleanings: Array<{ cleaning: number; floor: number; reopen: number; reopenFloor: number; size: number }> = [];
-  for (let i = 0; i < RUNS; i++) cleanings.push(await probe(page, "articleCleaning"));
-  results.articleCleaning = {
-    median: median(cleanings.map((c) => c.cleaning)),
-    floor: median(cleanings.map((c) => c.floor)),
-    reopen: median(cleanings.map((c) => c.reopen)),
-    reopenFloor: median(cleanings.map((c) => c.reopenFloor)),
-    htmlBytes: cleanings[0].size,
-  };
-  row(
-    `clean the largest article's text (${Math.round(cleanings[0].size / 1024)} KB)`,
-    median(cleanings.map((c) => c.cleaning)),
-    median(cleanings.map((c) => c.floor)),
-  );
-  row(
-    "  open that article again (cleaned text kept; floor: its text put in the page)",
-    median(cleanings.map((c) => c.reopen)),
-    median(cleanings.map((c) => c.reopenFloor)),
-  );
-
-  const cards: number[] = [];
-  for (let i = 0; i < RUNS; i++) cards.push((await probe<{ time: number }>(page, "openEmergencyCards")).time);
-  results.emergencyCards = { median: median(cards) };
-  row("open emergency cards (48, measured)", median(cards));
-
-  const instr: number[] = [];
-  let levelSize = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const r = await probe<{ times: number[]; size: number }>(page, "instructionKeystrokes", "пожар");
-    instr.push(...r.times);
-    levelSize = r.size;
+  if (runs("feed")) {
+    const keys: number[] = [];
+    await measured(page, "feed", "feed-keystrokes", async () => {
+      for (let i = 0; i < RUNS; i++) keys.push(...(await probe<number[]>(page, "feedKeystrokes", "пожар")));
+    });
+    results.feedKeystroke = { feed: feedId, median: median(keys), max: Math.max(...keys), all: keys };
+    figures.push(figure(`feed keystroke (list-only update, ${feedId}), median`, median(keys), { kind: "ms", ms: 8 }));
+    figures.push(figure("  slowest feed keystroke", Math.max(...keys), { kind: "ms", ms: 16 }));
   }
-  results.instructionKeystroke = { median: median(instr), max: Math.max(...instr), level: levelSize };
-  row(`instructions keystroke (level of ${levelSize})`, median(instr), undefined, "≤ 16 ms");
-  rows.push(["  slowest instructions keystroke", ms(Math.max(...instr)) + " ms", "", ""]);
 
-  for (const where of ["feed", "article"] as const) {
-    const passes: Array<{ first: number; unchanged: number; back: number; elements: number }> = [];
-    for (let i = 0; i < RUNS; i++) passes.push(await probe(page, "readingPass", where));
-    const pick = (key: "first" | "unchanged" | "back") => median(passes.map((p) => p[key]));
-    results[`readingPass_${where}`] = {
-      first: pick("first"),
-      unchanged: pick("unchanged"),
-      back: pick("back"),
-      elements: passes[0].elements,
+  if (runs("marking")) {
+    const marks: Array<{ pass: number; floor: number; marks: number; size: number }> = [];
+    await measured(page, "marking", "marking-pass", async () => {
+      for (let i = 0; i < RUNS; i++) marks.push(await probe(page, "markingPass", "пожар"));
+    });
+    results.markingPass = {
+      median: median(marks.map((m) => m.pass)),
+      floor: median(marks.map((m) => m.floor)),
+      marks: marks[0].marks,
+      htmlBytes: marks[0].size,
     };
-    row(`reading pass, ${where}: 100 % → 130 % (${passes[0].elements} elements)`, pick("first"), undefined, "≤ 50 ms");
-    row(`  reading pass, ${where}: nothing changed`, pick("unchanged"), undefined, "≤ 16 ms");
-    row(`  reading pass, ${where}: 130 % → 100 %`, pick("back"), undefined, "≤ 16 ms");
+    figures.push(
+      figure(
+        `article marking pass (${Math.round(marks[0].size / 1024)} KB, ${marks[0].marks} marks)`,
+        median(marks.map((m) => m.pass)),
+        { kind: "ratio", ratio: 3 },
+        { floor: median(marks.map((m) => m.floor)) },
+      ),
+    );
   }
 
-  type Search = {
-    entries: number;
-    build: number;
-    buildFloor: number;
-    query: Array<{ q: string; time: number; floor: number; total: number }>;
-    libraryBuild: number;
-    library: Array<{ q: string; time: number; hits: number }>;
-  };
-  const searches: Search[] = [];
-  for (let i = 0; i < RUNS; i++) searches.push(await probe(page, "homeSearch", ["пожар", "станции", "12 р", "окт 2025"]));
-  const s0 = searches[0];
-  results.homeSearch = {
-    entries: s0.entries,
-    build: median(searches.map((s) => s.build)),
-    buildFloor: median(searches.map((s) => s.buildFloor)),
-    libraryBuild: median(searches.map((s) => s.libraryBuild)),
-    queries: s0.query.map((q, qi) => ({
+  if (runs("marking")) {
+    const cleanings: Array<{ cleaning: number; floor: number; reopen: number; reopenFloor: number; size: number }> = [];
+    await measured(page, "marking", "article-cleaning", async () => {
+      for (let i = 0; i < RUNS; i++) cleanings.push(await probe(page, "articleCleaning"));
+    });
+    const pick = (key: "cleaning" | "floor" | "reopen" | "reopenFloor") => median(cleanings.map((c) => c[key]));
+    results.articleCleaning = {
+      median: pick("cleaning"),
+      floor: pick("floor"),
+      reopen: pick("reopen"),
+      reopenFloor: pick("reopenFloor"),
+      htmlBytes: cleanings[0].size,
+    };
+    figures.push(
+      figure(
+        `clean the largest article's text (${Math.round(cleanings[0].size / 1024)} KB), once per edition`,
+        pick("cleaning"),
+        { kind: "none" },
+        { floor: pick("floor") },
+      ),
+    );
+    figures.push(
+      figure(
+        "  open that article again (cleaned text kept; floor: its text put in the page)",
+        pick("reopen"),
+        { kind: "ratio", ratio: 1.5 },
+        { floor: pick("reopenFloor") },
+      ),
+    );
+  }
+
+  if (runs("cards")) {
+    const cards: number[] = [];
+    let count = 0;
+    await measured(page, "cards", "emergency-cards", async () => {
+      for (let i = 0; i < RUNS; i++) {
+        const r = await probe<{ time: number; cards: number }>(page, "openEmergencyCards");
+        cards.push(r.time);
+        count = r.cards;
+      }
+    });
+    results.emergencyCards = { median: median(cards), cards: count };
+    figures.push(figure(`open emergency cards (${count})`, median(cards), { kind: "ms", ms: 50 }));
+  }
+
+  if (runs("instructions")) {
+    const instr: number[] = [];
+    let levelSize = 0;
+    await measured(page, "instructions", "instruction-keystrokes", async () => {
+      for (let i = 0; i < RUNS; i++) {
+        const r = await probe<{ times: number[]; size: number }>(page, "instructionKeystrokes", "пожар");
+        instr.push(...r.times);
+        levelSize = r.size;
+      }
+    });
+    results.instructionKeystroke = { median: median(instr), max: Math.max(...instr), level: levelSize, all: instr };
+    figures.push(figure(`instructions keystroke (level of ${levelSize}), median`, median(instr), { kind: "ms", ms: 8 }));
+    figures.push(figure("  slowest instructions keystroke", Math.max(...instr), { kind: "ms", ms: 16 }));
+  }
+
+  if (runs("reading")) {
+    for (const where of ["feed", "article"] as const) {
+      const passes: Array<{ first: number; unchanged: number; back: number; elements: number }> = [];
+      await measured(page, "reading", `reading-pass-${where}`, async () => {
+        for (let i = 0; i < RUNS; i++) passes.push(await probe(page, "readingPass", where));
+      });
+      const pick = (key: "first" | "unchanged" | "back") => median(passes.map((p) => p[key]));
+      results[`readingPass_${where}`] = {
+        first: pick("first"),
+        unchanged: pick("unchanged"),
+        back: pick("back"),
+        elements: passes[0].elements,
+      };
+      figures.push(figure(`reading pass, ${where}: 100 % → 130 % (${passes[0].elements} elements)`, pick("first"), { kind: "ms", ms: 50 }));
+      figures.push(figure(`  reading pass, ${where}: nothing changed`, pick("unchanged"), { kind: "ms", ms: 16 }));
+      figures.push(figure(`  reading pass, ${where}: 130 % → 100 %`, pick("back"), { kind: "ms", ms: 16 }));
+    }
+  }
+
+  if (runs("search")) {
+    type Search = {
+      entries: number;
+      build: number;
+      buildFloor: number;
+      longestTask: number;
+      query: Array<{ q: string; time: number; floor: number; total: number }>;
+      libraryBuild: number;
+      library: Array<{ q: string; time: number; hits: number }>;
+    };
+    const searches: Search[] = [];
+    await measured(page, "search", "home-search", async () => {
+      for (let i = 0; i < RUNS; i++) searches.push(await probe(page, "homeSearch", ["пожар", "станции", "12 р", "окт 2025"]));
+    });
+    const s0 = searches[0];
+    const queries = s0.query.map((q, qi) => ({
       q: q.q,
       total: q.total,
       time: median(searches.map((s) => s.query[qi].time)),
       floor: median(searches.map((s) => s.query[qi].floor)),
       library: median(searches.map((s) => s.library[qi].time)),
       libraryHits: s0.library[qi].hits,
-    })),
-  };
-  row(
-    `home search index (${s0.entries} entries)`,
-    median(searches.map((s) => s.build)),
-    median(searches.map((s) => s.buildFloor)),
-    "≤ 1.5× floor",
-  );
-  row("  MiniSearch index of the same texts", median(searches.map((s) => s.libraryBuild)));
-  for (const q of (
-    results.homeSearch as {
-      queries: Array<{ q: string; total: number; time: number; floor: number; library: number; libraryHits: number }>;
+    }));
+    const buildTime = median(searches.map((s) => s.build));
+    const buildFloor = median(searches.map((s) => s.buildFloor));
+    const longest = Math.max(...searches.map((s) => s.longestTask));
+    results.homeSearch = {
+      entries: s0.entries,
+      build: buildTime,
+      buildFloor,
+      longestTask: longest,
+      libraryBuild: median(searches.map((s) => s.libraryBuild)),
+      queries,
+    };
+    figures.push(
+      figure(`home search index in slices (${s0.entries} entries)`, buildTime, { kind: "ratio", ratio: 1.2 }, { floor: buildFloor }),
+    );
+    figures.push(figure("  longest main-thread task while it is built", longest, { kind: "ms", ms: 50 }));
+    figures.push(figure("  MiniSearch index of the same texts", median(searches.map((s) => s.libraryBuild)), { kind: "none" }));
+    for (const q of queries) {
+      figures.push(figure(`home search query «${q.q}» (${q.total} found)`, q.time, { kind: "peer", ms: 16 }, { peer: q.library }));
+      figures.push(figure(`  MiniSearch «${q.q}» (${q.libraryHits} found)`, q.library, { kind: "none" }));
+      figures.push(figure(`  one indexOf scan of all texts for «${q.q}»`, q.floor, { kind: "none" }));
     }
-  ).queries) {
-    row(`home search query «${q.q}» (${q.total} found)`, q.time, q.floor, "≤ 2× floor, ≤ 16 ms");
-    rows.push([`  MiniSearch «${q.q}» (${q.libraryHits} found)`, ms(q.library) + " ms", "", ""]);
   }
 
-  const trees: number[] = [];
-  const runaways: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    trees.push((await probe<{ time: number }>(page, "archiveTree")).time);
-    runaways.push((await probe<{ time: number }>(page, "runaways")).time);
+  if (runs("archive")) {
+    const trees: number[] = [];
+    const runaways: number[] = [];
+    await measured(page, "archive", "archive-runaways", async () => {
+      for (let i = 0; i < RUNS; i++) {
+        trees.push((await probe<{ time: number }>(page, "archiveTree")).time);
+        runaways.push((await probe<{ time: number }>(page, "runaways")).time);
+      }
+    });
+    results.archiveTree = { median: median(trees) };
+    results.runaways = { median: median(runaways) };
+    figures.push(figure("archive tree", median(trees), { kind: "ms", ms: 20 }));
+    figures.push(figure("runaways projection (fresh)", median(runaways), { kind: "ms", ms: 100 }));
   }
-  results.archiveTree = { median: median(trees) };
-  results.runaways = { median: median(runaways) };
-  row("archive tree build", median(trees), undefined, "< 50 ms");
-  row("runaways projection (fresh)", median(runaways));
   await page.close();
 
-  const locatePage = await freshPage();
-  const located = await locateScenario(locatePage, base, RUNS);
-  results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
-  row(
-    `bookmark locate (${located.quoteLength / 1e6}M quote in ${Math.round(located.textLength / 1e6)}M text)`,
-    median(located.locate),
-    median(located.floor),
-    "≤ 2× floor",
-  );
-  await locatePage.close();
-
-  await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
+  if (runs("bookmarks")) {
+    const locatePage = await freshPage();
+    const located = await locateScenario(locatePage, base, RUNS);
+    results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
+    figures.push(
+      figure(
+        `bookmark locate (${located.quoteLength / 1e6}M quote in ${Math.round(located.textLength / 1e6)}M text)`,
+        median(located.locate),
+        { kind: "ratio", ratio: 2 },
+        { floor: median(located.floor) },
+      ),
+    );
+    await locatePage.close();
+    // The list scenarios report rows with their aims as text.
+    const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
+    await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
+  }
 } finally {
   await browser.close();
   server.close();
 }
 
-const width = [0, 0, 0, 0];
-for (const r of rows) r.forEach((c, i) => (width[i] = Math.max(width[i], c.length)));
-console.log(`\nVelmarin reader benchmarks: large sample edition, CPU ×${SLOWDOWN}, median of ${RUNS}\n`);
-console.log(["scenario", "time", "floor (ratio)", "aim"].map((h, i) => h.padEnd(width[i])).join("  "));
-for (const r of rows) console.log(r.map((c, i) => c.padEnd(width[i])).join("  "));
-writeFileSync(join(root, "bench/results.json"), JSON.stringify(results, null, 2) + "\n");
-console.log("\nwrote bench/results.json");
+const misses = figures.filter((f) => f.met === false);
+results.figures = figures;
+results.misses = misses.map((f) => f.scenario.trim());
+console.log(
+  `\nVelmarin reader benchmarks: large sample edition, CPU ×${SLOWDOWN}, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS}\n`,
+);
+console.log(table(figures));
+// A run of some groups only leaves the full results alone.
+const out = only.size ? ".bench/results-partial.json" : "bench/results.json";
+writeFileSync(join(root, out), JSON.stringify(results, null, 2) + "\n");
+console.log(`\n${misses.length ? `${misses.length} aim(s) missed` : "every aim met"}; wrote ${out}`);
+if (check && misses.length) process.exit(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accountDateTime } from "./text";
+import { accountDateTime, ruLower, ruUpper } from "./text";
 
 describe("account date format", () => {
   it.each([
@@ -13,5 +13,26 @@ describe("account date format", () => {
     [{}, "—"],
   ])("%j is shown as %s", (value, shown) => {
     expect(accountDateTime(value)).toBe(shown);
+  });
+});
+
+describe("Russian case", () => {
+  it("lower- and upper-cases every character exactly as the Russian locale does", () => {
+    // Characters in runs between line breaks, which no case rule looks across.
+    const differ: string[] = [];
+    for (let from = 0; from <= 0x10ffff; from += 4096) {
+      const chars: string[] = [];
+      for (let c = from; c < from + 4096 && c <= 0x10ffff; c++) if (c < 0xd800 || c > 0xdfff) chars.push(String.fromCodePoint(c));
+      const run = chars.join("\n");
+      if (ruLower(run) !== run.toLocaleLowerCase("ru") || ruUpper(run) !== run.toLocaleUpperCase("ru")) {
+        differ.push(...chars.filter((ch) => ruLower(ch) !== ch.toLocaleLowerCase("ru") || ruUpper(ch) !== ch.toLocaleUpperCase("ru")));
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+
+  it.each(["ЁЛКА Ёж", "ΟΔΟΣ ΑΣ", "İstanbul", "straße ǅ", "12Р станции"])("reads %j in context as the Russian locale does", (text) => {
+    expect(ruLower(text)).toBe(text.toLocaleLowerCase("ru"));
+    expect(ruUpper(text)).toBe(text.toLocaleUpperCase("ru"));
   });
 });

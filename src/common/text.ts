@@ -1,14 +1,19 @@
 // Russian text rules, in one place: case, "ё" folding, normalisation,
 // collation, plural forms and Moscow dates.
 
+// Russian has no case rules of its own beyond Unicode's default mapping (only
+// Lithuanian, Turkish and Azeri do), so the plain conversions give exactly what
+// `toLocaleLowerCase("ru")` gives, without reading the locale on every call,
+// which costs some twenty times the conversion of a short text.
+
 /** Lower case by Russian rules. */
 export function ruLower(text: unknown): string {
-  return text == null ? "" : String(text).toLocaleLowerCase("ru");
+  return text == null ? "" : String(text).toLowerCase();
 }
 
 /** Upper case by Russian rules. */
 export function ruUpper(text: unknown): string {
-  return text == null ? "" : String(text).toLocaleUpperCase("ru");
+  return text == null ? "" : String(text).toUpperCase();
 }
 
 /** "ё" → "е" and "Ё" → "Е". */

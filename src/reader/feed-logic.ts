@@ -21,9 +21,19 @@ export function collectArticles(nodes: readonly CatalogNode[], out: CatalogNode[
  * The articles a feed lists: every article of an instructions block; otherwise
  * those under the first top-level category named "лента событий…" (else the
  * first top-level category), or every article when there is no category.
+ * The list is shared by every caller for the same catalog: never change it.
  */
 export function feedArticles(block: Block | undefined, catalog: readonly CatalogNode[]): CatalogNode[] {
-  if (block?.sourceType === "instructions") return collectArticles(catalog);
+  // Catalogs are replaced whole with an edition, never edited: the list is gathered once per catalog and kind.
+  const whole = block?.sourceType === "instructions";
+  let kept = feedLists.get(catalog);
+  if (!kept) feedLists.set(catalog, (kept = {}));
+  return whole ? (kept.whole ??= collectArticles(catalog)) : (kept.feed ??= feedRootArticles(catalog));
+}
+
+const feedLists = new WeakMap<readonly CatalogNode[], { whole?: CatalogNode[]; feed?: CatalogNode[] }>();
+
+function feedRootArticles(catalog: readonly CatalogNode[]): CatalogNode[] {
   const categories = catalog.filter((n) => n && n.type === "category");
   if (!categories.length) return collectArticles(catalog);
   const root = categories.find((n) => ruLower(n.name).includes("лента событий")) ?? categories[0];
@@ -99,12 +109,21 @@ export function filterEventList(
   mode: TagMatchMode,
 ): CatalogNode[] {
   const needle = ruLower(query.trim());
+  if (!selected.size && needle) {
+    // A keystroke that extends the last query only narrows its result: filter that instead of the whole list.
+    const from = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter.result : events;
+    const result = from.filter((event) => eventSearchText(event).includes(needle));
+    lastFilter = { events, needle, result };
+    return result.slice();
+  }
   // Tags are read only when a selection can reject an event.
   return events.filter(
     (event) =>
       (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
   );
 }
+
+let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[] } | undefined;
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";
 export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";

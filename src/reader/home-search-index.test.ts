@@ -2,7 +2,14 @@
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../common/publication";
 import type { ArchiveNode } from "../publication/archive/types";
-import { buildSearchIndex, createIndexCache, globalSearchText, matchEntries, searchedBlocks } from "./home-search-index";
+import {
+  buildSearchIndex,
+  buildSearchIndexInSlices,
+  createIndexCache,
+  globalSearchText,
+  matchEntries,
+  searchedBlocks,
+} from "./home-search-index";
 
 describe("globalSearchText", () => {
   it.each([
@@ -173,5 +180,43 @@ describe("the index and matching", () => {
     const first = cache({ blocks: [blocks[0]], catalogs: [catalog] });
     expect(cache({ blocks: [blocks[0]], catalogs: [catalog] })).toBe(first);
     expect(cache({ blocks: [blocks[0]], catalogs: [[art("1", "a")]] })).not.toBe(first);
+  });
+
+  it.each(["тормоз", "моз ёл", "5р", "ка", "р", "безопасность 2025", "схема 5 р", "зз"])(
+    "finds for %j exactly the entries whose text holds every term",
+    (query) => {
+      const entries = index();
+      const terms = globalSearchText({ name: query }).split(" ");
+      const expected = entries.filter((e) => terms.every((t) => e.text.includes(t)));
+      const result = matchEntries(entries, query, 100);
+      expect(result.total).toBe(expected.length);
+      expect(new Set(result.groups.flatMap((g) => g.entries))).toEqual(new Set(expected));
+    },
+  );
+
+  it("builds the same index in slices as at once", async () => {
+    const searched = searchedBlocks(blocks);
+    const input = { blocks: searched, catalogs: searched.map((b) => catalogs[String(b.id)] ?? []), archiveTree: () => tree };
+    const sliced = await buildSearchIndexInSlices(input, { sliceMs: 0 });
+    expect(sliced!.map((e) => [e.kind, e.text, e.group.key])).toEqual(index().map((e) => [e.kind, e.text, e.group.key]));
+    expect(matchEntries(sliced!, "тормоз", 100).total).toBe(matchEntries(index(), "тормоз", 100).total);
+    expect(await buildSearchIndexInSlices(input, { cancelled: () => true })).toBeNull();
+  });
+
+  it("finishes a prepared build when a search comes before it is done, and keeps it", async () => {
+    const cache = createIndexCache();
+    const catalog = [art("1", "Тормоз")];
+    const input = { blocks: [blocks[0]], catalogs: [catalog] };
+    cache.prepare(input);
+    const first = cache(input);
+    expect(matchEntries(first, "тормоз", 100).total).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cache(input)).toBe(first);
+    const edited = { blocks: [blocks[0]], catalogs: [[art("2", "Елка")]] };
+    cache.prepare(edited);
+    await new Promise((r) => setTimeout(r, 20));
+    const next = cache(edited);
+    expect(next).not.toBe(first);
+    expect(cache(edited)).toBe(next);
   });
 });

@@ -4,6 +4,7 @@ import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
 import type { ArchiveNode } from "../publication/archive/types";
+import { buildTrigrams, MIN_TERM, trigramBuilder, trigramCandidates, type TrigramPostings } from "./substring-index";
 
 export interface SearchGroup {
   key: string;
@@ -80,6 +81,9 @@ export interface IndexInput extends SearchSources {
   archiveTree?: () => ArchiveNode[];
 }
 
+/** How long one slice of a background index build may run, in milliseconds. */
+const SLICE_MS = 8;
+
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
 interface JoinedTexts {
@@ -89,15 +93,36 @@ interface JoinedTexts {
 }
 
 const joinedTexts = new WeakMap<readonly SearchEntry[], JoinedTexts>();
+const postingsOf = new WeakMap<readonly SearchEntry[], TrigramPostings>();
 
-/** Builds the index over the searched blocks (visible information blocks, in edition order). */
-export function buildSearchIndex(input: IndexInput): SearchEntry[] {
+/** Where an entry's text comes from until it is normalised: a holder, a joined raw text, or the number of an earlier entry of the same node. */
+type TextSource = TextHolder | string | number;
+
+/** An index being built in steps; `step(deadline)` gives the entries once complete, else null. */
+export interface IndexBuild {
+  step(deadline: number): SearchEntry[] | null;
+}
+
+/**
+ * Starts building the index over the searched blocks (visible information
+ * blocks, in edition order). Each `step(deadline)` works until
+ * `performance.now()` passes the deadline, so the work can be spread over
+ * several tasks; the blocks and catalogs must stay the same meanwhile.
+ */
+export function startIndexBuild(input: IndexInput, now: () => number = () => performance.now()): IndexBuild {
   const entries: SearchEntry[] = [];
+  const sources: TextSource[] = [];
   const { blocks, catalogs } = input;
-  const byId = new Map<string, Block>();
-  for (const block of blocks) if (!byId.has(idText(block.id))) byId.set(idText(block.id), block);
   const home: SearchGroup = { key: "home", title: "ВЕЛМАРИН", context: "" };
   const rootGroup = (block: Block): SearchGroup => ({ key: idText(block.id) + "|", title: String(block.title ?? ""), context: "" });
+  const archiveIndex = blocks.findIndex(isArchiveBlock);
+  const archiveWanted = archiveIndex >= 0 && !!input.archiveTree;
+  // Every visible article of the searched blocks by block id and article id (the last of a pair), with its entry.
+  const visibleArticles = new Map<string, { node: CatalogNode; at: number }>();
+  const add = (entry: SearchEntry, source: TextSource) => {
+    entries.push(entry);
+    sources.push(source);
+  };
 
   const parentGroup = (block: Block): SearchGroup => {
     let ids = parentIds(block);
@@ -114,20 +139,24 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
       if (node.type === "category") {
         const childPath = [...path, idText(node.id)];
         const title = String(node.name || node.title || "");
-        entries.push({
-          kind: "category",
-          group,
-          text: globalSearchText(node),
-          block,
-          title,
-          second: typeof node.short === "string" ? node.short : "",
-          searchPath: childPath,
-          searchArchive: false,
-        });
+        add(
+          {
+            kind: "category",
+            group,
+            text: "",
+            block,
+            title,
+            second: typeof node.short === "string" ? node.short : "",
+            searchPath: childPath,
+            searchArchive: false,
+          },
+          node,
+        );
         const inner: SearchGroup = { key: blockId + "|" + childPath.join("/"), title, context: joinContext(group.context, group.title) };
         walk(block, blockId, childrenOf(node), childPath, inner);
       } else if (node.type === "article") {
-        entries.push({ kind: "article", group, text: globalSearchText(node), article: node, blockId, searchPath: path });
+        if (archiveWanted) visibleArticles.set(blockId + "\u0000" + idText(node.id), { node, at: entries.length });
+        add({ kind: "article", group, text: "", article: node, blockId, searchPath: path }, node);
         walk(block, blockId, childrenOf(node), path, group);
       } else {
         walk(block, blockId, childrenOf(node), path, group);
@@ -135,54 +164,45 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
     }
   };
 
-  blocks.forEach((block, i) => {
-    entries.push({ kind: "block", group: parentGroup(block), text: globalSearchText(block), block });
-    walk(block, idText(block.id), catalogs[i] ?? [], [], rootGroup(block));
-  });
-
-  const archiveIndex = blocks.findIndex(isArchiveBlock);
-  if (archiveIndex >= 0 && input.archiveTree) {
-    const archive = blocks[archiveIndex];
+  const addArchive = (archive: Block, tree: ArchiveNode[]) => {
     const archiveId = idText(archive.id);
-    const visibleArticles = new Map<string, CatalogNode>();
-    const collect = (blockId: string, nodes: CatalogNode[]) => {
-      for (const node of nodes) {
-        if (!node || typeof node !== "object" || !isVisibleNode(node)) continue;
-        if (node.type === "article") visibleArticles.set(blockId + "\u0000" + idText(node.id), node);
-        collect(blockId, childrenOf(node));
-      }
-    };
-    blocks.forEach((block, i) => collect(idText(block.id), catalogs[i] ?? []));
     const added = new Set<string>();
     const walkArchive = (nodes: ArchiveNode[], path: string[], group: SearchGroup) => {
       for (const node of nodes) {
         if (node.kind === "event") {
           const key = (node.sourceBlockId ?? "") + "\u0000" + (node.articleId ?? "");
-          const article = visibleArticles.get(key);
-          if (!article || added.has(key)) continue;
+          const found = visibleArticles.get(key);
+          if (!found || added.has(key)) continue;
           added.add(key);
-          entries.push({
-            kind: "article",
-            group,
-            text: globalSearchText(article),
-            article,
-            blockId: node.sourceBlockId ?? "",
-            searchPath: path,
-            archiveBlockId: archiveId,
-          });
+          const article = found.node;
+          add(
+            {
+              kind: "article",
+              group,
+              text: "",
+              article,
+              blockId: node.sourceBlockId ?? "",
+              searchPath: path,
+              archiveBlockId: archiveId,
+            },
+            found.at,
+          );
           continue;
         }
         const childPath = [...path, node.id];
-        entries.push({
-          kind: "category",
-          group,
-          text: normaliseSearchText(node.name + " " + node.short),
-          block: archive,
-          title: node.name,
-          second: node.short,
-          searchPath: childPath,
-          searchArchive: true,
-        });
+        add(
+          {
+            kind: "category",
+            group,
+            text: "",
+            block: archive,
+            title: node.name,
+            second: node.short,
+            searchPath: childPath,
+            searchArchive: true,
+          },
+          node.name + " " + node.short,
+        );
         walkArchive(node.children ?? [], childPath, {
           key: archiveId + "|" + childPath.join("/"),
           title: node.name,
@@ -190,33 +210,148 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
         });
       }
     };
-    let tree: ArchiveNode[] = [];
-    try {
-      tree = input.archiveTree();
-    } catch (error) {
-      console.warn("archive tree failed", error);
-    }
-    walkArchive(Array.isArray(tree) ? tree : [], [], rootGroup(archive));
-  }
-  joinedOf(entries);
-  return entries;
+    walkArchive(tree, [], rootGroup(archive));
+  };
+
+  // Progress through the work; every step below is short enough to run between two looks at the clock.
+  let blockAt = 0;
+  let archiveDone = false;
+  let textAt = 0;
+  let trigrams: ReturnType<typeof trigramBuilder> | undefined;
+  let done = false;
+  return {
+    step(deadline) {
+      if (done) return entries;
+      for (; blockAt < blocks.length; blockAt++) {
+        const block = blocks[blockAt];
+        add({ kind: "block", group: parentGroup(block), text: "", block }, block);
+        walk(block, idText(block.id), catalogs[blockAt] ?? [], [], rootGroup(block));
+        if (now() > deadline) return (blockAt++, null);
+      }
+      if (!archiveDone) {
+        archiveDone = true;
+        if (archiveWanted && input.archiveTree) {
+          let tree: ArchiveNode[] = [];
+          try {
+            tree = input.archiveTree();
+          } catch (error) {
+            console.warn("archive tree failed", error);
+          }
+          addArchive(blocks[archiveIndex], Array.isArray(tree) ? tree : []);
+        }
+        if (now() > deadline) return null;
+      }
+      for (; textAt < entries.length; textAt++) {
+        const source = sources[textAt];
+        entries[textAt].text =
+          typeof source === "number"
+            ? entries[source].text
+            : typeof source === "string"
+              ? normaliseSearchText(source)
+              : globalSearchText(source);
+        if ((textAt & 15) === 15 && now() > deadline) return (textAt++, null);
+      }
+      trigrams ??= trigramBuilder(
+        entries.map((e) => e.text),
+        now,
+        Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
+      );
+      const postings = trigrams.step(deadline);
+      if (!postings) return null;
+      postingsOf.set(entries, postings);
+      sources.length = 0;
+      done = true;
+      return entries;
+    },
+  };
 }
 
-/** Keeps the index while the searched blocks and their catalogs are the very same objects. */
-export function createIndexCache(): (input: IndexInput) => SearchEntry[] {
-  let last: { sources: SearchSources; index: SearchEntry[] } | undefined;
-  return (input) => {
-    if (
-      last &&
-      last.sources.blocks.length === input.blocks.length &&
-      last.sources.blocks.every((b, i) => b === input.blocks[i] && last!.sources.catalogs[i] === input.catalogs[i])
-    ) {
-      return last.index;
+/** Builds the whole index at once (see `startIndexBuild`). */
+export function buildSearchIndex(input: IndexInput): SearchEntry[] {
+  return startIndexBuild(input).step(Infinity)!;
+}
+
+/** Steps a build, one task per slice of about `sliceMs`, until it completes (`done(index)`) or is cancelled (`done(null)`). */
+function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolean, done: (index: SearchEntry[] | null) => void): void {
+  const channel = new MessageChannel();
+  const slice = () => {
+    if (cancelled()) {
+      channel.port1.close();
+      done(null);
+      return;
     }
-    const index = buildSearchIndex(input);
-    last = { sources: { blocks: input.blocks.slice(), catalogs: input.catalogs.slice() }, index };
-    return index;
+    const index = build.step(performance.now() + sliceMs);
+    if (!index) {
+      channel.port2.postMessage(0);
+      return;
+    }
+    channel.port1.close();
+    done(index);
   };
+  // A message rather than a timer: nested timers wait at least 4 ms each.
+  channel.port1.onmessage = slice;
+  channel.port2.postMessage(0);
+}
+
+/**
+ * Builds the index in slices of about `sliceMs` milliseconds, each its own
+ * task, so the page stays responsive meanwhile. `cancelled` is asked before
+ * every slice; a cancelled build settles with null.
+ */
+export function buildSearchIndexInSlices(
+  input: IndexInput,
+  { sliceMs = SLICE_MS, cancelled = () => false }: { sliceMs?: number; cancelled?: () => boolean } = {},
+): Promise<SearchEntry[] | null> {
+  return new Promise((resolve) => runInSlices(startIndexBuild(input), sliceMs, cancelled, resolve));
+}
+
+export interface IndexCache {
+  /** The index of these sources: the kept one, a build in progress finished now, or a new one. */
+  (input: IndexInput): SearchEntry[];
+  /** Starts building the index of these sources in slices, unless it is kept or already being built. */
+  prepare(input: IndexInput): void;
+  /** Stops a build in progress (the kept index stays). */
+  stop(): void;
+}
+
+const sameSources = (a: SearchSources, b: SearchSources) =>
+  a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.catalogs[i] === b.catalogs[i]);
+
+/** Keeps the index while the searched blocks and their catalogs are the very same objects. */
+export function createIndexCache(): IndexCache {
+  let last: { sources: SearchSources; index: SearchEntry[] } | undefined;
+  let pending: { sources: SearchSources; build: IndexBuild; cancelled: boolean } | undefined;
+  const keep = (input: IndexInput): SearchSources => ({ blocks: input.blocks.slice(), catalogs: input.catalogs.slice() });
+  const stop = () => {
+    if (pending) pending.cancelled = true;
+    pending = undefined;
+  };
+  const cache = ((input: IndexInput) => {
+    if (last && sameSources(last.sources, input)) return last.index;
+    const own = pending && sameSources(pending.sources, input) ? pending : undefined;
+    stop();
+    const index = own ? own.build.step(Infinity)! : buildSearchIndex(input);
+    last = { sources: own ? own.sources : keep(input), index };
+    return index;
+  }) as IndexCache;
+  cache.prepare = (input) => {
+    if ((last && sameSources(last.sources, input)) || (pending && sameSources(pending.sources, input))) return;
+    stop();
+    const job = { sources: keep(input), build: startIndexBuild(input), cancelled: false };
+    pending = job;
+    runInSlices(
+      job.build,
+      SLICE_MS,
+      () => job.cancelled,
+      (index) => {
+        if (!index) return;
+        pending = undefined;
+        last = { sources: job.sources, index };
+      },
+    );
+  };
+  cache.stop = stop;
+  return cache;
 }
 
 /** The blocks the home search covers: visible information blocks, sub-blocks included. */
@@ -227,12 +362,6 @@ export function searchedBlocks(blocks: Block[]): Block[] {
 export interface MatchResult {
   groups: Array<{ group: SearchGroup; entries: SearchEntry[] }>;
   total: number;
-}
-
-interface JoinedTexts {
-  text: string;
-  /** Where each entry's text starts in `text`, plus one end mark. */
-  starts: Int32Array;
 }
 
 // All entry texts in one string (normalised texts hold no line breaks), so a
@@ -257,28 +386,31 @@ function joinedOf(index: readonly SearchEntry[]): JoinedTexts {
 export function matchEntries(index: readonly SearchEntry[], query: string, limit: number): MatchResult {
   const terms = globalSearchText({ name: query }).split(" ").filter(Boolean);
   if (!terms.length) return { groups: [], total: 0 };
-  // The longest term is the rarest as a rule: scan for it, check the others per entry.
-  const order = [...terms].sort((a, b) => b.length - a.length);
-  const [lead, ...rest] = order;
-  const { text, starts } = joinedOf(index);
   const page: SearchEntry[] = [];
   let total = 0;
-  let entry = 0;
-  for (let at = text.indexOf(lead); at >= 0;) {
-    while (starts[entry + 1] <= at) entry++;
-    const candidate = index[entry];
-    let all = true;
-    for (const term of rest) {
-      if (candidate.text.indexOf(term) < 0) {
-        all = false;
-        break;
-      }
+  const take = (candidate: SearchEntry, check: readonly string[]) => {
+    for (const term of check) if (candidate.text.indexOf(term) < 0) return;
+    total++;
+    if (page.length < limit) page.push(candidate);
+  };
+  let postings = postingsOf.get(index);
+  if (!postings && terms.some((term) => term.length >= MIN_TERM)) {
+    postings = buildTrigrams(index.map((e) => e.text));
+    postingsOf.set(index, postings);
+  }
+  const candidates = postings && trigramCandidates(postings, terms);
+  if (candidates) {
+    for (const at of candidates) take(index[at], terms);
+  } else {
+    // Only short terms: scan for the longest (the rarest as a rule), check the others per entry.
+    const [lead, ...rest] = [...terms].sort((a, b) => b.length - a.length);
+    const { text, starts } = joinedOf(index);
+    let entry = 0;
+    for (let at = text.indexOf(lead); at >= 0;) {
+      while (starts[entry + 1] <= at) entry++;
+      take(index[entry], rest);
+      at = text.indexOf(lead, starts[entry + 1]);
     }
-    if (all) {
-      total++;
-      if (page.length < limit) page.push(candidate);
-    }
-    at = text.indexOf(lead, starts[entry + 1]);
   }
   const groups = new Map<string, { group: SearchGroup; entries: SearchEntry[] }>();
   for (const entry of page) {

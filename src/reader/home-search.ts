@@ -35,10 +35,12 @@ export function createHomeSearch(state: MobileState): HomeSearch {
   const homeSearchCache = createIndexCache();
   let renderer: Renderer | undefined;
 
-  const globalSearchEntries = (): SearchEntry[] => {
+  const searchSources = () => {
     const blocks = searchedBlocks(activeBlocks());
-    return homeSearchCache({ blocks, catalogs: blocks.map((b) => catalogOf(idText(b.id))), archiveTree });
+    return { blocks, catalogs: blocks.map((b) => catalogOf(idText(b.id))), archiveTree };
   };
+
+  const globalSearchEntries = (): SearchEntry[] => homeSearchCache(searchSources());
 
   const globalSearchMatches = (query: string): MatchResult => matchEntries(globalSearchEntries(), query, homeSearchLimit);
 
@@ -217,6 +219,8 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       state.homeSearchOpen = true;
       renderer?.render();
       focusSoon(root, "[data-home-query]");
+      // The index is built while the reader types, in slices that leave the keyboard responsive.
+      homeSearchCache.prepare(searchSources());
     });
     onControlClick("[data-close-home-search]", () => {
       // The back action presses "×" while the field may keep the focus; the

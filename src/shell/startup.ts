@@ -137,14 +137,21 @@ function cachedEditionAddress(): string | undefined {
 /**
  * When it is already clear that the host keeps no edition (no host, a host
  * without a cache, or an empty cache address), the packaged edition starts
- * downloading now, beside the first modules; it still runs in its turn.
+ * loading now, beside the first modules: its script only sets its global,
+ * and a script added at once is read while it downloads, where a preloaded
+ * one would be read only once the whole file is in. Gives the load, or
+ * undefined when the host may have an edition.
  */
-function preloadPackagedEdition(address: string | undefined): void {
+function loadPackagedEditionEarly(address: string | undefined): Promise<void> | undefined {
   const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
-  if (noCache) preloadScript(packagedEdition.file);
+  if (!noCache) return undefined;
+  const load = loadModule(packagedEdition);
+  // A failure is reported when the edition is needed, not as an unhandled rejection now.
+  load.catch(() => undefined);
+  return load;
 }
 
-async function obtainEdition(address: string | undefined): Promise<Publication | undefined> {
+async function obtainEdition(address: string | undefined, early: Promise<void> | undefined): Promise<Publication | undefined> {
   let edition: Publication | null | undefined;
   try {
     edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication(address) : null;
@@ -153,7 +160,7 @@ async function obtainEdition(address: string | undefined): Promise<Publication |
     edition = null;
   }
   if (!edition) {
-    await loadModule(packagedEdition);
+    await (early ?? loadModule(packagedEdition));
     edition = page.__VELMARIN_SNAPSHOT__ as Publication | undefined;
   }
   return edition ?? undefined;
@@ -165,9 +172,9 @@ export async function startUp(): Promise<void> {
   try {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
     const address = cachedEditionAddress();
-    preloadPackagedEdition(address);
+    const early = loadPackagedEditionEarly(address);
     await loadInOrder(beforeEdition);
-    const edition = await obtainEdition(address);
+    const edition = await obtainEdition(address, early);
     const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
     const assetMap =
       (bundled && typeof bundled === "object" && bundled) ||

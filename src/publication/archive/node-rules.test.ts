@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../../common/publication";
 import { catalogArticles, eventKey, isAnnualFeed, normalizedName, splitTags, tagsRailway, tagsRunaway, tagsYear } from "./node-rules";
+import { foldYo } from "../../common/text";
 
 describe("splitTags", () => {
   it.each<[string, unknown, string[]]>([
@@ -95,5 +96,26 @@ describe("isAnnualFeed", () => {
     ["no block", undefined, false],
   ])("%s → %s", (_name, block, expected) => {
     expect(isAnnualFeed(block)).toBe(expected);
+  });
+});
+
+describe("quick paths read names and tags as the full rules do", () => {
+  it.each(["Сход  вагона", "Сход\tвагона", "Сход - вагона", "Сход–вагона — у станции", " Ёлка ", "Один пробел", "a\u00a0b"])(
+    "name %j",
+    (name) => {
+      expect(normalizedName({ id: 1, type: "article", name })).toBe(
+        foldYo(name.toLocaleLowerCase("ru"))
+          .replace(/[\s\-\u2013\u2014]+/g, " ")
+          .trim(),
+      );
+    },
+  );
+
+  it.each(["НСД, 2025", "нсд,,д ; ож\nМСК", " , ", "ё,Ё", "a;b\r\nc"])("tags %j", (tags) => {
+    const expected = tags
+      .split(/[,;\r\n]+/)
+      .map((piece) => foldYo(piece.toLocaleUpperCase("ru").trim()))
+      .filter(Boolean);
+    expect(splitTags(tags)).toEqual(expected);
   });
 });

@@ -11,6 +11,9 @@ const YEAR_TAG = /^(?:19|20)\d\d$/;
 const FEED_ID = /^feed-\d{4}$/;
 const FEED_TITLE = /^лента событий\s+\d{4}$/;
 const NAME_GAPS = /[\s\-\u2013\u2014]+/g;
+// A name without dashes, without white space other than single spaces, needs no gaps folded.
+const FOLDED_GAPS = /[\s\-\u2013\u2014]{2,}|[^\S ]|[-\u2013\u2014]/;
+const OTHER_TAG_SEPARATORS = /[;\r\n]/;
 const RAILWAYS = new Set(RAILWAY_CODES);
 
 /**
@@ -22,8 +25,11 @@ export function splitTags(tags: unknown): string[] {
   const text = typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
   if (!text) return [];
   const out: string[] = [];
-  for (const piece of text.split(TAG_SEPARATORS)) {
-    const tag = tagKey(piece);
+  // The whole text upper-cased at once reads the same as piece by piece, at one call instead of one per tag.
+  const key = tagKey(text);
+  // Commas alone split as plain text, much faster than by pattern; empty pieces are dropped either way.
+  for (const piece of OTHER_TAG_SEPARATORS.test(key) ? key.split(TAG_SEPARATORS) : key.split(",")) {
+    const tag = piece.trim();
     if (tag) out.push(tag);
   }
   return out;
@@ -53,12 +59,12 @@ export function tagsRunaway(tags: readonly string[]): boolean {
 
 /** A node's name in lower case, "ё" as "е", runs of spaces and dashes as one space, trimmed. */
 export function normalizedName(node: CatalogNode | null | undefined): string {
-  return foldYo(ruLower(node?.name)).replace(NAME_GAPS, " ").trim();
+  const name = foldYo(ruLower(node?.name));
+  return (FOLDED_GAPS.test(name) ? name.replace(NAME_GAPS, " ") : name).trim();
 }
 
-/** Year, normalised name and railway joined by "|": cards with one key describe one event. */
-export function eventKey(node: CatalogNode): string {
-  const tags = nodeTags(node);
+/** Year, normalised name and railway joined by "|": cards with one key describe one event (`tags`: the node's, when already read). */
+export function eventKey(node: CatalogNode, tags: readonly string[] = nodeTags(node)): string {
   return `${tagsYear(tags)}|${normalizedName(node)}|${tagsRailway(tags)}`;
 }
 

@@ -42,18 +42,20 @@ export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, cano
   if (canonical.length === 0) return stored;
 
   const oldMembers = catalogArticles(stored);
-  const oldKeys = oldMembers.map(eventKey);
+  const oldKeys = oldMembers.map((node) => eventKey(node));
   const oldByKey = new Map<string, CatalogNode>();
   oldMembers.forEach((node, i) => oldByKey.set(oldKeys[i], node));
   const oldCounts = countByKey(oldKeys);
-  const canonicalKeys = canonical.map((record) => eventKey(record.article));
+  // Each event's tags are read once: they give its key and its runaway mark.
+  const canonicalTags = canonical.map((record) => nodeTags(record.article));
+  const canonicalKeys = canonical.map((record, i) => eventKey(record.article, canonicalTags[i]));
   const canonicalCounts = countByKey(canonicalKeys);
 
   const produced: CatalogNode[] = [];
   const producedIds = new Set<string>();
   canonical.forEach((record, i) => {
     const article = record.article;
-    if (!tagsRunaway(nodeTags(article))) return;
+    if (!tagsRunaway(canonicalTags[i])) return;
     const key = canonicalKeys[i];
     const single = oldCounts.get(key) === 1 && canonicalCounts.get(key) === 1;
     const id = single ? oldByKey.get(key)!.id : article.id;

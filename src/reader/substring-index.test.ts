@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { buildTrigrams, trigramBuilder, trigramCandidates } from "./substring-index";
+
+const texts = [
+  "пожар на станции окт 2025",
+  "схема 5р",
+  "12р станция",
+  "тормоз и елка",
+  "пожарный поезд",
+  "a-b-c #1 ¶¶¶ x",
+  "",
+  "ааааа",
+  "станции, 2025г.",
+];
+
+// Which texts hold every term: what the candidates must never lose.
+const holding = (terms: string[]) => texts.flatMap((t, i) => (terms.every((term) => t.includes(term)) ? [i] : []));
+
+describe("trigram candidates", () => {
+  const postings = buildTrigrams(texts);
+
+  it.each([
+    [["пожар"]],
+    [["станции"]],
+    [["12р"]],
+    [["окт", "2025"]],
+    [["2025", "станции"]],
+    [["аааа"]],
+    [["ааа", "пож"]],
+    [["¶¶¶"]],
+    [["b-c"]],
+    [["нет-такого"]],
+  ])("keep every text that holds %j, in ascending order", (terms) => {
+    const candidates = [...trigramCandidates(postings, terms)!];
+    expect(candidates).toEqual([...candidates].sort((a, b) => a - b));
+    for (const at of holding(terms.filter((t) => t.length >= 3))) expect(candidates).toContain(at);
+    expect(candidates.filter((at) => terms.every((t) => texts[at].includes(t)))).toEqual(holding(terms));
+  });
+
+  it("leave a query of short terms only to the caller", () => {
+    expect(trigramCandidates(postings, ["5р", "и"])).toBeUndefined();
+  });
+
+  it("are the same when the postings are built in many small steps", () => {
+    const many = Array.from({ length: 2000 }, (_, i) => texts[i % texts.length] + " " + i);
+    const whole = buildTrigrams(many);
+    let clock = 0;
+    const builder = trigramBuilder(many, () => clock++);
+    let result = builder.step(0);
+    let steps = 1;
+    while (!result) {
+      result = builder.step(clock);
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(1);
+    expect([...result.ids]).toEqual([...whole.ids]);
+    expect([...result.offsets]).toEqual([...whole.offsets]);
+  });
+
+  it("find an entry among many that share the common trigrams", () => {
+    const many = Array.from({ length: 3000 }, (_, i) => (i === 2718 ? "станция пожар" : "станция " + i));
+    const p = buildTrigrams(many);
+    expect([...trigramCandidates(p, ["пожар", "станция"])!]).toEqual([2718]);
+    expect(trigramCandidates(p, ["станция"])!.length).toBe(3000);
+  });
+
+  it("are the same when repeated texts are named as repeats", () => {
+    const repeated = [...texts, texts[0], texts[3], texts[0]];
+    const sameAs = Int32Array.from(repeated, (_, i) => (i >= texts.length ? [0, 3, 0][i - texts.length] : -1));
+    const plain = buildTrigrams(repeated);
+    const told = trigramBuilder(repeated, undefined, sameAs).step(Infinity)!;
+    expect([...told.ids]).toEqual([...plain.ids]);
+    expect([...told.offsets]).toEqual([...plain.offsets]);
+  });
+});
