@@ -7,8 +7,10 @@ import { writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../dev/server";
+import { benchBookmarkList } from "./bookmark-bench";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
+import { locateScenario } from "./locate-scenario";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -217,6 +219,19 @@ try {
   row("archive tree build", median(trees), undefined, "< 50 ms");
   row("runaways projection (fresh)", median(runaways));
   await page.close();
+
+  const locatePage = await freshPage();
+  const located = await locateScenario(locatePage, base, RUNS);
+  results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
+  row(
+    `bookmark locate (${located.quoteLength / 1e6}M quote in ${Math.round(located.textLength / 1e6)}M text)`,
+    median(located.locate),
+    median(located.floor),
+    "≤ 2× floor",
+  );
+  await locatePage.close();
+
+  await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
 } finally {
   await browser.close();
   server.close();

@@ -9,11 +9,12 @@ import type { RouteContext, RouteGroup } from "./routes/context";
 import { staticFiles } from "./routes/static-files";
 import { pdfRoutes } from "./routes/pdf";
 import { shareLinksRoutes } from "./routes/share-links";
+import { bookmarkRoutes } from "./routes/bookmarks";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes];
+const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes];
 
 export interface ServerOptions {
   port: number;

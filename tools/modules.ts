@@ -15,6 +15,9 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
   { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
+  { out: "bookmarks/bookmarks-core.js", entry: "src/bookmarks/bookmarks-core.ts" },
+  { out: "bookmarks/bookmarks-ui.js", entry: "src/bookmarks/bookmarks-ui.ts" },
+  { out: "reading/reading-resume.js", entry: "src/reading/reading-resume.ts" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
@@ -27,6 +30,7 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
   { out: "account/account.css", sources: ["src/account/account.css"] },
+  { out: "bookmarks/bookmarks.css", sources: ["src/bookmarks/bookmarks.css", "src/bookmarks/bookmark-list.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

@@ -11,13 +11,15 @@ function focusables(layer: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard focus inside `layer` while it is inside: Tab on the last
- * control goes to the first, Shift+Tab on the first to the last. The listener
- * sits on the layer itself and leaves with it.
+ * control goes to the first, Shift+Tab on the first to the last. `stops`
+ * gives the focus stops when they are not simply the visible controls (a
+ * radio group is one stop, its selected choice). The listener sits on the
+ * layer itself and leaves with it.
  */
-export function keepFocusInside(layer: HTMLElement): void {
+export function keepFocusInside(layer: HTMLElement, stops: () => HTMLElement[] = () => focusables(layer)): void {
   layer.addEventListener("keydown", (event) => {
     if (event.key !== "Tab") return;
-    const controls = focusables(layer);
+    const controls = stops();
     if (!controls.length) return;
     const first = controls[0];
     const last = controls[controls.length - 1];

@@ -12,6 +12,7 @@ import type { ArchiveEvent, ArchiveNode, EventSourceRecord } from "../publicatio
 import type { ControlTable } from "../reader/events";
 import type { MobileState } from "../reader/state";
 import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
+import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "../bookmarks/record";
 
 export interface BusyApi {
   show(message?: string, options?: { delay?: number }): string;
@@ -25,14 +26,6 @@ export interface EventSourcesApi {
   archiveSources(blocks: unknown, catalogs: unknown): EventSourceRecord[];
   runawaysCatalog(blocks: unknown, catalogs: unknown, blockId?: unknown): CatalogNode[];
   isRunaways(block: unknown): boolean;
-}
-
-/** What the reader asks of the bookmark module (`VelmarinBookmarks`) when it is loaded. */
-export interface BookmarksApi {
-  /** Redraw hook: marks the bookmarks of what was just drawn under `root`. */
-  decorate?(root: Element): void;
-  /** Back action: true when the bookmark layer took it. */
-  back?(): unknown;
 }
 
 /** Where the PDF module may offer a whole document: the instruction node shown. */
@@ -59,6 +52,13 @@ export interface PdfApi {
   share?(format: ShareFormat, event?: CatalogNode): unknown;
   /** Starts the PDF export of an article. */
   chooseArticle?(event: CatalogNode): unknown;
+}
+
+/** The page's one history model (see src/shell/services/page-history.ts). */
+export interface PageHistoryApi {
+  push(marks: Record<string, unknown>): void;
+  back(): void;
+  listen(step: (state: unknown) => boolean): () => void;
 }
 
 export interface VelmarinGlobals {
@@ -109,7 +109,7 @@ export interface VelmarinGlobals {
   velmarinControlHandlers?: ControlTable;
 
   // Other modules the reader calls when they are loaded.
-  VelmarinBookmarks?: BookmarksApi;
+  VelmarinBookmarks?: Partial<VelmarinBookmarksApi>;
   VelmarinPdf?: PdfApi;
   velmarinOpenAccount?(): unknown;
   // Documents and sharing: the host's PDF answers, the share links.
@@ -140,6 +140,39 @@ export interface VelmarinGlobals {
   VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
   VelmarinReadingPolish?: { apply?(root: Element, preferences: { scale: number; dark: boolean }): void };
   VelmarinDocumentFormat?: { format(container: Element): void };
+  // Bookmarks: the pure record operations, the module object and the reader's hooks.
+  VelmarinBookmarkCore?: {
+    normalized(value: unknown): string;
+    locate(text: unknown, anchor: BookmarkAnchor | null | undefined): TextMatch | null;
+    validate(candidate: unknown): BookmarkRecord;
+    parse(fileText: unknown): BookmarkRecord[];
+    excerpt(text: unknown, start?: unknown): string;
+  };
+  velmarinBookmarkContext?(): BookmarkContext | null;
+  velmarinDescribeBookmark?(record: { blockId: string; nodeId: string }): { path: string; html: string } | null;
+  velmarinOpenBookmark?(record: { blockId: string; nodeId: string }): Promise<boolean>;
+  velmarinPrepareBookmark?(record: unknown): unknown;
+  /** The host's answer to a `bookmarkTransfer` request. */
+  velmarinBookmarkTransferResult?(requestId: unknown, result: unknown): void;
+  velmarinHistory?: PageHistoryApi;
+}
+
+/** The open article as bookmarks see it (from `velmarinBookmarkContext`). */
+export interface BookmarkContext {
+  blockId: string;
+  nodeId: string;
+  title: string;
+  path: string;
+}
+
+/** The bookmark module's object (`VelmarinBookmarks`); the reader calls `decorate` after each redraw and `back` first on the back action. */
+export interface VelmarinBookmarksApi {
+  show(): Promise<void>;
+  decorate(root: Element): void;
+  add(): Promise<void>;
+  importText(text: string): unknown;
+  highlight(record: BookmarkRecord): boolean;
+  back(): boolean;
 }
 
 /** The page's global object with the names modules share. */

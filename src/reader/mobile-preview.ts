@@ -2,6 +2,7 @@
 // controls, publishes its globals and draws the first screen at once.
 import { page } from "../common/globals";
 import { installArchiveScreen } from "./archive-screen";
+import { installBookmarkHooks } from "./bookmark-hooks";
 import { installDetailScreen } from "./detail-screen";
 import { installReaderEvents } from "./events";
 import { installFeedScreen } from "./feed-screen";
@@ -27,6 +28,7 @@ page.velmarinMobileState = state;
 page.velmarinRenderMobilePreview = renderer.render;
 page.velmarinAccessUpdated = renderer.refreshPublishedContent;
 page.updateSearchList = renderer.updateSearchList;
+installBookmarkHooks(state, renderer.render);
 window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
 
 const area = document.querySelector(READER_AREA);

@@ -1,4 +1,5 @@
 // The "Персонализация" dialog: text size and the look of the materials.
+import { keepFocusInside } from "../common/focus-trap";
 import { html, setHtml } from "../common/html";
 import { SCALE_STEPS, type ReadingPreferences, type ReadingScale } from "./preferences";
 
@@ -98,27 +99,14 @@ export function openSettingsDialog(options: SettingsDialogOptions): SettingsLaye
     if (event.key === "Escape") {
       event.preventDefault();
       close();
-    } else if (event.key === "Tab") trapTab(layer, event);
+    }
   });
+  // The focus stops are the selected choice of each group and the button.
+  keepFocusInside(layer, () => Array.from(layer.querySelectorAll<HTMLElement>("input:checked, [data-reading-done]")));
 
   document.body.appendChild(layer);
   showSample();
   layer.querySelector<HTMLInputElement>('input[name="reading-scale"]:checked')?.focus();
   options.opened();
   return layer;
-}
-
-// The focus stops are the selected choices of each group and the button.
-function trapTab(layer: HTMLElement, event: KeyboardEvent): void {
-  const stops = Array.from(layer.querySelectorAll<HTMLElement>("input:checked, [data-reading-done]"));
-  if (!stops.length) return;
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -20,8 +20,11 @@ export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.j
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
   { name: "pdf-ui", file: "documents/pdf-ui.js" },
+  { name: "bookmarks-core", file: "bookmarks/bookmarks-core.js" },
+  { name: "bookmarks-ui", file: "bookmarks/bookmarks-ui.js" },
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
+  { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
 
 /** Loaded after the reader has been revealed. */

@@ -49,3 +49,22 @@ for (const [mode, address] of [
     expect(problems.filter((p) => !/Failed to load resource/.test(p))).toEqual([]);
   });
 }
+
+test("in the dark theme the sample's symbols are recognised and its legal document shows its stamp, titles and clause numbers", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem("velmarin.reading-preferences.v1", '{"scale":1,"dark":true}'));
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await page.locator("[data-mobile-block]", { hasText: "Инструкции" }).first().click();
+  await page.getByText("Инструкция по сигнализации").first().click();
+  const icons = page.locator(".mobile-instruction-icon img");
+  await expect(icons.first()).toHaveAttribute("data-reading-icon-kind", "green");
+  await expect(icons.nth(1)).toHaveAttribute("data-reading-icon-kind", "mono");
+  await page.getByText("Перечень работ, выполняемых по наряду-допуску").first().click();
+  const body = page.locator("#mobileDetailBody");
+  await expect(body.locator("[data-document-stamp]")).toHaveCount(3);
+  await expect(body.locator("[data-reading-edition-align]")).toHaveCount(2);
+  await expect(body.getByText("ОБЩИЕ ПОЛОЖЕНИЯ И ОБЛАСТЬ ПРИМЕНЕНИЯ")).toHaveCSS("text-align", "center");
+  await expect(body.locator("strong", { hasText: "1.1." })).toHaveCount(1);
+});

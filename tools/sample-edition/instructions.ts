@@ -211,6 +211,53 @@ export function instructionSections(ctx: Context, ids: InstructionIds): Section[
       description: longDocument(ctx, plan.longDocumentBytes),
     });
   }
+  // A legal document laid out as issued: appendix stamp, list title, revision note, upper-case heading lines and
+  // numbered clauses; its symbols carry the file names of known safety signs.
+  // Packaged under their own names, so the names survive into the page's addresses.
+  const greenSign = ctx.store.offlinePicture("df0c0b84f276943d9c0660e1.png", { kind: "icon", glyph: "shield", color: "#62a40c" });
+  const monoSign = ctx.store.offlinePicture("e705097a0626020285758a42.png", { kind: "pictogram", glyph: "book" });
+  basic[1].children!.unshift(
+    {
+      id: ctx.id(),
+      type: "article",
+      name: "Перечень работ, выполняемых по наряду-допуску",
+      short: "Приложение № 1 к распоряжению о порядке допуска к работам повышенной опасности",
+      tags: "Охрана труда",
+      image: ctx.store.ref(greenSign),
+      description: [
+        '<p style="text-align: right">Приложение № 1</p>',
+        "<p>к распоряжению ОАО «РЖД»</p>",
+        "<p>от 14 марта 2025 г. № 512/р</p>",
+        "<p>Перечень работ, выполняемых по наряду-допуску</p>",
+        "<p>(в ред. распоряжения ОАО «РЖД»</p>",
+        "<p>от 2 октября 2025 г. № 2143/р)</p>",
+        "<p>ОБЩИЕ ПОЛОЖЕНИЯ</p>",
+        "<p>И ОБЛАСТЬ ПРИМЕНЕНИЯ</p>",
+        clauses("1.", [
+          "Настоящий Перечень определяет работы, к которым работники допускаются только по наряду-допуску.",
+          "Наряд-допуск оформляется руководителем работ до их начала и хранится 30 дней.",
+        ]),
+        "<p>ПОРЯДОК ОФОРМЛЕНИЯ</p>",
+        "<p>НАРЯДА-ДОПУСКА</p>",
+        clauses("2.", [
+          "В наряде-допуске указываются место, содержание и время работ, состав бригады и меры безопасности.",
+          "Работы в охранной зоне контактной сети выполняются по наряду-допуску с записью в оперативном журнале.",
+        ]),
+      ].join(""),
+    },
+    {
+      id: ctx.id(),
+      type: "article",
+      name: "Порядок учёта выданных нарядов-допусков",
+      short: "Журнал учёта и сроки хранения",
+      tags: "Охрана труда",
+      image: ctx.store.ref(monoSign),
+      description: clauses("1.", [
+        "Выданные наряды-допуски регистрируются в журнале учёта.",
+        "Журнал хранится у руководителя подразделения.",
+      ]),
+    },
+  );
   // One instruction with a table inside a table, which instruction blocks leave without a scroll frame.
   const cyrillicPicture = "instructions/20260514/Схема ограждения места работ.png";
   ctx.store.picture(cyrillicPicture, { kind: "scheme" }, "packaged");

@@ -8,7 +8,7 @@ import { renderSvg, type PictureFormat } from "../drawing/render";
 import { badge, circle, digits, glyph, GLYPHS, line, mix, polygon, rect, svgDocument, type GlyphName } from "../drawing/svg";
 import { Random } from "./random";
 
-export type PictureKind = "photo" | "scheme" | "icon" | "hazard" | "chart" | "poster" | "block-icon";
+export type PictureKind = "photo" | "scheme" | "icon" | "pictogram" | "hazard" | "chart" | "poster" | "block-icon";
 
 /** "full": photographs and diagrams of at least 1200 px on the long side; "light": small, quick to build. */
 export type PictureScale = "full" | "light";
@@ -206,6 +206,11 @@ export function pictureSvg(options: PictureOptions, scale: PictureScale): { svg:
       const name = options.glyph ?? rnd.pick(GLYPHS.filter((g) => g !== "rails"));
       const color = options.color ?? rnd.pick(BADGES);
       return { svg: badge(name, color, options.kind === "block-icon" ? 144 : 96), format };
+    }
+    case "pictogram": {
+      // A monochrome symbol on a transparent ground, as editors upload plain pictograms.
+      const name = options.glyph ?? rnd.pick(GLYPHS.filter((g) => g !== "rails"));
+      return { svg: svgDocument(96, 96, glyph(name, 12, 12, 72, options.color ?? "#2b2b2b", "none")), format };
     }
     case "hazard": {
       const name = options.glyph ?? rnd.pick(HAZARD_GLYPHS);

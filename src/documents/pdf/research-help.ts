@@ -1,5 +1,6 @@
 // The help before research mode: what happens to the PDF files, and that the
 // user decides where they go. The user can silence it.
+import { keepFocusInside } from "../../common/focus-trap";
 import { html } from "../../common/html";
 import { openDialog } from "./dialog";
 
@@ -22,8 +23,6 @@ function remember(hidden: boolean): void {
     // Not remembered: the help shows again next time.
   }
 }
-
-const FOCUSABLE = "button:not([disabled]), input:not([disabled])";
 
 /** Shows the help (unless silenced and not forced) and runs the continuation when the user goes on. */
 export function researchHelp(proceed: () => void, force = false): void {
@@ -54,19 +53,5 @@ export function researchHelp(proceed: () => void, force = false): void {
       { label: "Отмена", action: (d) => d.remove() },
     ],
   );
-  // Focus stays inside the dialog.
-  dialog.layer.addEventListener("keydown", (event) => {
-    if (event.key !== "Tab") return;
-    const items = [...dialog.layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (!items.length) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  });
+  keepFocusInside(dialog.layer);
 }

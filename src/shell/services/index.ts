@@ -1,9 +1,10 @@
 // The shell's page-wide services, installed before any other module loads.
 
 import { installAttachmentLinks } from "./attachment-links";
-import { installBackAction } from "./back-action";
+import { appBack, installBackAction } from "./back-action";
 import { installConnectionNotice } from "./connection-notice";
 import { installFailureReport } from "./failure-report";
+import { installPageHistory } from "./page-history";
 import { installToast } from "./toast";
 
 export { notify } from "./toast";
@@ -15,13 +16,15 @@ const removers: Array<() => void> = [];
 
 /**
  * Installs the failure report, the toast (`notify`), the back action
- * (`appBack`), the attachment link routing and `velmarinConnectionNotice`.
+ * (`appBack`), the attachment link routing, `velmarinConnectionNotice` and
+ * the page's history model (`velmarinHistory`).
  * The failure report goes first so that failures of the others are reported.
  * A second call does nothing.
  */
 export function installShellServices(): void {
   if (removers.length) return;
   removers.push(installFailureReport(), installToast(), installBackAction(), installAttachmentLinks(), installConnectionNotice());
+  removers.push(installPageHistory(appBack));
 }
 
 /** Removes every listener, timer and global that `installShellServices` added. */

@@ -1,0 +1,54 @@
+// Bookmark anchoring at its limit: `locate` of an 8-million-character quote
+// in an article twice that size, against one `indexOf` of the same quote in
+// the same text (the floor), both in the page at the runner's CPU slow-down.
+import type { Page } from "@playwright/test";
+
+export interface LocateFigures {
+  textLength: number;
+  quoteLength: number;
+  locate: number[];
+  floor: number[];
+}
+
+const PAGE = `<!doctype html><meta charset="utf-8"><body><script src="bookmarks/bookmarks-core.js"></script>`;
+
+/** Runs the scenario `runs` times on one page served at `base` + "bench-locate.html". */
+export async function locateScenario(page: Page, base: string, runs: number): Promise<LocateFigures> {
+  await page.route(base + "bench-locate.html", (route) => route.fulfill({ contentType: "text/html", body: PAGE }));
+  await page.goto(base + "bench-locate.html");
+  // Given as text: functions compiled by the runner's loader carry helpers the page lacks.
+  return (await page.evaluate(`(() => {
+    const words = ["поезд", "станция", "тормоз", "путь", "сигнал", "локомотив", "вагон", "диспетчер", "стрелка", "перегон",
+      "машинист", "скорость", "осмотр", "график", "депо", "участок", "автосцепка", "колея", "светофор", "контроль"];
+    let seed = 12345;
+    const parts = [];
+    let length = 0;
+    while (length < 16000000) {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      seed >>>= 0;
+      const word = words[seed % words.length] + ((seed >>> 8) % 1000) + (seed % 7 === 0 ? ". " : " ");
+      parts.push(word);
+      length += word.length;
+    }
+    const text = JSON.parse(JSON.stringify(parts.join("")));
+    const start = 4000000;
+    const end = start + 8000000;
+    // Fresh flat copies, as a stored record would give them.
+    const anchor = JSON.parse(JSON.stringify({ quote: text.slice(start, end), prefix: text.slice(start - 100, start), suffix: text.slice(end, end + 100) }));
+    const locate = [], floor = [];
+    text.indexOf(anchor.quote);
+    for (let i = 0; i < ${runs}; i++) {
+      let t = performance.now();
+      const at = text.indexOf(anchor.quote);
+      floor.push(performance.now() - t);
+      t = performance.now();
+      const found = window.VelmarinBookmarkCore.locate(text, anchor);
+      locate.push(performance.now() - t);
+      if (!found || found.start !== start || found.score !== 4 || at !== start)
+        throw new Error("the quote was not found where it is: " + JSON.stringify(found) + " " + at);
+    }
+    return { textLength: text.length, quoteLength: anchor.quote.length, locate, floor };
+  })()`)) as LocateFigures;
+}

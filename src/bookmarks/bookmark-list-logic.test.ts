@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { clauseSuffix, createSearch, newestFirst, restoreSnapshot, shownPath, snapshotOf } from "./bookmark-list-logic";
+
+const row = (id: string, createdAt: string, title = id, path = "", quote = "") => ({ id, createdAt, title, path, quote });
+
+describe("list order", () => {
+  it("puts the newest first and keeps store order for equal instants", () => {
+    const records = [
+      row("a", "2026-10-01T08:00:00.000Z"),
+      row("b", "2026-10-03T08:00:00.000Z"),
+      row("c", "2026-10-01T08:00:00.000Z"),
+      row("d", "2026-10-02T08:00:00+03:00"),
+    ];
+    expect(newestFirst(records).map((r) => r.id)).toEqual(["b", "d", "a", "c"]);
+  });
+});
+
+describe("list search", () => {
+  const records = [
+    row("1", "", "Сход вагона", "Инструкции → Раздел 2 → пункт 3.4.1", "Машинист обязан остановить поезд"),
+    row("2", "", "ЁЛКА", "Лента событий 2025", "на перегоне"),
+    row("3", "", "Третья", "Инструкции", "Стрелочный ПЕРЕВОД"),
+  ];
+  const search = createSearch(records);
+  it.each([
+    ["a word of the quote", "остановить", ["1"]],
+    ["a clause number of the path", "3.4.1", ["1"]],
+    ["capital letters of the quote in small letters", "перевод", ["3"]],
+    ["small letters of a title in capitals", "ёлка", ["2"]],
+    ["a title word in other case", "СХОД", ["1"]],
+    ["an empty query", "", ["1", "2", "3"]],
+    ["text found nowhere", "тепловоз", []],
+  ])("finds rows by %s", (_name, query, ids) => {
+    expect(search.find(query).map((r) => r.id)).toEqual(ids);
+  });
+  it("does not match across the title and the path", () => {
+    expect(search.find("вагонаинструкции")).toEqual([]);
+  });
+});
+
+describe("row paths", () => {
+  it.each([
+    ["Инструкции → Раздел → пункт 3.4.1", " → пункт 3.4.1"],
+    ["Инструкции → Раздел", ""],
+    ["Инструкции → пункт ", ""],
+  ])("the clause part of %j is %j", (path, suffix) => {
+    expect(clauseSuffix(path)).toBe(suffix);
+  });
+  it("shows the current breadcrumb with the stored clause, or the stored path when the article is gone", () => {
+    expect(shownPath("Старое → Статья → пункт 2.1", "Новое → Статья")).toBe("Новое → Статья → пункт 2.1");
+    expect(shownPath("Старое → Статья → пункт 2.1", undefined)).toBe("Старое → Статья → пункт 2.1");
+  });
+});
+
+describe("reader snapshot", () => {
+  it("copies sets, lists and maps one level deep and restores them without sharing", () => {
+    const state: Record<string, unknown> = {
+      screen: "feed",
+      selectedTags: new Set(["А"]),
+      instructionPath: ["c1"],
+      feedScrollByBlock: { feed: 120 },
+    };
+    const snapshot = snapshotOf(state);
+    state.screen = "detail";
+    (state.selectedTags as Set<string>).add("Б");
+    (state.instructionPath as string[]).push("c2");
+    (state.feedScrollByBlock as Record<string, number>).feed = 0;
+    restoreSnapshot(state, snapshot);
+    expect(state).toEqual({ screen: "feed", selectedTags: new Set(["А"]), instructionPath: ["c1"], feedScrollByBlock: { feed: 120 } });
+    (state.selectedTags as Set<string>).add("В");
+    expect(snapshot.selectedTags).toEqual(new Set(["А"]));
+  });
+});

@@ -1,0 +1,107 @@
+// The list's own rules, kept apart from the page: order, search, paging,
+// path descriptions and the reader snapshot taken when the list opens.
+import { ruLower } from "../common/text";
+
+/** The fields of a bookmark record that the list reads. */
+export interface ListedRecord {
+  kind?: string;
+  preview?: string;
+  id: string;
+  title: string;
+  blockId: string;
+  nodeId: string;
+  path: string;
+  quote: string;
+  prefix: string;
+  suffix: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** What the list keeps for the page's lifetime; reset when it is opened afresh. */
+export interface BookmarkListState {
+  query: string;
+  count: number;
+  scroll: number;
+  expanded: Set<string>;
+}
+
+export const PAGE_SIZE = 50;
+
+export function freshListState(): BookmarkListState {
+  return { query: "", count: PAGE_SIZE, scroll: 0, expanded: new Set() };
+}
+
+function instant(value: string): number {
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/** The records newest first by `createdAt`; records of one instant keep their store order. */
+export function newestFirst<T extends Pick<ListedRecord, "createdAt">>(records: readonly T[]): T[] {
+  const times = new Map(records.map((record) => [record, instant(record.createdAt)] as const));
+  return records.slice().sort((a, b) => times.get(b)! - times.get(a)!);
+}
+
+export interface RecordSearch<T> {
+  /** The records whose title, stored path or quote contains the query (all for an empty query), in list order. */
+  find(query: string): T[];
+  /** Prepares the lower-cased texts now (for example while the page is idle), so the first keystroke only compares. */
+  prepare(): void;
+}
+
+/**
+ * A search over a list of records: title, stored path and quote, lower-cased
+ * by Russian rules. The lower-cased texts are made once per list.
+ */
+export function createSearch<T extends Pick<ListedRecord, "title" | "path" | "quote">>(records: readonly T[]): RecordSearch<T> {
+  let haystacks: string[] | null = null;
+  // One joined text per record; the separator is never typed, so no match runs across two fields.
+  const prepare = () =>
+    void (haystacks ??= records.map((record) => ruLower(record.title + "\u0000" + record.path + "\u0000" + record.quote)));
+  return {
+    prepare,
+    find(query) {
+      const needle = ruLower(query);
+      if (!needle) return records.slice();
+      prepare();
+      const found: T[] = [];
+      for (let i = 0; i < records.length; i++) if (haystacks![i].includes(needle)) found.push(records[i]);
+      return found;
+    },
+  };
+}
+
+const CLAUSE = " → пункт ";
+
+/** The clause part of a stored path: from the first " → пункт " followed by something, to the end; else "". */
+export function clauseSuffix(path: string): string {
+  const at = path.indexOf(CLAUSE);
+  return at >= 0 && path.length > at + CLAUSE.length ? path.slice(at) : "";
+}
+
+/** The path a row shows: the current breadcrumb with the stored clause, else the stored path. */
+export function shownPath(storedPath: string, currentPath: string | undefined): string {
+  return currentPath === undefined ? storedPath : currentPath + clauseSuffix(storedPath);
+}
+
+/**
+ * A copy of the reader state, one level deep: sets, lists and plain objects
+ * become new ones with the same members; other values are kept as they are.
+ */
+export function snapshotOf(state: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(state)) {
+    if (value instanceof Set) copy[name] = new Set(value);
+    else if (value instanceof Map) copy[name] = new Map(value);
+    else if (Array.isArray(value)) copy[name] = value.slice();
+    else if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) copy[name] = { ...value };
+    else copy[name] = value;
+  }
+  return copy;
+}
+
+/** Puts a snapshot back into the reader state: every property copied again, so the snapshot stays unchanged. */
+export function restoreSnapshot(state: Record<string, unknown>, snapshot: Record<string, unknown>): void {
+  Object.assign(state, snapshotOf(snapshot));
+}

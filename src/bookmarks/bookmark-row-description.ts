@@ -1,0 +1,84 @@
+// What a list row shows of a bookmark: the current breadcrumb (with the stored
+// clause number) and, for a passage, a preview taken from the article's
+// current text where the passage is still found, else the stored one.
+import { page } from "../common/globals";
+import { setHtml, trustedHtml } from "../common/html";
+import { shownPath } from "./bookmark-list-logic";
+import { excerpt, kindOf, locate, previewAt, texts, type BookmarkRecord } from "./bookmark-services";
+
+interface Described {
+  path?: unknown;
+  html?: unknown;
+}
+
+// The reader's answers per edition: `blocks` is replaced whole when another edition becomes active.
+const answersByEdition = new WeakMap<object, Map<string, Described | null>>();
+
+function describe(record: BookmarkRecord): Described | null {
+  const edition = page.blocks;
+  const key = record.blockId + "\u0000" + record.nodeId;
+  let answers = edition && typeof edition === "object" ? answersByEdition.get(edition) : undefined;
+  if (answers?.has(key)) return answers.get(key) ?? null;
+  let described: Described | null = null;
+  try {
+    const answer = page.velmarinDescribeBookmark?.(record);
+    described = answer && typeof answer === "object" ? answer : null;
+  } catch (error) {
+    console.warn("bookmark description failed", error);
+  }
+  if (edition && typeof edition === "object") {
+    if (!answers) answersByEdition.set(edition, (answers = new Map()));
+    answers.set(key, described);
+  }
+  return described;
+}
+
+/** Reads an article description as HTML into an inert holder: its pictures do not load and its handlers never run. */
+function inertHolder(markup: string): Element {
+  const template = document.createElement("template");
+  setHtml(template, trustedHtml(markup));
+  const holder = template.content.ownerDocument.createElement("div");
+  holder.append(template.content);
+  return holder;
+}
+
+export interface RowDescriber {
+  /** The path a row shows: the current breadcrumb and the stored clause, else the stored path. */
+  path(record: BookmarkRecord): string;
+  /** The preview of a passage (reads its article once per describer). */
+  preview(record: BookmarkRecord): string;
+  /** The preview when it is already known, else undefined. */
+  knownPreview(record: BookmarkRecord): string | undefined;
+}
+
+/** A describer for one list panel: each article is read and each row worked out once. */
+export function createRowDescriber(): RowDescriber {
+  const articles = new Map<string, { holder: Element; walk: ReturnType<typeof texts> }>();
+  const previews = new Map<string, string>();
+  return {
+    path(record) {
+      const described = describe(record);
+      return shownPath(record.path, described && typeof described.path === "string" ? described.path : undefined);
+    },
+    knownPreview: (record) => previews.get(record.id),
+    preview(record) {
+      const known = previews.get(record.id);
+      if (known !== undefined) return known;
+      const described = describe(record);
+      const markup = described && typeof described.html === "string" ? described.html : "";
+      let preview = "";
+      if (kindOf(record) === "fragment" && markup) {
+        let article = articles.get(markup);
+        if (!article) {
+          const holder = inertHolder(markup);
+          articles.set(markup, (article = { holder, walk: texts(holder) }));
+        }
+        const match = locate(article.walk.text, record);
+        if (match) preview = previewAt(article.holder, match.start, article.walk);
+      }
+      if (!preview) preview = record.preview ?? excerpt(record.quote + record.suffix);
+      previews.set(record.id, preview);
+      return preview;
+    },
+  };
+}

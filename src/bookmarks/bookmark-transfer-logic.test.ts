@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { exportFileName, exportFileText, newRecords } from "./bookmark-transfer-logic";
+
+const record = (id: string, quote: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  blockId: "b",
+  nodeId: "n",
+  quote,
+  prefix: "",
+  suffix: "",
+  ...extra,
+});
+
+describe("export file", () => {
+  it.each([
+    ["2026-10-03T23:30:00.000+03:00", "Велмарин — Закладки — 2026-10-03.json"],
+    ["2026-10-03T22:30:00.000-03:00", "Велмарин — Закладки — 2026-10-04.json"],
+    ["2027-01-05T00:00:00.000Z", "Велмарин — Закладки — 2027-01-05.json"],
+  ])("made at %s is named with the UTC date", (at, name) => {
+    expect(exportFileName(new Date(at))).toBe(name);
+  });
+
+  it("holds version 2, the instant and the records, indented by two spaces", () => {
+    const now = new Date("2026-10-03T08:15:30.125Z");
+    const text = exportFileText([], now);
+    expect(JSON.parse(text)).toEqual({ format: "velmarin-bookmarks", version: 2, exportedAt: "2026-10-03T08:15:30.125Z", bookmarks: [] });
+    expect(text.split("\n")[1]).toBe('  "format": "velmarin-bookmarks",');
+  });
+});
+
+describe("records new to the store", () => {
+  it("skips a known id and a known place and takes the rest", () => {
+    const stored = [record("s1", "первая"), record("s2", "вторая")];
+    const file = [record("s1", "другая"), record("f2", "вторая"), record("f3", "третья")];
+    expect(newRecords(stored, file).map((r) => r.id)).toEqual(["f3"]);
+  });
+
+  it("takes a record repeated inside the file once", () => {
+    const file = [record("f1", "одна"), record("f1", "одна"), record("f2", "одна")];
+    expect(newRecords([], file).map((r) => r.id)).toEqual(["f1"]);
+  });
+
+  it("reads a missing kind as a passage and tells pages and passages apart", () => {
+    const stored = [record("s1", "", { kind: "page" })];
+    expect(newRecords(stored, [record("f1", "")]).map((r) => r.id)).toEqual(["f1"]);
+    expect(newRecords([record("s1", "x", { kind: "fragment" })], [record("f1", "x")])).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+// The bookmark transfer file as this page writes it, and the choice of the
+// records of a file that are new to the store.
+import type { ListedRecord } from "./bookmark-list-logic";
+import { placeKey } from "./record";
+
+/** Files larger than this (decimal megabytes) are refused by the page's own file picker. */
+export const IMPORT_LIMIT_BYTES = 64000000;
+
+/** "Велмарин — Закладки — YYYY-MM-DD.json", the date in UTC. */
+export function exportFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const day = `${String(now.getUTCFullYear()).padStart(4, "0")}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+  return `Велмарин — Закладки — ${day}.json`;
+}
+
+/** The text of a transfer file (version 2) holding the records in the given order, indented by two spaces. */
+export function exportFileText(records: readonly unknown[], now: Date): string {
+  return JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: now.toISOString(), bookmarks: records }, null, 2);
+}
+
+type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix" | "suffix"> & { kind?: unknown };
+
+/**
+ * The records of a file to add to a store: in the file's order, skipping each
+ * whose id or place (kind, block, node, quote, prefix, suffix) is already
+ * stored or was already taken from the file.
+ */
+export function newRecords<T extends Placed>(stored: readonly Placed[], incoming: readonly T[]): T[] {
+  const ids = new Set(stored.map((record) => record.id));
+  const places = new Set(stored.map(placeKey));
+  const taken: T[] = [];
+  for (const record of incoming) {
+    const place = placeKey(record);
+    if (ids.has(record.id) || places.has(place)) continue;
+    ids.add(record.id);
+    places.add(place);
+    taken.push(record);
+  }
+  return taken;
+}

@@ -1,0 +1,14 @@
+// Whose bookmarks are in use. Read afresh on every call: an account change takes effect at once.
+import { page } from "../common/globals";
+import { callHost } from "../common/host";
+
+/**
+ * The bookmark owner: the host's `bookmarkOwner` answer when it is non-empty
+ * text, else the active edition's `userId` as text, else "" (nobody signed in).
+ */
+export function bookmarkOwner(): string {
+  const answer = callHost("bookmarkOwner");
+  if (answer.ok && typeof answer.value === "string" && answer.value !== "") return answer.value;
+  const userId = page.__VELMARIN_ACTIVE_PUBLICATION__?.userId as unknown;
+  return userId === null || userId === undefined ? "" : String(userId);
+}

@@ -1,0 +1,47 @@
+import { expect, test } from "./support/reader";
+import type { Page } from "@playwright/test";
+
+type SimPage = {
+  Android: { bookmarkStorage(command: string): string; bookmarkOwner(): string };
+  __velmarinSimulator: { setBookmarkOwner(owner: string): void };
+  __velmarinBootFinished?: boolean;
+};
+
+async function openPhone(page: Page): Promise<void> {
+  await page.goto("/phone/");
+  await page.waitForFunction(() => (window as unknown as SimPage).__velmarinBootFinished === true);
+}
+
+const storage = (page: Page, command: object) =>
+  page.evaluate((c) => JSON.parse((window as unknown as SimPage).Android.bookmarkStorage(JSON.stringify(c))), command);
+
+test("the simulated host keeps each account's bookmarks through a reload", async ({ page }) => {
+  const account = "test-" + Date.now() + "-" + Math.random().toString(36).slice(2);
+  await openPhone(page);
+  await page.evaluate((a) => (window as unknown as SimPage).__velmarinSimulator.setBookmarkOwner(a), account);
+  const record = {
+    kind: "page",
+    id: "11111111-2222-4333-8444-555555555555",
+    title: "Страница",
+    blockId: "b",
+    nodeId: "n",
+    path: "",
+    quote: "",
+    prefix: "",
+    suffix: "",
+    createdAt: "2026-10-03T08:15:30.125Z",
+    updatedAt: "2026-10-03T08:15:30.125Z",
+  };
+  expect(await storage(page, { op: "put", items: [record] })).toEqual({ ok: true });
+  await openPhone(page);
+  expect(await page.evaluate(() => (window as unknown as SimPage).Android.bookmarkOwner())).toBe(account);
+  expect(await storage(page, { op: "list" })).toEqual({ ok: true, items: [record] });
+  await expect(page.locator("[data-bookmark-home]")).toHaveClass(/is-filled/);
+
+  await page.evaluate((a) => (window as unknown as SimPage).__velmarinSimulator.setBookmarkOwner(a + "-other"), account);
+  expect(await storage(page, { op: "list" })).toEqual({ ok: true, items: [] });
+  await page.evaluate((a) => (window as unknown as SimPage).__velmarinSimulator.setBookmarkOwner(a), account);
+  expect(await storage(page, { op: "remove", id: record.id })).toEqual({ ok: true });
+  await openPhone(page);
+  expect(await storage(page, { op: "list" })).toEqual({ ok: true, items: [] });
+});
