@@ -4,7 +4,16 @@
 import type { Locator, Page } from "@playwright/test";
 import { pdfEdition } from "./fixtures/pdf-edition";
 import { expect, test } from "./support/reader";
-import { expectHealthy, faultyCalls, openFaultyHost, tick, type AnswerRoute, type FaultKind, LATE_MS } from "./support/faulty-host";
+import {
+  expectHealthy,
+  faultyCalls,
+  openFaultyHost,
+  tick,
+  type AnswerRoute,
+  type FaultKind,
+  type FaultyPage,
+  LATE_MS,
+} from "./support/faulty-host";
 
 /** A feed article with a packaged and a content-server attachment. */
 function faultEdition() {
@@ -87,6 +96,36 @@ const SCENARIOS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole("button", { name: "Скачать на телефон" }).click();
   },
   account: openAccount,
+  "bookmark-list": async (page) => {
+    await page.locator("[data-bookmark-home]").click();
+    await tick(page, 1000);
+  },
+  "bookmark-add": async (page) => {
+    await openArticle(page);
+    await page.evaluate(() => {
+      const body = document.getElementById("mobileDetailBody")!;
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node as Text).data.indexOf("Описание");
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + "Описание".length);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+        return;
+      }
+    });
+    await tick(page, 1000);
+    await tap(page, page.locator(".bookmark-add"), 300);
+    const outcome = await page.locator("#toast").textContent();
+    await page.evaluate((text) => ((window as unknown as { __addOutcome: string }).__addOutcome = text ?? ""), outcome);
+  },
+  "bookmark-export": async (page) => {
+    await SCENARIOS["bookmark-list"](page);
+    await tap(page, page.getByRole("button", { name: "Перенести закладки" }));
+    await tap(page, page.getByRole("button", { name: "Сохранить файл" }), 1000);
+  },
   push: async (page) => {
     await openAccount(page);
     await page.getByRole("switch").click();
@@ -181,7 +220,18 @@ interface Row {
   /** Errors the scenario raises on purpose. */
   errors?: RegExp[];
   /** What must hold once every guard has run out, beyond the common checks. */
-  settled?: (page: Page) => Promise<void>;
+  settled?: (page: Page, kind: FaultKind, faulty: FaultyPage) => Promise<void>;
+}
+
+/** The passage added in "bookmark-add" is reported as added only when a store really holds it. */
+async function expectHonestAdd(page: Page, kind: FaultKind, faulty: FaultyPage): Promise<void> {
+  const outcome = await page.evaluate(() => (window as unknown as { __addOutcome?: string }).__addOutcome);
+  const inHost = faulty.bookmarks().length === 2;
+  if (kind === "absent") expect(outcome).toBe("Добавлено в закладки");
+  else
+    expect({ outcome, inHost }).toEqual(
+      inHost ? { outcome: "Добавлено в закладки", inHost } : { outcome: expect.not.stringMatching(/^Добавлено/), inHost },
+    );
 }
 
 const credential = (firstArg: string): AnswerRoute => ({ callback: "velmarinCredentialResult", answerAt: 1, firstArg });
@@ -201,6 +251,21 @@ const ROWS: Row[] = [
   { op: "setReadingChrome", scenario: "article" },
   { op: "pdfCommand", scenario: "pdf", route: { callback: "velmarinPdfNativeResult", answerAt: 1 } },
   { op: "shareText", scenario: "share" },
+  { op: "bookmarkOwner", scenario: "bookmark-list" },
+  { op: "bookmarkStorage", scenario: "bookmark-add", settled: expectHonestAdd },
+  {
+    op: "bookmarkSelection",
+    scenario: "bookmark-add",
+    settled: async (page, kind, faulty) => {
+      expect(faulty.bookmarks()).toHaveLength(2);
+      await expectHonestAdd(page, kind, faulty);
+    },
+  },
+  {
+    op: "bookmarkTransfer",
+    scenario: "bookmark-export",
+    route: { callback: "velmarinBookmarkTransferResult", answerAt: 1 },
+  },
   { op: "getAccountSnapshot", scenario: "account" },
   { op: "getAppVersion", scenario: "account" },
   { op: "getPushState", scenario: "account" },
@@ -208,7 +273,7 @@ const ROWS: Row[] = [
     op: "setPushEnabled",
     scenario: "push",
     route: { callback: "velmarinPushSettingResult", answerAt: 0 },
-    settled: async (page) => {
+    settled: async (page: Page) => {
       await expect(page.getByRole("switch")).toBeEnabled();
       await expect(page.locator("output.mobile-account-status")).not.toHaveText("Сохраняем настройку…");
     },
@@ -268,7 +333,34 @@ test.describe("host faults", () => {
         await SCENARIOS[row.scenario](page);
         await tick(page, LATE_MS + 10_000);
         if (kind !== "absent") expect(await faultyCalls(page)).toBeGreaterThan(0);
-        await row.settled?.(page);
+        await row.settled?.(page, kind, faulty);
+        await expectHealthy(page, faulty);
+      });
+    }
+  }
+});
+
+/** Operations a reading article meets; none of their faults may cost the reading position. */
+const READING_OPS = [
+  "startupFinished",
+  "isNetworkAvailable",
+  "setReadingOrientation",
+  "setReadingChrome",
+  "bookmarkSelection",
+  "bookmarkStorage",
+];
+
+test.describe("host faults while reading", () => {
+  for (const op of READING_OPS) {
+    for (const kind of SYNC_KINDS) {
+      test(`${op} ${kind}: the article read last opens again after a restart`, async ({ page }) => {
+        const faulty = await openFaultyHost(page, { op, kind }, faultEdition());
+        await openArticle(page);
+        await tick(page, 3000);
+        await page.reload();
+        await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+        await tick(page, 3000);
+        await expect(page.locator("#mobileDetailBody")).toContainText("Описание события.");
         await expectHealthy(page, faulty);
       });
     }

@@ -35,7 +35,25 @@ export const PREFERENCE = { key: "velmarin.reading-preferences.v1", value: JSON.
 export interface FaultyPage {
   /** Unhandled page errors and console errors so far. */
   failures: string[];
+  /** The simulated host's bookmark store of the signed-in account, as the stand-in server would keep it. */
+  bookmarks(): Array<{ id: string }>;
 }
+
+/** The bookmark every test starts with in the host's store; no fault may lose it. */
+export const SEEDED_BOOKMARK = {
+  kind: "fragment",
+  preview: "Описание события.",
+  id: "00000000-0000-4000-8000-000000000001",
+  title: "Описание события",
+  blockId: "feed",
+  nodeId: "ev1",
+  path: "Лента событий 2025 → Событие на станции",
+  quote: "Описание события",
+  prefix: "",
+  suffix: ".",
+  createdAt: "2026-10-01T08:00:01.000Z",
+  updatedAt: "2026-10-01T08:00:01.000Z",
+};
 
 /**
  * Opens /phone/ (the page with the simulated host) with the test's edition as
@@ -142,12 +160,18 @@ export async function openFaultyHost(page: Page, fault: Fault, edition: Publicat
     },
     { fault, edition: JSON.stringify(edition), late: LATE_MS, preference: PREFERENCE },
   );
+  // The simulated host keeps bookmarks on the stand-in server; here each test keeps its own.
+  let stored = JSON.stringify({ items: [SEEDED_BOOKMARK] });
+  await page.route("**/simulated-host/bookmarks/**", async (route) => {
+    if (route.request().method() === "PUT") stored = route.request().postData() ?? stored;
+    await route.fulfill({ contentType: "application/json", body: stored });
+  });
   // Files the attachment links name: a download that keeps the page where it is.
   await page.route(/\/uploads\/docs\//, (route) => route.fulfill({ status: 204 }));
   await page.goto("/phone/index.html");
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
   await page.clock.runFor(3000);
-  return { failures };
+  return { failures, bookmarks: () => JSON.parse(stored).items };
 }
 
 /** The texts a screen shows while it waits for the host; none may stay once every guard has run out. */
@@ -182,5 +206,6 @@ export async function expectHealthy(page: Page, faulty: FaultyPage): Promise<voi
   await expect(page.locator("[role=dialog]:visible")).toHaveCount(0);
   await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), PREFERENCE.key)).toBe(PREFERENCE.value);
+  expect(faulty.bookmarks().map((bookmark) => bookmark.id)).toContain(SEEDED_BOOKMARK.id);
   expect(faulty.failures).toEqual([]);
 }
