@@ -33,6 +33,8 @@ async function installStorageFault(page: Page, fault: StorageFault): Promise<voi
       (window as unknown as { __realStorage: typeof real }).__realStorage = real;
       // Each page load of a test starts from the stored record of the one before.
       if (real.getItem.call(real.store, key) === null) real.setItem.call(real.store, key, seeded);
+      // A test may load the page healthy first: the tab's name says when storage fails.
+      if (window.name === "healthy") return;
       const refuse = (name: string) => () => {
         throw new DOMException("storage refused", name);
       };
@@ -142,6 +144,94 @@ test.describe("storage faults", () => {
       await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
       await expect(page.locator("[data-home-search]")).toBeVisible();
       expect(await storedPreference(page)).toBe(expected);
+      expect(failures).toEqual([]);
+    });
+  }
+});
+
+async function selectAndAdd(page: Page, word: string): Promise<string> {
+  await page.evaluate((word) => {
+    const body = document.getElementById("mobileDetailBody")!;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node as Text).data.indexOf(word);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + word.length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      return;
+    }
+  }, word);
+  await page.locator(".bookmark-add").click();
+  await expect(page.locator("#toast")).not.toHaveText("");
+  return (await page.locator("#toast").textContent()) ?? "";
+}
+
+async function reload(page: Page, name: "healthy" | "faulty"): Promise<void> {
+  await page.evaluate((n) => (window.name = n), name);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+}
+
+/** Whether the page's own bookmark database works under the fault. */
+const DATABASE_WORKS: Record<StorageFault, boolean> = {
+  "local-read-throws": true,
+  "local-write-throws": true,
+  "local-missing": true,
+  "quota-full": false,
+  "indexeddb-missing": false,
+  "indexeddb-transaction-fails": false,
+};
+
+/** Whether the reading position (local storage) can be read back under the fault. */
+const POSITION_READABLE: Record<StorageFault, boolean> = {
+  "local-read-throws": false,
+  "local-write-throws": true,
+  "local-missing": false,
+  "quota-full": true,
+  "indexeddb-missing": true,
+  "indexeddb-transaction-fails": true,
+};
+
+test.describe("storage faults and what was stored before", () => {
+  for (const fault of Object.keys(WRITES_FAIL) as StorageFault[]) {
+    test(`${fault}: what was stored before survives, and a new bookmark is kept or refused in Russian`, async ({ page }) => {
+      const failures = collectFailures(page);
+      await page.addInitScript(() => (window.name = window.name || "healthy"));
+      await installStorageFault(page, fault);
+      await openAccountReader(page, { bookmarkOwner: "acc-1" }, { edition: pdfEdition(2) });
+
+      // Healthy: one bookmark and an open article.
+      await page.locator('[data-mobile-block="feed"]').click();
+      await page.locator('[data-mobile-event="ev1"]').click();
+      expect(await selectAndAdd(page, "Описание")).toBe("Добавлено в закладки");
+
+      // Failing storage: the article opens again where it can be read back; the list and a new bookmark.
+      await reload(page, "faulty");
+      if (POSITION_READABLE[fault]) await expect(page.locator("#mobileDetailBody")).toContainText("Описание события.");
+      else {
+        await expect(page.locator("[data-bookmark-home]")).toBeVisible();
+        await page.locator('[data-mobile-block="feed"]').click();
+        await page.locator('[data-mobile-event="ev1"]').click();
+      }
+      const outcome = await selectAndAdd(page, "события");
+      if (DATABASE_WORKS[fault]) expect(outcome).toBe("Добавлено в закладки");
+      else
+        expect(outcome).toMatch(
+          /^(Не удалось сохранить закладки\. Проверьте свободное место\.|Хранилище закладок недоступно на этом устройстве)$/,
+        );
+      await backHome(page);
+      await page.locator("[data-bookmark-home]").click();
+      if (DATABASE_WORKS[fault]) await expect(page.locator(".bookmark-row")).toHaveCount(2);
+      else await expect(page.locator("#toast, .bookmark-list")).toContainText(/[А-Яа-яЁё]/);
+
+      // Healthy again: the bookmark is there.
+      await reload(page, "healthy");
+      await backHome(page);
+      await page.locator("[data-bookmark-home]").click();
+      await expect(page.locator(".bookmark-row-open")).toHaveText(DATABASE_WORKS[fault] ? ["события", "Описание"] : ["Описание"]);
       expect(failures).toEqual([]);
     });
   }
