@@ -301,6 +301,11 @@ const ROWS: Row[] = [
     scenario: "mark-read",
     route: { callback: "velmarinAccountCenterMutation", answerAt: 1, firstArg: "notifications" },
   },
+  {
+    op: "markAllNotificationsRead",
+    scenario: "mark-read",
+    route: { callback: "velmarinAccountCenterMutation", answerAt: 1, firstArg: "notifications" },
+  },
   { op: "requestEmailChange", scenario: "email", route: credential("email-request") },
   { op: "confirmEmailChange", scenario: "email", route: credential("email-confirm") },
   { op: "changeAccountPassword", scenario: "password", route: credential("password") },
@@ -334,6 +339,7 @@ test.describe("host faults", () => {
         await tick(page, LATE_MS + 10_000);
         if (kind !== "absent") expect(await faultyCalls(page)).toBeGreaterThan(0);
         await row.settled?.(page, kind, faulty);
+        if (process.env.FAULT_SHOTS) await page.screenshot({ path: `test-results/faults/${row.op}-${kind}.png` });
         await expectHealthy(page, faulty);
       });
     }
