@@ -44,7 +44,7 @@ const browser: Browser = await chromium.launch({ executablePath: chromiumPathOrE
 // Given as text: functions compiled by the runner's loader carry helpers the page lacks.
 const HOST = {
   content: `window.Android = {
-    isMobileAccessV5Enabled: function () { return false; },
+    isMobileAccessV5Enabled: function () { return true; },
     getCachedPublicationUrl: function () { return ""; },
     startupFinished: function () { window.__startupAt = performance.now(); }
   };`,

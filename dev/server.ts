@@ -6,6 +6,8 @@ import Fastify from "fastify";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RouteContext, RouteGroup } from "./routes/context";
+import { legacyApi } from "./routes/legacy-api";
+import { publishedEditionRoutes } from "./routes/published-edition";
 import { staticFiles } from "./routes/static-files";
 import { pdfRoutes } from "./routes/pdf";
 import { shareLinksRoutes } from "./routes/share-links";
@@ -14,7 +16,7 @@ import { bookmarkRoutes } from "./routes/bookmarks";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes];
+const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes, publishedEditionRoutes, legacyApi];
 
 export interface ServerOptions {
   port: number;
@@ -31,6 +33,7 @@ export async function startServer(options: ServerOptions): Promise<{ close(): vo
     dist: resolve(root, options.distDir ?? "dist"),
     dev: resolve(root, options.devDir ?? ".dev-build"),
     stateDir: resolve(root, options.stateDir ?? process.env.DEV_STATE_DIR ?? ".dev-state"),
+    quiet: options.quiet,
   };
   const app = Fastify({ logger: false, bodyLimit: 80 * 1024 * 1024 });
   for (const group of routeGroups) await group(app, context);

@@ -6,13 +6,14 @@ import type { AndroidHost } from "../src/common/host";
 import { backKeyArea } from "./host/back-key";
 import { bookmarkTransferArea } from "./host/bookmark-transfer";
 import { createHostKit, type HostArea } from "./host/kit";
+import { refreshArea } from "./host/refresh";
 import { shellArea } from "./host/shell";
 import { pdfArea } from "./host/pdf";
 import { accountArea } from "./host/account";
 import { bookmarksArea } from "./host/bookmarks";
 
 /** Every area of the host; a later area may replace an operation of an earlier one. */
-const areas: readonly HostArea[] = [shellArea, pdfArea, accountArea, bookmarksArea, backKeyArea, bookmarkTransferArea];
+const areas: readonly HostArea[] = [shellArea, pdfArea, accountArea, bookmarksArea, backKeyArea, bookmarkTransferArea, refreshArea];
 
 const kit = createHostKit();
 const host: AndroidHost = {};

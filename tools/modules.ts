@@ -14,6 +14,7 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
   { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  { out: "publication/mobile-runtime.js", entry: "src/publication/mobile-runtime.ts" },
   { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
   { out: "bookmarks/bookmarks-core.js", entry: "src/bookmarks/bookmarks-core.ts" },
   { out: "bookmarks/bookmarks-ui.js", entry: "src/bookmarks/bookmarks-ui.ts" },
@@ -22,7 +23,16 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
 export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[] }> = [
-  { out: "shell/shell.css", sources: ["src/shell/shell.css", "src/shell/busy.css", "src/publication/media/media.css"] },
+  {
+    out: "shell/shell.css",
+    sources: [
+      "src/shell/shell.css",
+      "src/shell/busy.css",
+      "src/publication/media/media.css",
+      "src/publication/refresh/runtime.css",
+      "src/publication/legacy/legacy.css",
+    ],
+  },
   {
     out: "reader/reader.css",
     sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reader/legibility.css", "src/reading/reading.css"],

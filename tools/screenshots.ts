@@ -12,6 +12,8 @@ const server = await startServer({ port, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  // The pictures show the packaged edition, whatever the stand-in has published since.
+  await page.addInitScript(() => localStorage.setItem("velmarin-simulated-host.refresh", "offline"));
   await page.goto(`${server.url}/phone/`);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
   await page.waitForLoadState("networkidle");

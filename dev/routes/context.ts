@@ -10,6 +10,8 @@ export interface RouteContext {
   dev: string;
   /** Where state that a real server keeps on disk lives (accounts, bookmarks…). */
   stateDir: string;
+  /** True when the server prints nothing (tests, tools). */
+  quiet?: boolean;
 }
 
 /** A group of routes: registers its handlers on the server. */

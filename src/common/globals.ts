@@ -140,6 +140,12 @@ export interface VelmarinGlobals {
   VelmarinReading?: { decorate(): void; openSettings(): void; getPreferences(): { scale: number; dark: boolean } };
   VelmarinReadingPolish?: { apply?(root: Element, preferences: { scale: number; dark: boolean }): void };
   VelmarinDocumentFormat?: { format(container: Element): void };
+  // Edition refresh through the host, and the legacy sign-in and sync.
+  velmarinNativeRefreshCompleted?(report: unknown): void;
+  velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;
+  velmarinShowSyncProgress?(text: string): void;
+  velmarinConnectionRestored?(): void;
+  __velmarinAccessRevision?: unknown;
   // Bookmarks: the pure record operations, the module object and the reader's hooks.
   VelmarinBookmarkCore?: {
     normalized(value: unknown): string;

@@ -24,6 +24,7 @@ export const afterEdition: readonly PageModule[] = [
   { name: "bookmarks-ui", file: "bookmarks/bookmarks-ui.js" },
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
+  { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
   { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
 

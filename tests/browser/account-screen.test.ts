@@ -95,9 +95,10 @@ test.describe("account screen", () => {
     await page.waitForFunction(() => !!(window as unknown as { VelmarinAccount?: object }).VelmarinAccount);
     expect(await callPage(page, "velmarinOpenV5Account")).toBeUndefined();
     await expect(page.locator(".mobile-account-overlay")).toHaveCount(0);
-    expect(await page.evaluate(() => typeof (window as unknown as { velmarinOpenAccount?: unknown }).velmarinOpenAccount)).toBe(
-      "undefined",
-    );
+    // The account button belongs to the legacy sign-in there: it never opens this screen.
+    await callPage(page, "velmarinOpenAccount");
+    await expect(page.locator(".runtime-auth")).toBeVisible();
+    await expect(page.locator(".mobile-account-overlay")).toHaveCount(0);
   });
 
   test("the section list ends with the reading settings entry, which opens «Персонализация»", async ({ page }) => {

@@ -2,6 +2,7 @@ import { bookmarkEdition } from "./fixtures/bookmark-edition";
 import { addHostStore, openArticle, selectInBody, storedRecords } from "./support/bookmarks";
 import { expect, installHost, test } from "./support/reader";
 import type { Page } from "@playwright/test";
+import { signInWithoutHost } from "./support/legacy";
 
 async function start(page: Page, host: "store" | "none"): Promise<void> {
   if (host === "store") {
@@ -17,8 +18,11 @@ async function start(page: Page, host: "store" | "none"): Promise<void> {
       }),
     );
   }
+  // Without a host the page signs in against the content server first.
+  const signIn = host === "none" ? await signInWithoutHost(page) : undefined;
   await page.goto("/index.html");
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signIn?.();
 }
 
 const toast = (page: Page) => page.locator("#toast");

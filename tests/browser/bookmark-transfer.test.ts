@@ -6,6 +6,7 @@ import type { Publication } from "../../src/common/publication";
 import { article, category } from "./fixtures/editions";
 import { passage } from "./support/bookmark-host";
 import { expect, installHost, test } from "./support/reader";
+import { signInWithoutHost } from "./support/legacy";
 
 // Without a host: the owner is the edition's user, bookmarks live in IndexedDB,
 // and files go through the browser's own download, share and file chooser.
@@ -26,8 +27,11 @@ async function openWithoutHost(page: Page, address = "/index.html"): Promise<voi
     route.fulfill({ contentType: "text/javascript", body: `window.__VELMARIN_SNAPSHOT__=${text};` }),
   );
   await installHost(page, { noHost: true });
+  // Without a host the page signs in against the content server first.
+  const signIn = await signInWithoutHost(page);
   await page.goto(address);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signIn();
 }
 
 const panel = (page: Page) => page.locator(".bookmark-list-panel");
@@ -136,6 +140,8 @@ test("in the web application the browser's back closes the share sheet of an art
   await page.goto("/tests/fixtures/blank.html");
   await openWithoutHost(page, "/pwa/");
   await page.locator("[data-bookmark-home]").click();
+  // The list opens asynchronously; the restore dialog must come above it, not under it.
+  await expect(panel(page)).toBeVisible();
   await page.evaluate(
     (text) => (window as unknown as { VelmarinBookmarks: { importText(t: string): void } }).VelmarinBookmarks.importText(text),
     fileText([passage(1, { quote: "остановить поезд" })]),

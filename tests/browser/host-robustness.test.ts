@@ -1,5 +1,5 @@
 import { basicEdition, libraryEdition } from "./fixtures/editions";
-import { expect, openReader, test, pressBack } from "./support/reader";
+import { expect, hostCalls, openReader, pressBack, test } from "./support/reader";
 
 test.describe("a host that misbehaves never breaks the page", () => {
   test("every operation throwing: the packaged edition shows and back still answers", async ({ page }) => {
@@ -16,14 +16,13 @@ test.describe("a host that misbehaves never breaks the page", () => {
   });
 
   test("garbage answers: a string «true» is not the host mode, a number is no cached edition", async ({ page }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { velmarinRefreshNative: () => void }).velmarinRefreshNative = () => {
-        (window as unknown as { __refreshed: boolean }).__refreshed = true;
-      };
+    await openReader(page, {
+      answers: { isMobileAccessV5Enabled: "true", getCachedPublication: 42, refreshContentAccessRequest: null },
     });
-    await openReader(page, { answers: { isMobileAccessV5Enabled: "true", getCachedPublication: 42 } });
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __refreshed?: boolean }).__refreshed ?? false)).toBe(false);
+    // Not the host mode: the page signs in by itself and never asks the host to refresh.
+    await expect(page.locator(".runtime-auth")).toBeVisible();
+    expect(await hostCalls(page, "refreshContentAccessRequest")).toEqual([]);
   });
 
   test("a partial edition from the host does not replace the packaged one", async ({ page }) => {

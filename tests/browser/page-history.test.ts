@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { basicEdition } from "./fixtures/editions";
 import { expect, installHost, openReader, test } from "./support/reader";
+import { signInWithoutHost } from "./support/legacy";
 
 async function openWithoutHost(page: Page, address: string): Promise<void> {
   const edition = basicEdition();
@@ -8,9 +9,12 @@ async function openWithoutHost(page: Page, address: string): Promise<void> {
     route.fulfill({ contentType: "text/javascript", body: `window.__VELMARIN_SNAPSHOT__=${JSON.stringify(edition)};` }),
   );
   await installHost(page, { noHost: true });
+  // Without a host the page signs in against the content server first.
+  const signIn = await signInWithoutHost(page);
   await page.goto("/tests/fixtures/blank.html");
   await page.goto(address);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signIn();
 }
 
 const title = (page: Page) => page.locator(".mobile-appbar").first();

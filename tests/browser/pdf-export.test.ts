@@ -3,12 +3,17 @@
 import type { Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 import { expect, installHost, test } from "./support/reader";
+import { signInWithoutHost } from "./support/legacy";
 import { pdfText, squash } from "./support/pdf-text";
 
 async function start(page: Page, path: string): Promise<void> {
-  if (!path.startsWith("/phone/")) await installHost(page, { noHost: true });
+  const withoutHost = !path.startsWith("/phone/");
+  if (withoutHost) await installHost(page, { noHost: true });
+  // Without a host the page signs in against the content server first.
+  const signIn = withoutHost ? await signInWithoutHost(page) : undefined;
   await page.goto(path);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signIn?.();
 }
 
 /** Opens the first article of the first feed that has a text with paragraphs; gives its paragraphs. */

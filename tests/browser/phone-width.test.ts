@@ -4,6 +4,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { Publication } from "../../src/common/publication";
 import { article, category } from "./fixtures/editions";
 import { expect, openReader, test } from "./support/reader";
+import { signInWithoutHost } from "./support/legacy";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -233,8 +234,13 @@ for (const [mode, address] of [
   ["installable web application", "/pwa/"],
 ] as const) {
   test(`${mode}, sample edition at 360 px: whole words in the strip, the full article name, the tag count`, async ({ page }) => {
+    // Without a host the page signs in against the content server first.
+    const signIn = address === "/phone/" ? undefined : await signInWithoutHost(page);
+    // The simulated host's background refresh could bring a newer published edition mid-test.
+    if (!signIn) await page.addInitScript(() => localStorage.setItem("velmarin-simulated-host.refresh", "offline"));
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    await signIn?.();
     await page.locator("[data-mobile-block]", { hasText: /^\s*Инструкции\s*›?\s*$/ }).click();
     const tile = page.locator(".mobile-sub-title", { hasText: "Электробезопасность" });
     expect(await lineCount(tile)).toBe(1);

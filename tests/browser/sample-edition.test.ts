@@ -1,5 +1,6 @@
 // The packaged sample edition in the three ways the page is opened.
 import type { Page } from "@playwright/test";
+import { approvedTester, signIn, signInWithoutHost, skipSync } from "./support/legacy";
 import { expect, test } from "./support/reader";
 
 function watchConsole(page: Page): string[] {
@@ -28,8 +29,14 @@ for (const [mode, address] of [
 ] as const) {
   test(`${mode}: home, a feed and the showcase article show with their pictures and no console errors`, async ({ page }) => {
     const problems = watchConsole(page);
+    const withoutHost = address !== "/phone/";
+    if (withoutHost) await skipSync(page);
+    // The simulated host's background refresh could bring a newer published edition mid-test.
+    else await page.addInitScript(() => localStorage.setItem("velmarin-simulated-host.refresh", "offline"));
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    // Without a host the page signs in against the content server first.
+    if (withoutHost) await signIn(page, await approvedTester(page));
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
     expect(await brokenPictures(page)).toEqual([]);
     await page.locator("[data-mobile-block]").first().click();
@@ -54,8 +61,10 @@ test("in the dark theme the sample's symbols are recognised and its legal docume
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem("velmarin.reading-preferences.v1", '{"scale":1,"dark":true}'));
+  const signInTester = await signInWithoutHost(page);
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+  await signInTester();
   await page.locator("[data-mobile-block]", { hasText: "Инструкции" }).first().click();
   await page.getByText("Инструкция по сигнализации").first().click();
   const icons = page.locator(".mobile-instruction-icon img");

@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { answer, command, openArticle, openWithPdfHost, readyFile, sentCommands } from "./support/pdf-host";
 import { expect, hostCalls, installHost, test } from "./support/reader";
+import { signInWithoutHost } from "./support/legacy";
 
 const CACHE_KEY = "velmarin-share-links-cache-v1";
 const SERVER_LINKS = { iphone: "https://reader.velmarin.ru/pwa/", android: "https://www.rustore.ru/catalog/app/ru.velmarin.reader" };
@@ -111,8 +112,11 @@ test.describe("sharing the application", () => {
       Object.defineProperty(Navigator.prototype, "share", { value: undefined, configurable: true });
     });
     await installHost(page, { noHost: true });
+    // Without a host the page signs in against the content server first.
+    const signIn = await signInWithoutHost(page);
     await page.goto("/index.html");
     await page.waitForFunction(() => (window as any).__velmarinBootFinished === true);
+    await signIn();
     await openShare(page);
     await links(page).dialog.getByRole("button", { name: "Поделиться" }).click();
     await expect(page.locator("#toast")).toHaveText("Текст для отправки скопирован");
@@ -171,8 +175,11 @@ test.describe("sharing the article", () => {
       Object.defineProperty(Navigator.prototype, "share", { value: undefined, configurable: true });
     });
     await installHost(page, { noHost: true });
+    // Without a host the page signs in against the content server first.
+    const signIn = await signInWithoutHost(page);
     await page.goto("/index.html");
     await page.waitForFunction(() => (window as any).__velmarinBootFinished === true);
+    await signIn();
     const target = await page.evaluate(() => {
       const g = window as any;
       const feed = g.blocks.find((b: any) => b.sourceType === "event-feed");

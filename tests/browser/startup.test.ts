@@ -110,14 +110,23 @@ test.describe("start-up", () => {
 
   test("background refresh waits a minute between runs and skips while offline", async ({ page, context }) => {
     await page.clock.install();
+    await installHost(page, { edition: basicEdition(), answers: { isMobileAccessV5Enabled: true } });
+    // Each refresh request is answered at once (after the call), so the next trigger sends a new one.
     await page.addInitScript(() => {
-      (window as unknown as { velmarinRefreshNative: () => void }).velmarinRefreshNative = () => {
-        (window as unknown as { __refreshes: number }).__refreshes = ((window as unknown as { __refreshes?: number }).__refreshes ?? 0) + 1;
+      const w = window as unknown as {
+        Android: Record<string, unknown>;
+        __refreshes?: number;
+        velmarinNativeRefreshCompleted?(r: unknown): void;
+      };
+      w.Android.refreshContentAccessRequest = (_revision: number, requestId: number) => {
+        w.__refreshes = (w.__refreshes ?? 0) + 1;
+        void Promise.resolve().then(() => w.velmarinNativeRefreshCompleted?.({ requestId, ok: false, code: "NO_NETWORK" }));
       };
     });
-    await openReader(page, { edition: basicEdition(), answers: { isMobileAccessV5Enabled: true } });
+    await page.goto("/index.html");
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     const refreshes = () => page.evaluate(() => (window as unknown as { __refreshes?: number }).__refreshes ?? 0);
-    expect(await refreshes()).toBe(1);
+    await expect.poll(refreshes).toBe(1);
     await page.clock.fastForward(30000);
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     expect(await refreshes()).toBe(1);

@@ -65,7 +65,8 @@ export async function openWithBookmarkHost(page: Page, options: BookmarkHostOpti
       const transfers: Array<{ id: string; request: Record<string, unknown> }> = [];
       w.__bookmarkHost = { owner: o.owner, stores, transfers };
       const host: Record<string, unknown> = {
-        isMobileAccessV5Enabled: () => false,
+        // The phone's host mode: without it the page would ask to sign in first.
+        isMobileAccessV5Enabled: () => true,
         getCachedPublication: () => o.edition,
         startupFinished: () => undefined,
         closeApp: () => undefined,

@@ -21,8 +21,9 @@ export async function installHost(page: Page, script: HostScript = {}): Promise<
       const calls: Array<[string, unknown[]]> = [];
       (window as unknown as { __hostCalls: typeof calls }).__hostCalls = calls;
       if (s.noHost) return;
+      // The host mode by default: without it the page asks the user to sign in first.
       const answers: Record<string, unknown> = {
-        isMobileAccessV5Enabled: false,
+        isMobileAccessV5Enabled: true,
         getCachedPublication: s.edition ?? "",
         ...s.answers,
       };

@@ -1,0 +1,123 @@
+// The legacy mobile API of the content server, for the page without a host:
+//   POST /api/mobile/register          { email, password }         → pending until approved
+//   POST /api/mobile/login             { email, password, deviceId } → { token, user }
+//   GET  /api/mobile/account           Bearer token                → { user }
+//   GET  /api/mobile/publication/meta  Bearer token                → { revision, hash, publishedAt }
+//   GET  /api/mobile/publication       Bearer token                → the publication
+//   GET  /api/mobile/asset?path=…      Bearer token                → the uploaded file
+// Every answer but the file is JSON with `ok` and, on failure, a Russian `message`.
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { join } from "node:path";
+import { AccountStore, normalEmail, type PublicUser } from "../content/accounts";
+import { LoginGuard } from "../content/login-guard";
+import { publishedEdition } from "../content/published-edition";
+import { demoAccount, loginMaxFailures, loginRateLimit } from "../content/settings";
+import type { RouteGroup } from "./context";
+import { inside, sendFile } from "./static-files";
+
+const credentials = {
+  type: "object",
+  required: ["email", "password"],
+  properties: {
+    email: { type: "string", minLength: 3, maxLength: 254, pattern: "^[^\\s@]+@[^\\s@]+$" },
+    password: { type: "string", minLength: 8, maxLength: 256 },
+    deviceId: { type: "string", maxLength: 128 },
+  },
+} as const;
+
+type Credentials = { email: string; password: string; deviceId?: string };
+
+const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ ok: false, message });
+
+const TOO_MANY = "Слишком много попыток входа. Повторите попытку позже.";
+
+export const legacyApi: RouteGroup = async (app, { dist, dev, stateDir, quiet }) => {
+  const demo = demoAccount();
+  const accounts = new AccountStore(stateDir, demo);
+  const guard = new LoginGuard({ maxFailures: loginMaxFailures(), windowMs: 15 * 60000, lockMs: 5 * 60000 });
+
+  if (!quiet) {
+    console.log("Legacy sign-in of the preview and /pwa/ (no host):");
+    console.log(`  demo account:             ${demo.email} / ${demo.password}`);
+    console.log("  approve a registration:   npx tsx dev/content-admin.ts approve <e-mail>");
+    console.log("  publish a newer edition:  npx tsx dev/content-admin.ts publish");
+  }
+
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, { global: false, hook: "preHandler" });
+
+      api.setErrorHandler((error: { statusCode?: number; validation?: unknown }, _request, reply) => {
+        if (error.validation) return fail(reply, 400, "Укажите электронную почту и пароль не короче 8 символов.");
+        if (error.statusCode === 429) return fail(reply, 429, TOO_MANY);
+        if (error.statusCode && error.statusCode < 500) return fail(reply, error.statusCode, "Некорректный запрос.");
+        console.error("legacy API failure:", error);
+        return fail(reply, 500, "Внутренняя ошибка сервера.");
+      });
+
+      const session = async (request: FastifyRequest, reply: FastifyReply): Promise<PublicUser | undefined> => {
+        const header = request.headers.authorization ?? "";
+        const token = header.startsWith("Bearer ") ? header.slice(7).trim() : "";
+        const user = await accounts.sessionUser(token);
+        if (!user) void fail(reply, 401, "Сессия завершена. Войдите снова.");
+        return user;
+      };
+
+      const perAccount = (limit: number) => ({
+        rateLimit: {
+          max: limit,
+          timeWindow: 60000,
+          keyGenerator: (request: FastifyRequest) =>
+            `${request.ip}|${normalEmail(String((request.body as Partial<Credentials> | undefined)?.email ?? ""))}`,
+          errorResponseBuilder: () => ({ statusCode: 429, ok: false, message: TOO_MANY }),
+        },
+      });
+
+      api.post<{ Body: Credentials }>("/register", { schema: { body: credentials }, config: perAccount(5) }, async (request, reply) => {
+        const created = await accounts.register(request.body.email, request.body.password);
+        if (!created) return fail(reply, 409, "Этот адрес уже зарегистрирован.");
+        return reply.code(201).send({ ok: true, message: "Заявка отправлена." });
+      });
+
+      api.post<{ Body: Credentials }>(
+        "/login",
+        { schema: { body: credentials }, config: perAccount(loginRateLimit()) },
+        async (request, reply) => {
+          const key = normalEmail(request.body.email);
+          if (guard.waitFor(key) > 0) return fail(reply, 429, TOO_MANY);
+          const result = await accounts.login(request.body.email, request.body.password, request.body.deviceId ?? "");
+          if (!result.ok && result.reason === "credentials") {
+            guard.failed(key);
+            return fail(reply, 401, "Неверная электронная почта или пароль.");
+          }
+          guard.succeeded(key);
+          if (!result.ok) return fail(reply, 403, "Заявка ещё не одобрена администратором.");
+          return reply.send({ ok: true, token: result.token, user: result.user });
+        },
+      );
+
+      api.get("/account", async (request, reply) => {
+        const user = await session(request, reply);
+        if (user) return reply.send({ ok: true, user });
+      });
+
+      api.get("/publication/meta", async (request, reply) => {
+        if (!(await session(request, reply))) return;
+        const edition = await publishedEdition(dist, dev, stateDir);
+        return reply.send({ ok: true, revision: Number(edition.revision) || 0, hash: edition.hash, publishedAt: edition.publishedAt });
+      });
+
+      api.get("/publication", async (request, reply) => {
+        if (!(await session(request, reply))) return;
+        return reply.header("cache-control", "no-store").send(await publishedEdition(dist, dev, stateDir));
+      });
+
+      api.get<{ Querystring: { path?: string } }>("/asset", async (request, reply) => {
+        if (!(await session(request, reply))) return;
+        return sendFile(reply, inside(join(dev, "server-uploads"), request.query.path ?? ""));
+      });
+    },
+    { prefix: "/api/mobile" },
+  );
+};

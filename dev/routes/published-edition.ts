@@ -1,0 +1,28 @@
+// The published edition for the simulated host, and uploaded files by their
+// public address (the address a synchronised edition falls back to).
+//   /dev/published-edition.json   the edition the content server publishes now
+//   /uploads/…                    uploaded files of the edition; at the preview's root the
+//                                 package's own uploads/offline/ shares this folder
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
+import { publishedEdition } from "../content/published-edition";
+import type { RouteGroup } from "./context";
+import { inside, sendFile } from "./static-files";
+
+export const publishedEditionRoutes: RouteGroup = (app, { dist, dev, stateDir }) => {
+  app.get("/dev/published-edition.json", async (_request, reply) =>
+    reply.header("cache-control", "no-store").send(await publishedEdition(dist, dev, stateDir)),
+  );
+
+  app.get<{ Params: { "*": string } }>("/uploads/*", async (request, reply) => {
+    const path = request.params["*"];
+    const uploaded = inside(join(dev, "server-uploads"), path);
+    const found =
+      uploaded &&
+      (await stat(uploaded).then(
+        (s) => s.isFile(),
+        () => false,
+      ));
+    return sendFile(reply, found ? uploaded : inside(join(dist, "uploads"), path));
+  });
+};

@@ -1,0 +1,53 @@
+// Browser-test support for the legacy mode: testers registered on the
+// stand-in server and approved there, and signing in through the screen.
+import type { Page } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import { resolve } from "node:path";
+import { AccountStore } from "../../../dev/content/accounts";
+import { expect } from "./reader";
+
+export interface Tester {
+  email: string;
+  password: string;
+}
+
+/** The stand-in server's state folder, as the server and the admin command find it. */
+export const stateDir = resolve(process.env.DEV_STATE_DIR ?? ".dev-state");
+
+/** A fresh e-mail address for one test. */
+export const freshEmail = (label = "tester") => `${label}-${randomUUID().slice(0, 8)}@velmarin.test`;
+
+/** Registers a tester through the API and approves it as the admin step does. */
+export async function approvedTester(page: Page): Promise<Tester> {
+  const tester = { email: freshEmail(), password: "пароль-тестировщика" };
+  const answer = await page.request.post("/api/mobile/register", { data: tester });
+  expect(answer.status()).toBe(201);
+  expect(await new AccountStore(stateDir).approve(tester.email)).toBe(true);
+  return tester;
+}
+
+/** Signs in on the shown sign-in screen and waits until it has gone. */
+export async function signIn(page: Page, tester: Tester): Promise<void> {
+  const screen = page.locator(".runtime-auth");
+  await expect(screen.locator(".runtime-auth-subtitle")).toHaveText("Вход в приложение");
+  await screen.locator("input[name=email]").fill(tester.email);
+  await screen.locator("input[name=password]").fill(tester.password);
+  await screen.locator("[data-auth-submit]").click();
+  await expect(screen).toHaveCount(0);
+}
+
+/** Tells the page it already has a very new edition, so signing in downloads nothing. */
+export async function skipSync(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("velmarin-mobile-revision-v1", "999999999"));
+}
+
+/**
+ * For a page opened without a host: call before `goto`; the returned step,
+ * run once start-up has ended, signs a fresh approved tester in. The sync
+ * finds nothing to download, so the edition under test stays the packaged one.
+ */
+export async function signInWithoutHost(page: Page): Promise<() => Promise<void>> {
+  await skipSync(page);
+  const tester = await approvedTester(page);
+  return () => signIn(page, tester);
+}
