@@ -3,6 +3,7 @@
 // leaves nothing busy, can always get back home and keeps what it stored.
 import type { Locator, Page } from "@playwright/test";
 import { pdfEdition } from "./fixtures/pdf-edition";
+import { approvedTester } from "./support/legacy";
 import { expect, test } from "./support/reader";
 import {
   expectHealthy,
@@ -96,6 +97,30 @@ const SCENARIOS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole("button", { name: "Скачать на телефон" }).click();
   },
   account: openAccount,
+  refresh: async (page) => {
+    await tick(page, 5000);
+    await tap(page, page.locator("[data-home-refresh]"), 5000);
+    await clickIfThere(page, "Понятно");
+  },
+  legacy: async (page) => {
+    // The stand-in server publishes the test's edition as a newer one, so signing in downloads it.
+    const newer = { ...faultEdition(), revision: 999999999 };
+    await page.route("**/api/mobile/publication/meta", (route) => route.fulfill({ json: { ok: true, revision: newer.revision } }));
+    await page.route("**/api/mobile/publication", (route) => route.fulfill({ json: newer }));
+    const tester = await approvedTester(page);
+    const screen = page.locator(".runtime-auth");
+    if (await screen.isVisible()) {
+      await screen.locator("input[name=email]").fill(tester.email);
+      await screen.locator("input[name=password]").fill(tester.password);
+      await screen.locator("[data-auth-submit]").click();
+      for (let wait = 0; wait < 40 && (await screen.count()); wait++) await tick(page, 250);
+    }
+    await expect(screen).toHaveCount(0);
+    await tick(page, 5000);
+    await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
+    await tap(page, page.locator("[data-home-refresh]"), 5000);
+    await clickIfThere(page, "Понятно");
+  },
   "bookmark-list": async (page) => {
     await page.locator("[data-bookmark-home]").click();
     await tick(page, 1000);
@@ -217,6 +242,8 @@ interface Row {
   op: string;
   scenario: keyof typeof SCENARIOS;
   route?: AnswerRoute;
+  /** The page's own (legacy) mode instead of the host's account mode. */
+  legacy?: boolean;
   /** Errors the scenario raises on purpose. */
   errors?: RegExp[];
   /** What must hold once every guard has run out, beyond the common checks. */
@@ -237,7 +264,14 @@ async function expectHonestAdd(page: Page, kind: FaultKind, faulty: FaultyPage):
 const credential = (firstArg: string): AnswerRoute => ({ callback: "velmarinCredentialResult", answerAt: 1, firstArg });
 
 const ROWS: Row[] = [
-  { op: "isMobileAccessV5Enabled", scenario: "start" },
+  { op: "isMobileAccessV5Enabled", scenario: "legacy" },
+  { op: "saveCachedPublication", scenario: "legacy", legacy: true },
+  { op: "getDeviceId", scenario: "legacy", legacy: true },
+  {
+    op: "refreshContentAccessRequest",
+    scenario: "refresh",
+    route: { callback: "velmarinNativeRefreshCompleted", answerAt: 0 },
+  },
   { op: "startupFinished", scenario: "start" },
   { op: "reportError", scenario: "error", errors: [/planned failure/] },
   { op: "closeApp", scenario: "back" },
@@ -334,7 +368,7 @@ test.describe("host faults", () => {
   for (const row of ROWS) {
     for (const kind of row.route ? ANSWER_KINDS : SYNC_KINDS) {
       test(`${row.op} ${kind}: no unhandled error, nothing left busy, nothing stored lost`, async ({ page }) => {
-        const faulty = await openFaultyHost(page, { op: row.op, kind, route: row.route }, faultEdition(), row.errors);
+        const faulty = await openFaultyHost(page, { op: row.op, kind, route: row.route, legacy: row.legacy }, faultEdition(), row.errors);
         await SCENARIOS[row.scenario](page);
         await tick(page, LATE_MS + 10_000);
         if (kind !== "absent") expect(await faultyCalls(page)).toBeGreaterThan(0);

@@ -24,6 +24,8 @@ export interface Fault {
   op: string;
   kind: FaultKind;
   route?: AnswerRoute;
+  /** The page's own (legacy) mode: the host says it does not manage sign-in and refresh. */
+  legacy?: boolean;
 }
 
 /** Past every guard of the page (the longest, the PDF host's, is three minutes). */
@@ -100,8 +102,13 @@ export async function openFaultyHost(page: Page, fault: Fault, edition: Publicat
         set(value: Record<string, unknown>) {
           // The host's cache gives the test's edition; the address form would win over it.
           // Operations the simulated host leaves out are there as ones that only listen.
-          const listening = Object.fromEntries(["setReadingOrientation", "setReadingChrome"].map((name) => [name, () => undefined]));
+          const listening: Record<string, unknown> = {
+            setReadingOrientation: () => undefined,
+            setReadingChrome: () => undefined,
+            getDeviceId: () => "simulated-device-1",
+          };
           const own: Record<string, unknown> = { ...listening, ...value, getCachedPublication: () => edition };
+          if (fault.legacy) own.isMobileAccessV5Enabled = () => false;
           if (fault.op !== "getCachedPublicationUrl") delete own.getCachedPublicationUrl;
           const wrapped: Record<string, unknown> = {};
           for (const [name, real] of Object.entries(own)) {
