@@ -265,7 +265,15 @@ const credential = (firstArg: string): AnswerRoute => ({ callback: "velmarinCred
 
 const ROWS: Row[] = [
   { op: "isMobileAccessV5Enabled", scenario: "legacy" },
-  { op: "saveCachedPublication", scenario: "legacy", legacy: true },
+  {
+    op: "saveCachedPublication",
+    scenario: "legacy",
+    legacy: true,
+    // An edition the host did not keep is gone after a restart: its revision must not be marked as the device's.
+    settled: async (page: Page) => {
+      expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).not.toBe("999999999");
+    },
+  },
   { op: "getDeviceId", scenario: "legacy", legacy: true },
   {
     op: "refreshContentAccessRequest",
