@@ -4,6 +4,7 @@
 // choice may not last, and nothing stored before is lost.
 import type { Page } from "@playwright/test";
 import { openAccountReader } from "./support/account";
+import { approvedTester, skipSync } from "./support/legacy";
 import { pdfEdition } from "./fixtures/pdf-edition";
 import { expect, test } from "./support/reader";
 
@@ -232,6 +233,30 @@ test.describe("storage faults and what was stored before", () => {
       await backHome(page);
       await page.locator("[data-bookmark-home]").click();
       await expect(page.locator(".bookmark-row-open")).toHaveText(DATABASE_WORKS[fault] ? ["события", "Описание"] : ["Описание"]);
+      expect(failures).toEqual([]);
+    });
+  }
+});
+
+test.describe("storage faults in the page's own sign-in", () => {
+  for (const fault of Object.keys(WRITES_FAIL) as StorageFault[]) {
+    test(`${fault}: signing in without a host works or says why in Russian, and the reader opens`, async ({ page }) => {
+      const failures = collectFailures(page);
+      const tester = await approvedTester(page);
+      await skipSync(page).catch(() => undefined);
+      await installStorageFault(page, fault);
+      await page.goto("/index.html");
+      await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+      const screen = page.locator(".runtime-auth");
+      await screen.locator("input[name=email]").fill(tester.email);
+      await screen.locator("input[name=password]").fill(tester.password);
+      await screen.locator("[data-auth-submit]").click();
+      const outcome = async () =>
+        (await screen.count()) === 0 ? "signed in" : (await screen.locator("[data-auth-error]").textContent()) || "waiting";
+      await expect.poll(outcome, { timeout: 20000 }).not.toBe("waiting");
+      const result = await outcome();
+      if (result === "signed in") await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
+      else expect(result).toMatch(/^[А-ЯЁ][^A-Za-z]*$/);
       expect(failures).toEqual([]);
     });
   }
