@@ -142,7 +142,10 @@ const SCENARIOS: Record<string, (page: Page) => Promise<void>> = {
       }
     });
     await tick(page, 1000);
+    const adding = await page.locator(".bookmark-add").isVisible();
     await tap(page, page.locator(".bookmark-add"), 300);
+    // The page's own bookmark database answers in real time, beside the fake clock.
+    if (adding) await expect(page.locator("#toast")).not.toHaveText("");
     const outcome = await page.locator("#toast").textContent();
     await page.evaluate((text) => ((window as unknown as { __addOutcome: string }).__addOutcome = text ?? ""), outcome);
   },

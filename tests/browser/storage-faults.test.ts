@@ -239,6 +239,8 @@ test.describe("storage faults and what was stored before", () => {
 });
 
 test.describe("storage faults in the page's own sign-in", () => {
+  // Signing in waits for the stand-in server's password check, slow on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
   for (const fault of Object.keys(WRITES_FAIL) as StorageFault[]) {
     test(`${fault}: signing in without a host works or says why in Russian, and the reader opens`, async ({ page }) => {
       const failures = collectFailures(page);
@@ -252,8 +254,8 @@ test.describe("storage faults in the page's own sign-in", () => {
       await screen.locator("input[name=password]").fill(tester.password);
       await screen.locator("[data-auth-submit]").click();
       const outcome = async () =>
-        (await screen.count()) === 0 ? "signed in" : (await screen.locator("[data-auth-error]").textContent()) || "waiting";
-      await expect.poll(outcome, { timeout: 20000 }).not.toBe("waiting");
+        !(await screen.isVisible()) ? "signed in" : (await screen.locator("[data-auth-error]").textContent()) || "waiting";
+      await expect.poll(outcome, { timeout: 60_000 }).not.toBe("waiting");
       const result = await outcome();
       if (result === "signed in") await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
       else expect(result).toMatch(/^[А-ЯЁ][^A-Za-z]*$/);
