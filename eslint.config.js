@@ -9,7 +9,7 @@ export default tseslint.config(
     plugins: { "@typescript-eslint": tseslint.plugin },
     rules: {
       // Markup reaches the page only through setHtml with markup built by the
-      // escaping template (or explicitly trusted edition HTML).
+      // escaping template (or edition HTML cleaned by trustedHtml).
       "no-restricted-syntax": [
         "error",
         {

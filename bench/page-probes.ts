@@ -58,6 +58,14 @@ function largestFeed(): string {
   return best;
 }
 
+function collectNodes(nodes: CatalogNode[], out: CatalogNode[] = []): CatalogNode[] {
+  for (const node of nodes) {
+    out.push(node);
+    if (Array.isArray(node.children)) collectNodes(node.children, out);
+  }
+  return out;
+}
+
 export const probes = {
   largestFeed,
   feedKeystrokes(text: string) {
@@ -101,6 +109,37 @@ export const probes = {
     }
     const floor = now() - t1;
     return { pass, floor, marks, found, size: a.size };
+  },
+  articleCleaning() {
+    const a = probes.largestArticle();
+    const node = collectNodes(getInformationCatalog(a.blockId)).find((n) => idText(n.id) === a.id)!;
+    const markup = String(node.description ?? "");
+    const clean = (window as unknown as { VelmarinEditionMarkup: { clean(m: string): string } }).VelmarinEditionMarkup.clean;
+    const t0 = now();
+    const cleaned = clean(markup);
+    const cleaning = now() - t0;
+    // Floor: the browser's parse of the same text in an inert template.
+    const template = document.createElement("template");
+    const t1 = now();
+    template.innerHTML = markup;
+    const floor = now() - t1;
+    show({ screen: "home" });
+    show({ screen: "detail", blockId: a.blockId, eventId: a.id });
+    show({ screen: "home" });
+    const t2 = now();
+    show({ screen: "detail", blockId: a.blockId, eventId: a.id });
+    layout();
+    const reopen = now() - t2;
+    // Floor of the re-opening: the cleaned text put into the page and laid out, without the screen around it.
+    show({ screen: "home" });
+    const holder = document.createElement("div");
+    const t3 = now();
+    holder.innerHTML = cleaned;
+    document.body.appendChild(holder);
+    layout();
+    const reopenFloor = now() - t3;
+    holder.remove();
+    return { cleaning, floor, reopen, reopenFloor, size: a.size };
   },
   openEmergencyCards() {
     show({ screen: "home" });

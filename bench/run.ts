@@ -136,6 +136,26 @@ try {
     "≤ 3× floor",
   );
 
+  const cleanings: Array<{ cleaning: number; floor: number; reopen: number; reopenFloor: number; size: number }> = [];
+  for (let i = 0; i < RUNS; i++) cleanings.push(await probe(page, "articleCleaning"));
+  results.articleCleaning = {
+    median: median(cleanings.map((c) => c.cleaning)),
+    floor: median(cleanings.map((c) => c.floor)),
+    reopen: median(cleanings.map((c) => c.reopen)),
+    reopenFloor: median(cleanings.map((c) => c.reopenFloor)),
+    htmlBytes: cleanings[0].size,
+  };
+  row(
+    `clean the largest article's text (${Math.round(cleanings[0].size / 1024)} KB)`,
+    median(cleanings.map((c) => c.cleaning)),
+    median(cleanings.map((c) => c.floor)),
+  );
+  row(
+    "  open that article again (cleaned text kept; floor: its text put in the page)",
+    median(cleanings.map((c) => c.reopen)),
+    median(cleanings.map((c) => c.reopenFloor)),
+  );
+
   const cards: number[] = [];
   for (let i = 0; i < RUNS; i++) cards.push((await probe<{ time: number }>(page, "openEmergencyCards")).time);
   results.emergencyCards = { median: median(cards) };

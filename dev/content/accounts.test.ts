@@ -16,7 +16,8 @@ afterEach(async () => {
   for (const dir of folders.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
-describe("stand-in accounts", () => {
+// scrypt is slow on purpose; on a loaded machine a few of them take more than the default five seconds.
+describe("stand-in accounts", { timeout: 30000 }, () => {
   it("hashes passwords with a salt and matches only the right one", async () => {
     const [a, b] = await Promise.all([hashPassword("пароль-один"), hashPassword("пароль-один")]);
     expect(a).not.toBe(b);

@@ -3,6 +3,9 @@
 // nothing and runs nothing; the hooks below apply this page's own rules.
 import createDOMPurify from "dompurify";
 import { SafeHtml } from "../common/html";
+import { safeLinkAddress } from "../common/markup-addresses";
+
+export { safeLinkAddress };
 
 /** Elements kept as they are; every other element becomes the plain text of its whole subtree. */
 export const KEPT_ELEMENTS: readonly string[] = [
@@ -38,16 +41,6 @@ export const KEPT_ELEMENTS: readonly string[] = [
 ];
 
 const KEPT = new Set(KEPT_ELEMENTS);
-const SAFE_ADDRESS = /^(https?:\/\/|mailto:|\/|#)/i;
-// U+0000 to U+0020 and U+007F: hidden inside a scheme they would let "java\nscript:" through.
-const CONTROL = /[\u0000-\u0020\u007f]/g;
-
-/** A link address made safe: control characters and spaces removed, kept only for the allowed schemes; else null. */
-export function safeLinkAddress(address: string | null | undefined): string | null {
-  if (address == null) return null;
-  const cleaned = address.replace(CONTROL, "");
-  return SAFE_ADDRESS.test(cleaned) ? cleaned : null;
-}
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 let purifier: Purifier | undefined;

@@ -2,7 +2,7 @@
 // clause number) and, for a passage, a preview taken from the article's
 // current text where the passage is still found, else the stored one.
 import { page } from "../common/globals";
-import { setHtml, trustedHtml } from "../common/html";
+import { inertFragment } from "../common/html";
 import { shownPath } from "./bookmark-list-logic";
 import { excerpt, kindOf, locate, previewAt, texts, type BookmarkRecord } from "./bookmark-services";
 
@@ -35,10 +35,9 @@ function describe(record: BookmarkRecord): Described | null {
 
 /** Reads an article description as HTML into an inert holder: its pictures do not load and its handlers never run. */
 function inertHolder(markup: string): Element {
-  const template = document.createElement("template");
-  setHtml(template, trustedHtml(markup));
-  const holder = template.content.ownerDocument.createElement("div");
-  holder.append(template.content);
+  const content = inertFragment(markup);
+  const holder = content.ownerDocument.createElement("div");
+  holder.append(content);
   return holder;
 }
 

@@ -29,6 +29,13 @@ describe("confirmation dialog", () => {
     expect(layer.querySelector('[role="dialog"]')!.getAttribute("aria-modal")).toBe("true");
   });
 
+  it("shows a body given as a plain string as text, never as markup", () => {
+    const body = '<img src=x onerror="window.__pwned=1">Текст' as unknown as ReturnType<typeof html>;
+    const layer = corporateDialog({ title: "Заголовок", body });
+    expect(layer.querySelector("img")).toBeNull();
+    expect(layer.querySelector(".mobile-corporate-dialog-body")!.textContent).toBe('<img src=x onerror="window.__pwned=1">Текст');
+  });
+
   it("has one button «Понятно» filling the row when nothing else is asked", () => {
     const layer = corporateDialog({ title: "Не удалось выйти" });
     expect(buttons(layer)).toEqual(["Понятно"]);

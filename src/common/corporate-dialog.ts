@@ -44,7 +44,8 @@ function bodyMarkup(body: unknown): SafeHtml {
   if (body && typeof body === "object" && typeof (body as { value?: unknown }).value === "string") {
     return new SafeHtml((body as { value: string }).value);
   }
-  return new SafeHtml(typeof body === "string" ? body : "");
+  // A plain string has not been through the escaping template: it is shown as text.
+  return html`${typeof body === "string" ? body : ""}`;
 }
 
 function labelOf(value: unknown, fallback: string): string {

@@ -126,6 +126,8 @@ export interface VelmarinGlobals {
     primary?: string,
   ): HTMLElement;
   VelmarinAccount?: object;
+  /** The reader's cleaner of edition HTML (article and category texts), for checks from outside. */
+  VelmarinEditionMarkup?: { clean(markup: unknown): string };
   velmarinOpenV5Account?(): unknown;
   velmarinLogoutResult?(ok?: unknown): void;
   velmarinPushSettingResult?(result?: unknown): void;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { decodeEntities, escapeHtml, html, joinHtml, plainText, SafeHtml, trustedHtml } from "./html";
+import { decodeEntities, escapeHtml, html, joinHtml, plainText, SafeHtml } from "./html";
 
 describe("escaping template", () => {
   it.each([
@@ -34,9 +34,8 @@ describe("escaping template", () => {
     expect(html`${value as never}`.value).toBe(out);
   });
 
-  it("inserts safe markup and trusted edition HTML as they are", () => {
-    expect(html`<p>${html`<b>ё</b>`}${trustedHtml("<u>'</u>")}</p>`.value).toBe("<p><b>ё</b><u>'</u></p>");
-    expect(trustedHtml(null).value).toBe("");
+  it("inserts safe markup as it is", () => {
+    expect(html`<p>${html`<b>ё</b>`}${new SafeHtml("<u>'</u>")}</p>`.value).toBe("<p><b>ё</b><u>'</u></p>");
     expect(String(new SafeHtml("<br>"))).toBe("<br>");
   });
 

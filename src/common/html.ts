@@ -18,7 +18,7 @@ export function escapeHtml(value: unknown): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
-/** Markup that is already safe: built by `html` or accepted by `trustedHtml`. */
+/** Markup that is already safe: built by `html`, or edition HTML cleaned by `trustedHtml` (edition-markup.ts). */
 export class SafeHtml {
   constructor(readonly value: string) {}
   toString(): string {
@@ -50,14 +50,6 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
   return new SafeHtml(out);
 }
 
-/**
- * Marks HTML that comes from the edition's article and category texts, which
- * are inserted as HTML by design. Use nowhere else.
- */
-export function trustedHtml(markup: string | null | undefined): SafeHtml {
-  return new SafeHtml(markup == null ? "" : String(markup));
-}
-
 /** Joins safe fragments with a safe separator. */
 export function joinHtml(parts: readonly SafeHtml[], separator: SafeHtml | string = ""): SafeHtml {
   const sep = separator instanceof SafeHtml ? separator.value : escapeHtml(separator);
@@ -83,6 +75,17 @@ export function plainText(markup: string | null | undefined): string {
 }
 
 let markupReader: HTMLTemplateElement | undefined;
+
+/**
+ * Markup parsed in a fresh inert template, for reading and reshaping before
+ * it is shown: nothing in the fragment runs or loads while it stays there.
+ * Needs a document.
+ */
+export function inertFragment(markup: string): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.content;
+}
 
 /**
  * The text of an HTML fragment as the browser reads it: parsed in an inert

@@ -10,7 +10,7 @@ import { showLegacyAccount } from "./legacy/account-screen";
 import { deviceId } from "./legacy/device-id";
 import { hydrateEdition } from "./legacy/hydrate";
 import { createLegacySync } from "./legacy/legacy-sync";
-import { createServerApi } from "./legacy/server-api";
+import { createServerApi, NO_CONNECTION } from "./legacy/server-api";
 import { createTokenVault } from "./legacy/token-vault";
 import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { showRuntimeDialog } from "./refresh/runtime-dialog";
@@ -156,13 +156,22 @@ if (hostTrue("isMobileAccessV5Enabled")) {
       auth.show("login");
       return;
     }
-    try {
-      const answer = await api.call<{ user?: unknown }>("GET", "/account");
-      storage.setItem(USER_KEY, JSON.stringify(answer.user ?? {}));
-      backgroundSync();
-    } catch {
-      await forgetSession();
-      auth.show("login");
-    }
+    // Without a connection the session cannot be checked, only kept: signing the reader out would hide the
+    // offline copy behind the sign-in screen. It is checked once the connection is back.
+    const checkSession = async () => {
+      try {
+        const answer = await api.call<{ user?: unknown }>("GET", "/account");
+        storage.setItem(USER_KEY, JSON.stringify(answer.user ?? {}));
+        backgroundSync();
+      } catch (error) {
+        if (error instanceof Error && error.message === NO_CONNECTION) {
+          window.addEventListener("online", () => void checkSession(), { once: true });
+          return;
+        }
+        await forgetSession();
+        auth.show("login");
+      }
+    };
+    await checkSession();
   })();
 }

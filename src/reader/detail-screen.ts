@@ -1,6 +1,7 @@
 // The article screen: prepared text, author note or summary, tags, search and share sheet.
 import { page, toast, type ShareFormat } from "../common/globals";
-import { html, trustedHtml, type SafeHtml } from "../common/html";
+import { trustedHtml } from "../common/edition-markup";
+import { html, type SafeHtml } from "../common/html";
 import { idText, isInstructionsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock } from "./context";
 import { centredScrollTop, detailSearchStatus, hasNextMatch, MARK_CLASS, markMatches } from "./detail-search";
@@ -107,7 +108,7 @@ export function detailScreen(state: MobileState): SafeHtml {
         <span>Скачать или открыть в PDF</span>
       </button>
       <div id="mobileDetailBody" class="detail-body">
-        ${body.trim() ? trustedHtml(body) : html`<p>Подробное описание события пока не заполнено.</p>`}
+        ${body.trim() ? trustedHtml(body, event) : html`<p>Подробное описание события пока не заполнено.</p>`}
       </div>
       ${under} ${tagLine}
     </div>

@@ -1,6 +1,7 @@
 // The instructions screen: category pages, dropdown branches, separators,
 // filters, the briefing search and emergency cards in batches.
-import { html, setHtml, trustedHtml, type SafeHtml } from "../common/html";
+import { trustedHtml } from "../common/edition-markup";
+import { html, setHtml, type SafeHtml } from "../common/html";
 import {
   childrenOf,
   findBlock,
@@ -106,7 +107,9 @@ function branchInner(node: CatalogNode, depth: number, filtering: boolean, ctx: 
     ? children.map((child) => instructionItemRow(child, { depth: depth + 1, dropdowns: true, filtering }, ctx))
     : NOTHING_YET;
   const intro = description
-    ? html`<div class="mobile-instruction-branch-description">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>`
+    ? html`<div class="mobile-instruction-branch-description">
+        ${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames), node)}
+      </div>`
     : "";
   return html`<div class="mobile-instruction-branch-inner">${intro} ${inner}</div>`;
 }
@@ -252,7 +255,7 @@ export function instructionList(state: MobileState): SafeHtml {
   const short = current.category && typeof current.category.short === "string" ? current.category.short.trim() : "";
   const intro = description
     ? html`<div class="mobile-instruction-intro">
-        <div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames))}</div>
+        <div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames), host)}</div>
       </div>`
     : short
       ? html`<div class="mobile-instruction-intro">

@@ -1,5 +1,6 @@
 // Module: the reader. Creates the state, registers the screens, installs the
 // controls, publishes its globals and draws the first screen at once.
+import { cleanEditionMarkup } from "../common/edition-markup";
 import { page } from "../common/globals";
 import { installArchiveScreen } from "./archive-screen";
 import { installBookmarkHooks } from "./bookmark-hooks";
@@ -28,6 +29,7 @@ page.velmarinMobileState = state;
 page.velmarinRenderMobilePreview = renderer.render;
 page.velmarinAccessUpdated = renderer.refreshPublishedContent;
 page.updateSearchList = renderer.updateSearchList;
+page.VelmarinEditionMarkup = Object.freeze({ clean: cleanEditionMarkup });
 installBookmarkHooks(state, renderer.render);
 window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
 

@@ -1,5 +1,5 @@
 // Preparing article HTML for the phone: the duplicated short removed, tables framed.
-import { setHtml, trustedHtml } from "../common/html";
+import { inertFragment } from "../common/html";
 import { ruLower } from "../common/text";
 
 /** Visible text of markup, for comparing: no scripts or styles, spaces folded, trimmed, lower case. */
@@ -19,13 +19,13 @@ export function visibleText(node: Node | null | undefined): string {
 }
 
 function fragmentOf(markup: string): DocumentFragment {
-  const template = document.createElement("template");
-  setHtml(template, trustedHtml(markup));
-  return template.content;
+  return inertFragment(markup);
 }
 
 function serialize(fragment: DocumentFragment): string {
-  const holder = document.createElement("div");
+  // A holder of the inert document: one of the page's own would adopt the
+  // nodes, and an adopted picture starts loading (and its handlers running).
+  const holder = fragment.ownerDocument.createElement("div");
   holder.appendChild(fragment);
   return holder.innerHTML;
 }

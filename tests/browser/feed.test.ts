@@ -162,6 +162,7 @@ test.describe("event feed", () => {
   test("a query kept while an article was open stays visible in its field on return", async ({ page }) => {
     await openFeed(page);
     await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
     await page.keyboard.type("пожар");
     await cards(page).first().click();
     await page.locator("[data-mobile-back]").click();

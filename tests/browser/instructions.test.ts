@@ -45,6 +45,7 @@ test.describe("instructions", () => {
     await openBlock(page, "instr");
     await page.locator('[data-instruction-category="fire-safety"]').click();
     await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
     await page.keyboard.type("огнетушитель");
     await expect(page.locator('[data-instruction-toggle="drop"]')).toHaveAttribute("aria-expanded", "true");
     await expect(page.locator("[data-mobile-query]")).toBeFocused();
@@ -70,6 +71,8 @@ test.describe("instructions", () => {
     await openBlock(page, "1790993082603-0.2998071638663785");
     await expect(page.locator("[data-mobile-filter]")).toHaveCount(0);
     await page.locator("[data-mobile-search]").click();
+    // The field takes the focus just after it is drawn; a finger cannot type before that either.
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
     await page.keyboard.type("ёлка");
     await expect(page.locator(".mobile-instruction-separator-title")).toHaveText(["Машинист · 1", "Монтёр · 1"]);
     await expect(page.locator("[data-mobile-query]")).toBeFocused();

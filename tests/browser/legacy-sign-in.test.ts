@@ -242,18 +242,28 @@ test.describe("legacy session and synchronisation", () => {
     await expect(screen(page)).toBeVisible();
   });
 
-  test("starting offline with a stored session leads to the sign-in screen", async ({ page, context }) => {
+  test("starting offline with a stored session keeps it and the reader, and checks it once the connection is back", async ({
+    page,
+    context,
+  }) => {
     const tester = await approvedTester(page);
     await skipSync(page);
     await openPreview(page);
     await signIn(page, tester);
-    await context.setOffline(true);
-    await page.reload().catch(() => undefined);
-    await context.setOffline(false);
-    await page.route("**/api/mobile/account", (route) => route.abort("internetdisconnected"));
+    const user = await page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"));
+    let unreachable = true;
+    await page.route("**/api/mobile/account", (route) => (unreachable ? route.abort("internetdisconnected") : route.continue()));
     await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
+    await expect(screen(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"))).toBe(user);
+    // Back online, the session is checked; a server that no longer knows it signs the reader out.
+    unreachable = false;
+    await page.route("**/api/mobile/account", (route) => route.fulfill({ status: 401, contentType: "application/json", body: "{}" }));
+    await context.setOffline(true);
+    await context.setOffline(false);
     await expect(screen(page)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"))).toBeNull();
   });
 
   test("a host that refuses to store the edition makes the manual check fail, and the old edition stays", async ({ page }) => {

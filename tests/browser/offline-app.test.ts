@@ -114,11 +114,10 @@ test.describe("installable web application", () => {
       }, media.path);
       expect(part).toEqual([206, "bytes 2-11", 10]);
     }
-    // Without the network the session cannot be checked: the sign-in screen covers the reader, which still
-    // draws from the offline copy underneath (reached here by events sent to it directly).
-    await expect(page.locator(".runtime-auth")).toBeVisible();
-    await page.locator("[data-mobile-block]").first().dispatchEvent("click");
-    await page.locator(".mobile-event-card").first().dispatchEvent("click");
+    // Without the network the session is kept, not checked: the reader stays in reach.
+    await expect(page.locator(".runtime-auth")).toHaveCount(0);
+    await page.locator("[data-mobile-block]").first().click();
+    await page.locator(".mobile-event-card").first().click();
     await expect(page.locator("#mobileDetailBody")).toBeVisible();
     const packaged = page.locator('#mobileDetailBody img[src*="uploads/offline/"]');
     await expect(packaged.first()).toBeAttached();

@@ -112,6 +112,7 @@ test.describe("research mode", () => {
     await switchOn(page);
     await box(page, "Документ 2").click();
     await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
     await page.keyboard.type("Документ");
     await expect(page.locator("[data-mobile-query]")).toBeFocused();
     await expect(page.locator(".mobile-instruction-list .pdf-research-check")).toHaveCount(0);
