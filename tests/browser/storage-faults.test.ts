@@ -4,7 +4,7 @@
 // choice may not last, and nothing stored before is lost.
 import type { Page } from "@playwright/test";
 import { openAccountReader } from "./support/account";
-import { approvedTester, skipSync } from "./support/legacy";
+import { approvedTester } from "./support/legacy";
 import { pdfEdition } from "./fixtures/pdf-edition";
 import { expect, test } from "./support/reader";
 
@@ -245,11 +245,14 @@ test.describe("storage faults in the page's own sign-in", () => {
     test(`${fault}: signing in without a host works or says why in Russian, and the reader opens`, async ({ page }) => {
       const failures = collectFailures(page);
       const tester = await approvedTester(page);
-      await skipSync(page).catch(() => undefined);
+      // Nothing newer on the server: signing in downloads no edition (a fault may keep the revision from being stored).
+      await page.route("**/api/mobile/publication/meta", (route) => route.fulfill({ json: { ok: true, revision: 0 } }));
       await installStorageFault(page, fault);
       await page.goto("/index.html");
       await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
       const screen = page.locator(".runtime-auth");
+      // The form is ready once it has put the focus in the e-mail field.
+      await expect(screen.locator("input[name=email]")).toBeFocused();
       await screen.locator("input[name=email]").fill(tester.email);
       await screen.locator("input[name=password]").fill(tester.password);
       await screen.locator("[data-auth-submit]").click();
