@@ -35,7 +35,13 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   },
   {
     out: "reader/reader.css",
-    sources: ["src/reader/reader.css", "src/reader/viewers/viewers.css", "src/reader/legibility.css", "src/reading/reading.css"],
+    sources: [
+      "src/reader/reader.css",
+      "src/reader/viewers/viewers.css",
+      "src/reader/legibility.css",
+      "src/reading/reading.css",
+      "src/reader/accessibility.css",
+    ],
   },
   { out: "common/dialogs.css", sources: ["src/common/dialogs.css"] },
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },

@@ -6,6 +6,7 @@
 //   GET  /api/mobile/publication       Bearer token                → the publication
 //   GET  /api/mobile/asset?path=…      Bearer token                → the uploaded file
 // Every answer but the file is JSON with `ok` and, on failure, a Russian `message`.
+import { existsSync } from "node:fs";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { join } from "node:path";
@@ -115,7 +116,18 @@ export const legacyApi: RouteGroup = async (app, { dist, dev, stateDir, quiet })
 
       api.get<{ Querystring: { path?: string } }>("/asset", async (request, reply) => {
         if (!(await session(request, reply))) return;
-        return sendFile(reply, inside(join(dev, "server-uploads"), request.query.path ?? ""));
+        // References in edition texts are written as addresses, so their paths may still carry their own escapes.
+        const uploads = join(dev, "server-uploads");
+        const path = request.query.path ?? "";
+        const written = inside(uploads, path);
+        if (written && existsSync(written)) return sendFile(reply, written);
+        let decoded = path;
+        try {
+          decoded = decodeURIComponent(path);
+        } catch {
+          // A malformed escape names no file but the one written.
+        }
+        return sendFile(reply, inside(uploads, decoded));
       });
     },
     { prefix: "/api/mobile" },

@@ -1,4 +1,5 @@
-// Tab and Shift+Tab stay inside a modal layer, cycling through its controls.
+// Tab and Shift+Tab stay inside a modal layer, cycling through its controls; Escape closes it. Also: how to find
+// a control again once its screen has been drawn anew, to give it the focus back.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
@@ -13,11 +14,22 @@ function focusables(layer: HTMLElement): HTMLElement[] {
  * Keeps keyboard focus inside `layer` while it is inside: Tab on the last
  * control goes to the first, Shift+Tab on the first to the last. `stops`
  * gives the focus stops when they are not simply the visible controls (a
- * radio group is one stop, its selected choice). The listener sits on the
- * layer itself and leaves with it.
+ * radio group is one stop, its selected choice). Escape closes the layer
+ * through its `velmarinClose`, as the back action does, unless a control
+ * inside has handled the key already. The listener sits on the layer itself
+ * and leaves with it.
  */
-export function keepFocusInside(layer: HTMLElement, stops: () => HTMLElement[] = () => focusables(layer)): void {
+export function keepFocusInside(
+  layer: HTMLElement & { velmarinClose?: () => void },
+  stops: () => HTMLElement[] = () => focusables(layer),
+): void {
   layer.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && !event.defaultPrevented && typeof layer.velmarinClose === "function") {
+      event.preventDefault();
+      event.stopPropagation();
+      layer.velmarinClose();
+      return;
+    }
     if (event.key !== "Tab") return;
     const controls = stops();
     if (!controls.length) return;
@@ -32,4 +44,16 @@ export function keepFocusInside(layer: HTMLElement, stops: () => HTMLElement[] =
       first.focus();
     }
   });
+}
+
+/**
+ * A selector that finds the same control in a screen drawn anew: its data attributes with their values, else its
+ * id. Gives null for an element that has neither.
+ */
+export function controlKey(element: Element): string | null {
+  const data = Array.from(element.attributes)
+    .filter((attribute) => attribute.name.startsWith("data-"))
+    .map((attribute) => `[${attribute.name}="${CSS.escape(attribute.value)}"]`);
+  if (data.length) return data.join("");
+  return element.id ? `#${CSS.escape(element.id)}` : null;
 }

@@ -50,7 +50,7 @@ export function shareOverlay(state: MobileState): SafeHtml | "" {
       <p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p>
       <div class="mobile-share-formats">
         <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button>
-        <button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf">PDF</button>
+        <button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf" aria-label="Файл PDF">PDF</button>
       </div>
       <div class="mobile-sheet-actions">
         <button type="button" class="mobile-sheet-button" data-close-share>Отменить</button>

@@ -7,6 +7,7 @@ import { bindMobileEvents } from "./controller";
 import { fillListTo, onListSteps } from "./progressive-list";
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
+import { createFocusKeeper } from "./sheet-focus";
 
 export const READER_AREA = ".phone-screen";
 
@@ -57,6 +58,7 @@ export interface HomeSearchHooks {
 }
 
 export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks): Renderer {
+  const focus = createFocusKeeper();
   const render = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
@@ -67,7 +69,9 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     }
     const view = viewOf(state.screen);
     if (!view) return;
+    focus.remember(root);
     setHtml(root, view.render(state));
+    focus.restore(root);
     bindMobileEvents(root, state);
     view.bind?.(root, state);
     decorate(root, state);

@@ -56,6 +56,13 @@ export function descriptionWithoutDuplicateShort(description: string, short: str
   return description;
 }
 
+/** A table's sideways scroller is a named stop of the keyboard, so that arrows can scroll it without a finger. */
+function markScrollRegion(frame: Element): void {
+  frame.setAttribute("tabindex", "0");
+  frame.setAttribute("role", "region");
+  frame.setAttribute("aria-label", "Таблица");
+}
+
 /**
  * Rich HTML prepared for the phone: tables classed and framed for sideways
  * scrolling. `nestedFrames` false leaves tables inside tables unframed (the
@@ -74,11 +81,13 @@ export function responsiveMobileHtml(markup: string, nestedFrames = true): strin
     const figure = table.closest("figure");
     if (figure && figure.classList.contains("table")) {
       figure.classList.add("velmarin-table-scroll");
+      markScrollRegion(figure);
       continue;
     }
     if (table.parentElement?.classList.contains("velmarin-table-scroll")) continue;
     const frame = document.createElement("div");
     frame.className = "velmarin-table-scroll";
+    markScrollRegion(frame);
     table.replaceWith(frame);
     frame.appendChild(table);
   }

@@ -41,6 +41,8 @@ test.describe("PDF job through the host", () => {
   test("prepare polls wait 1500 ms, then 1800 ms; files ready on the first prepare download at once", async ({ page }) => {
     await page.clock.install();
     await openWithPdfHost(page);
+    // The installed clock keeps running in real time; paused, only the steps below move it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const count = async (op: string) => (await sentCommands(page)).filter((c) => c.op === op).length;
     await page.evaluate(() => void (window as any).VelmarinPdf.run([{ scope: "document", nodeId: "doc1", blockId: "main" }], "save"));
     await answer(page, (await command(page, "ping")).id, { ok: true });

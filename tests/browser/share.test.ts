@@ -161,7 +161,7 @@ test.describe("sharing the article", () => {
     await openWithPdfHost(page);
     await openArticle(page);
     await page.locator("[data-mobile-share]").click();
-    await page.getByRole("button", { name: "PDF", exact: true }).click();
+    await page.getByRole("button", { name: "Файл PDF", exact: true }).click();
     await expect(page.getByRole("dialog", { name: "Подготовка PDF" })).toBeVisible();
     await answer(page, (await command(page, "ping")).id, { ok: true });
     await answer(page, (await command(page, "prepare")).id, { ok: true, files: [readyFile("Событие.pdf")] });

@@ -2,6 +2,7 @@
 // round close button, the title, the body and a row of buttons. A button
 // labelled "Закрыть" or "Отмена" is not drawn in the row: the first one becomes
 // the dialog's close action (close button, Escape, the back action).
+import { keepFocusInside } from "../../common/focus-trap";
 import { html, setHtml, type SafeHtml } from "../../common/html";
 import { failText } from "./errors";
 
@@ -90,6 +91,7 @@ export function openDialog(title: string, body: SafeHtml, buttons: readonly Dial
       dialog.close();
     }
   });
+  keepFocusInside(layer);
   document.body.appendChild(layer);
   layer.querySelector<HTMLElement>("[data-pdf-close]")?.focus({ preventScroll: true });
   return dialog;

@@ -1,6 +1,5 @@
 // The help before research mode: what happens to the PDF files, and that the
 // user decides where they go. The user can silence it.
-import { keepFocusInside } from "../../common/focus-trap";
 import { html } from "../../common/html";
 import { openDialog } from "./dialog";
 
@@ -30,7 +29,7 @@ export function researchHelp(proceed: () => void, force = false): void {
     proceed();
     return;
   }
-  const dialog = openDialog(
+  openDialog(
     "Как передать документы в нейросеть",
     html`<p>Приложение готовит PDF, но не анализирует их само.</p>
       <ol class="pdf-help-steps">
@@ -53,5 +52,4 @@ export function researchHelp(proceed: () => void, force = false): void {
       { label: "Отмена", action: (d) => d.remove() },
     ],
   );
-  keepFocusInside(dialog.layer);
 }

@@ -1,4 +1,5 @@
 // The legacy account screen: who is signed in, and signing out.
+import { keepFocusInside } from "../../common/focus-trap";
 import { html, setHtml } from "../../common/html";
 
 export interface AccountScreenActions {
@@ -35,6 +36,8 @@ export function showLegacyAccount(email: string, actions: AccountScreenActions):
     overlay.remove();
     actions.signOut();
   });
+  // Tab stays inside; Escape closes it as the back action does.
+  keepFocusInside(overlay);
   document.body.appendChild(overlay);
   overlay.querySelector<HTMLButtonElement>("[data-account-close]")?.focus();
   return overlay;

@@ -1,6 +1,7 @@
 // The small dialog of the refresh and of the legacy sign-in: a title, a plain
 // text and "ОК". At most one connection notice is open at a time; it is found
 // through its attribute, so every module that bundles this file shares it.
+import { keepFocusInside } from "../../common/focus-trap";
 import { html, setHtml } from "../../common/html";
 
 /** An overlay with the close entry the back action calls. */
@@ -74,6 +75,7 @@ export function showRuntimeDialog(message: string, options: RuntimeDialogOptions
     };
     overlay.querySelector("[data-runtime-dialog-ok]")?.addEventListener("click", () => overlay.velmarinClose?.());
     closeOnEscape(overlay);
+    keepFocusInside(overlay);
     document.body.appendChild(overlay);
     focusOverlayButton(overlay);
     options.onShown?.(overlay);

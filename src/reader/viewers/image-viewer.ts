@@ -132,6 +132,11 @@ export function openMobileImageViewer(src: string, alt?: string | null, opener?:
     if (event.key === "Escape" || event.key === "Esc") {
       event.preventDefault();
       close();
+    } else if (event.key === "Tab") {
+      // The focus stays where it was at opening; the first Tab brings it to the close button, the viewer's only
+      // control, and there it stays while the viewer is open.
+      event.preventDefault();
+      closeButton.focus({ preventScroll: true });
     }
   });
   cleanup.listen(window, "resize", fit);
