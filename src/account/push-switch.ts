@@ -31,6 +31,16 @@ function messageOf(error: unknown): string {
 /** The handler of the most recently mounted switch; the global answer goes to it. */
 let currentResult: ((result: unknown) => void) | undefined;
 
+/** How long the switch waits for the host's outcome before it is freed again. */
+export const PUSH_GUARD_MS = 30000;
+/** The wait of the switch mounted last; a new switch or an outcome stops it. */
+let guard: ReturnType<typeof setTimeout> | undefined;
+
+function stopGuard(): void {
+  if (guard !== undefined) clearTimeout(guard);
+  guard = undefined;
+}
+
 /** The host's outcome of `setPushEnabled`, for the switch mounted last. */
 export function velmarinPushSettingResult(result?: unknown): void {
   currentResult?.(result);
@@ -76,7 +86,9 @@ export function mountPushSwitch(screen: Element): void {
     setStatus(status, messageOf(error) || "Не удалось сохранить настройку.", true);
   };
 
+  stopGuard();
   currentResult = (result) => {
+    stopGuard();
     const answer = readAnswer(result);
     toggle.disabled = false;
     void refresh().then(() => {
@@ -108,7 +120,12 @@ export function mountPushSwitch(screen: Element): void {
       return;
     }
     const call = callHost("setPushEnabled", wanted);
-    if (!call.ok) void failed(call.error);
+    if (!call.ok) return void failed(call.error);
+    // A host that never answers must not keep the switch locked.
+    guard = setTimeout(() => {
+      guard = undefined;
+      void failed(new Error("Не удалось сохранить настройку. Проверьте подключение."));
+    }, PUSH_GUARD_MS);
   });
 
   void refresh();

@@ -58,4 +58,16 @@ describe("reading preferences", () => {
     expect(savePreferences({ scale: 1.2, dark: true }, broken)).toBe(false);
     expect(savePreferences({ scale: 1.2, dark: true }, null)).toBe(false);
   });
+
+  it("does not overwrite a record it cannot read", () => {
+    const written: string[] = [];
+    const unreadable = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: (_key: string, value: string) => void written.push(value),
+    };
+    expect(savePreferences({ scale: 1.3, dark: false }, unreadable)).toBe(false);
+    expect(written).toEqual([]);
+  });
 });

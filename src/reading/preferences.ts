@@ -65,10 +65,15 @@ export function loadPreferences(storage: MaybeStorage = localStore()): ReadingPr
   return parsed;
 }
 
-/** Stores the preferences; false when storage is missing or refuses the write. */
+/**
+ * Stores the preferences; false when storage is missing or refuses the write.
+ * A storage that cannot be read is not written either: the record it hides
+ * may hold choices the page could not load, and a write would replace them.
+ */
 export function savePreferences(preferences: ReadingPreferences, storage: MaybeStorage = localStore()): boolean {
   try {
     if (!storage) return false;
+    storage.getItem(PREFERENCES_KEY);
     storage.setItem(PREFERENCES_KEY, JSON.stringify({ scale: preferences.scale, dark: preferences.dark }));
     return true;
   } catch {

@@ -190,7 +190,8 @@ test.describe("legacy session and synchronisation", () => {
         return news.count();
       })
       .toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBe(String(revision));
+    // Without a host nothing keeps the downloaded edition across a restart, so it is not marked as the device's.
+    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBeNull();
     await news.click();
     await page.locator("[data-mobile-event]").first().click();
     const picture = page.locator("#mobileDetailBody img");
@@ -203,13 +204,15 @@ test.describe("legacy session and synchronisation", () => {
 
     const account = page.waitForResponse("**/api/mobile/account");
     const meta = page.waitForResponse("**/api/mobile/publication/meta");
+    const again = page.waitForResponse("**/api/mobile/publication");
     await page.reload();
     expect((await account).status()).toBe(200);
     await expect(screen(page)).toHaveCount(0);
     expect(await storedText(page)).not.toContain(token);
 
-    // Nothing newer since: the manual check says the edition is current.
+    // The restarted page has only the packaged edition: it downloads the newer one again, then says it is current.
     await meta;
+    await again;
     // A double tap checks once and shows one dialog.
     await page.locator("[data-home-refresh]").dblclick();
     await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений");

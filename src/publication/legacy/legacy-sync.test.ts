@@ -72,6 +72,15 @@ describe("legacy synchronisation", () => {
     expect(sync.applyPending()).toBe(true);
   });
 
+  it("does not mark an edition kept only in memory as the device's, yet does not download it twice", async () => {
+    const { sync, storage, calls } = setup({ server: 7, stored: "3", save: undefined });
+    await expect(sync.synchronise()).resolves.toEqual({ changed: true });
+    expect(sync.applyPending()).toBe(true);
+    expect(storage.data.get(REVISION_KEY)).toBe("3");
+    await expect(sync.synchronise()).resolves.toEqual({ changed: false });
+    expect(calls.filter((c) => c === "/publication")).toHaveLength(1);
+  });
+
   it.each([
     ["the host refuses to save it", { save: false }, NOT_SAVED],
     ["the edition has no block list", { save: true, edition: { blocks: undefined as unknown as [] } }, INCOMPLETE],

@@ -49,17 +49,26 @@ export interface LegacySync {
 export function createLegacySync(env: SyncEnvironment): LegacySync {
   let running = false;
   let pending: Publication | null = null;
+  // Whether the host keeps the pending edition. One kept only in this page's
+  // memory is gone after a restart, so its revision must not be marked as the
+  // device's: the next start would think it current and never download it again.
+  let pendingKept = false;
+  // The revision of an edition applied without the host keeping it, for this page's life.
+  let appliedInMemory = 0;
 
   const currentRevision = (): number => {
     const stored = env.storage.getItem(REVISION_KEY);
     const revision = stored !== null && stored.trim() !== "" ? Number(stored) : env.activeRevision();
-    return Number.isFinite(revision) ? revision : 0;
+    const waiting = pending ? Number(pending.revision) : 0;
+    return Math.max(Number.isFinite(revision) ? revision : 0, appliedInMemory, Number.isFinite(waiting) ? waiting : 0);
   };
 
   const save = (edition: Publication) => {
     const record = savedRecord(edition);
-    if (env.saveOnHost(JSON.stringify(record)) === false) throw new Error(NOT_SAVED);
+    const kept = env.saveOnHost(JSON.stringify(record));
+    if (kept === false) throw new Error(NOT_SAVED);
     pending = record;
+    pendingKept = kept === true;
   };
 
   return {
@@ -86,7 +95,8 @@ export function createLegacySync(env: SyncEnvironment): LegacySync {
       pending = null;
       env.activate(edition);
       const revision = Number(edition.revision);
-      env.storage.setItem(REVISION_KEY, String(Number.isFinite(revision) ? revision : 0));
+      if (pendingKept) env.storage.setItem(REVISION_KEY, String(Number.isFinite(revision) ? revision : 0));
+      else appliedInMemory = Number.isFinite(revision) ? revision : 0;
       env.announce();
       return true;
     },

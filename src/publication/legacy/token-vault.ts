@@ -41,6 +41,8 @@ async function withStore<T>(mode: IDBTransactionMode, step: (store: IDBObjectSto
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error("secure store aborted"));
     });
+    // A failing step also ends the transaction: its end must not surface as an unhandled rejection.
+    done.catch(() => undefined);
     const result = await step(tx.objectStore(STORE));
     await done;
     return result;
