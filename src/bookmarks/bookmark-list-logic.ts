@@ -1,22 +1,10 @@
 // The list's own rules, kept apart from the page: order, search, paging,
 // path descriptions and the reader snapshot taken when the list opens.
 import { ruLower } from "../common/text";
+import type { BookmarkRecord } from "./record";
 
-/** The fields of a bookmark record that the list reads. */
-export interface ListedRecord {
-  kind?: string;
-  preview?: string;
-  id: string;
-  title: string;
-  blockId: string;
-  nodeId: string;
-  path: string;
-  quote: string;
-  prefix: string;
-  suffix: string;
-  createdAt: string;
-  updatedAt: string;
-}
+/** The fields of a bookmark record that the list reads; records from older stores may carry any kind. */
+export type ListedRecord = Omit<BookmarkRecord, "kind"> & { kind?: string };
 
 /** What the list keeps for the page's lifetime; reset when it is opened afresh. */
 export interface BookmarkListState {

@@ -29,6 +29,14 @@ describe("confirmation dialog", () => {
     expect(layer.querySelector('[role="dialog"]')!.getAttribute("aria-modal")).toBe("true");
   });
 
+  it("has no Escape: only its buttons and the back action close it", () => {
+    const layer = corporateDialog({ title: "Выйти?", secondary: "Отмена" });
+    layer.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(layer.isConnected).toBe(true);
+    (layer as HTMLElement & { velmarinClose(): void }).velmarinClose();
+    expect(layer.isConnected).toBe(false);
+  });
+
   it("shows a body given as a plain string as text, never as markup", () => {
     const body = '<img src=x onerror="window.__pwned=1">Текст' as unknown as ReturnType<typeof html>;
     const layer = corporateDialog({ title: "Заголовок", body });

@@ -73,6 +73,20 @@ function focusReturner(): () => void {
   };
 }
 
+// The layer's close step: removes it once, gives the focus back, and is what the back action calls (and Escape,
+// where `escape` is set).
+function closable(layer: HTMLElement & { velmarinClose?: () => void }, escape: boolean): () => void {
+  const restoreFocus = focusReturner();
+  const close = () => {
+    if (!layer.isConnected) return;
+    layer.remove();
+    restoreFocus();
+  };
+  layer.velmarinClose = close;
+  keepFocusInside(layer, undefined, escape);
+  return close;
+}
+
 /**
  * Opens the confirmation dialog: removes one already shown, appends a
  * full-screen layer of class `mobile-corporate-dialog` with the title, the
@@ -103,14 +117,8 @@ export function corporateDialog(options: CorporateDialogOptions = {}): DialogLay
       </div>
     </div>`,
   );
-  const restoreFocus = focusReturner();
-  const close = () => {
-    if (!layer.isConnected) return;
-    layer.remove();
-    restoreFocus();
-  };
-  layer.velmarinClose = close;
-  keepFocusInside(layer);
+  // The confirmation dialog has no Escape: only its buttons and the back action close it.
+  const close = closable(layer, false);
   layer.querySelector("[data-dialog-primary]")?.addEventListener("click", () => {
     close();
     runAction(options.onPrimary);
@@ -158,14 +166,7 @@ export function feedbackDialog(title: string, text: string, tone?: FeedbackTone,
       </div>
     </div>`,
   );
-  const restoreFocus = focusReturner();
-  const close = () => {
-    if (!layer.isConnected) return;
-    layer.remove();
-    restoreFocus();
-  };
-  layer.velmarinClose = close;
-  keepFocusInside(layer);
+  const close = closable(layer, true);
   layer.querySelector("[data-feedback-primary]")?.addEventListener("click", () => {
     close();
     runAction(onAccept);

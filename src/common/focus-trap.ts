@@ -16,15 +16,17 @@ function focusables(layer: HTMLElement): HTMLElement[] {
  * gives the focus stops when they are not simply the visible controls (a
  * radio group is one stop, its selected choice). Escape closes the layer
  * through its `velmarinClose`, as the back action does, unless a control
- * inside has handled the key already. The listener sits on the layer itself
- * and leaves with it.
+ * inside has handled the key already or `escape` is false (a layer that
+ * closes only through its buttons and the back action). The listener sits on
+ * the layer itself and leaves with it.
  */
 export function keepFocusInside(
   layer: HTMLElement & { velmarinClose?: () => void },
   stops: () => HTMLElement[] = () => focusables(layer),
+  escape = true,
 ): void {
   layer.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && !event.defaultPrevented && typeof layer.velmarinClose === "function") {
+    if (escape && event.key === "Escape" && !event.defaultPrevented && typeof layer.velmarinClose === "function") {
       event.preventDefault();
       event.stopPropagation();
       layer.velmarinClose();

@@ -578,6 +578,8 @@ interface FocusCase {
   dialog: string;
   /** False for a viewer that leaves the focus where it was at opening, until the first Tab. */
   focusOnOpen?: boolean;
+  /** "back" for a layer that has no Escape (the confirmation dialog): it is closed by the back action. */
+  close?: "Escape" | "back";
 }
 
 const openAccount = async (page: Page) => {
@@ -587,7 +589,13 @@ const openAccount = async (page: Page) => {
 
 const FOCUS_CASES: FocusCase[] = [
   { name: "account screen", open: (page) => openLibrary(page), trigger: "[data-home-account]", dialog: ".mobile-account-overlay" },
-  { name: "application share dialog", open: (page) => openLibrary(page), trigger: "[data-home-share]", dialog: ".mobile-corporate-dialog" },
+  {
+    name: "application share dialog",
+    open: (page) => openLibrary(page),
+    trigger: "[data-home-share]",
+    dialog: ".mobile-corporate-dialog",
+    close: "back",
+  },
   {
     name: "tag sheet",
     open: (page) => openBlock(page, "feed-2025"),
@@ -619,7 +627,7 @@ const FOCUS_CASES: FocusCase[] = [
     dialog: '[role=dialog][aria-labelledby^="pdfDialogTitle"]',
   },
   { name: "reading settings dialog", open: openAccount, trigger: "[data-reading-settings]", dialog: ".reading-settings-dialog" },
-  { name: "logout confirmation", open: openAccount, trigger: "[data-account-logout]", dialog: ".mobile-corporate-dialog" },
+  { name: "logout confirmation", open: openAccount, trigger: "[data-account-logout]", dialog: ".mobile-corporate-dialog", close: "back" },
   {
     name: "account documents",
     open: openAccount,
@@ -674,7 +682,7 @@ const focusInside = (page: Page, dialog: string) =>
 
 test.describe("dialog focus", () => {
   for (const c of FOCUS_CASES) {
-    test(`the ${c.name} takes the focus, keeps Tab inside and gives the focus back on Escape`, async ({ page }) => {
+    test(`the ${c.name} takes the focus, keeps Tab inside and gives the focus back on ${c.close ?? "Escape"}`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 760 });
       await c.open(page);
       // Layers of the same kind already open below, such as the bookmark list under its rename dialog.
@@ -694,7 +702,11 @@ test.describe("dialog focus", () => {
           expect({ key, i, inside: await focusInside(page, c.dialog) }).toEqual({ key, i, inside: true });
         }
       }
-      await page.keyboard.press("Escape");
+      if (c.close === "back") {
+        await page.keyboard.press("Escape");
+        await expect(page.locator(c.dialog)).toHaveCount(below + 1);
+        await page.evaluate(() => (window as unknown as { appBack(): boolean }).appBack());
+      } else await page.keyboard.press("Escape");
       await expect(page.locator(c.dialog)).toHaveCount(below);
       await expect(page.locator(c.trigger).first()).toBeFocused();
     });

@@ -1,22 +1,11 @@
 // A host for bookmark tests: an account, a bookmark store kept in memory per
 // account (seeded by the test), and transfer requests that the test answers.
 import type { Page } from "@playwright/test";
+import type { BookmarkRecord } from "../../../src/bookmarks/record";
 import type { Publication } from "../../../src/common/publication";
 
-export interface StoredBookmark {
-  kind?: string;
-  preview?: string;
-  id: string;
-  title: string;
-  blockId: string;
-  nodeId: string;
-  path: string;
-  quote: string;
-  prefix: string;
-  suffix: string;
-  createdAt: string;
-  updatedAt: string;
-}
+/** A record as a host store keeps it: any kind, as a store written by an older page may hold. */
+export type StoredBookmark = Omit<BookmarkRecord, "kind"> & { kind?: string };
 
 /** A passage bookmark with sensible defaults; `n` orders creation times (larger is newer). */
 export function passage(n: number, extra: Partial<StoredBookmark> = {}): StoredBookmark {
