@@ -93,34 +93,36 @@ function arc(cx: number, cy: number, rx: number, ry: number, steps: number, from
   return out;
 }
 
+/** A sheet of paper with its corner folded, the body of the document glyphs. */
+function sheet(color: string, hole: string): string {
+  return (
+    polygon(
+      [
+        [5, 2],
+        [15, 2],
+        [19, 6],
+        [19, 22],
+        [5, 22],
+      ],
+      color,
+    ) +
+    polygon(
+      [
+        [15, 2],
+        [15, 6],
+        [19, 6],
+      ],
+      hole,
+    )
+  );
+}
+
 /** The markup of a glyph in its 24-unit box, in one colour; `hole` paints the cut-outs. */
 function glyphBody(name: GlyphName, color: string, hole: string): string {
   const s = 1.9;
   switch (name) {
     case "document":
-      return (
-        polygon(
-          [
-            [5, 2],
-            [15, 2],
-            [19, 6],
-            [19, 22],
-            [5, 22],
-          ],
-          color,
-        ) +
-        polygon(
-          [
-            [15, 2],
-            [15, 6],
-            [19, 6],
-          ],
-          hole,
-        ) +
-        line(8, 10, 17, 10, s, hole) +
-        line(8, 13.5, 17, 13.5, s, hole) +
-        line(8, 17, 14, 17, s, hole)
-      );
+      return sheet(color, hole) + line(8, 10, 17, 10, s, hole) + line(8, 13.5, 17, 13.5, s, hole) + line(8, 17, 14, 17, s, hole);
     case "archive":
       return rect(2, 3, 20, 5, color, 1.2) + rect(3.5, 9, 17, 12, color, 1.2) + line(9, 12.5, 15, 12.5, 2.2, hole);
     case "clipboard":
@@ -302,24 +304,7 @@ function glyphBody(name: GlyphName, color: string, hole: string): string {
       );
     case "download":
       return (
-        polygon(
-          [
-            [5, 2],
-            [15, 2],
-            [19, 6],
-            [19, 22],
-            [5, 22],
-          ],
-          color,
-        ) +
-        polygon(
-          [
-            [15, 2],
-            [15, 6],
-            [19, 6],
-          ],
-          hole,
-        ) +
+        sheet(color, hole) +
         line(12, 8, 12, 16, 2.2, hole) +
         polyline(
           [
