@@ -17,6 +17,8 @@ try {
   await page.goto(`${server.url}/phone/`);
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
   await page.waitForLoadState("networkidle");
+  // The simulator's own back key is for trying the phone by hand; the pictures show the app alone.
+  await page.addStyleTag({ content: ".simulated-back-key { display: none !important; }" });
   mkdirSync("docs", { recursive: true });
   await page.screenshot({ path: "docs/home.png" });
   await page.locator("[data-mobile-block]").first().click();
