@@ -1,5 +1,7 @@
 // Measurements of the bookmark list inside the reader page (bundled by the
 // bench runner, never packaged). Each probe returns milliseconds of the page's clock.
+import { timedTyping } from "./typing";
+
 const w = window as unknown as {
   VelmarinBookmarks: { show(): Promise<void>; importText(text: string): void };
   appBack(): boolean;
@@ -34,15 +36,7 @@ async function openList(): Promise<{ time: number; rows: number; floor: number }
 function searchKeystrokes(text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(".bookmark-list-panel [data-bookmark-search]")!;
   input.value = "";
-  const times: number[] = [];
-  for (const ch of text) {
-    input.value += ch;
-    const t0 = now();
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-    layout();
-    times.push(now() - t0);
-  }
-  return times;
+  return timedTyping(input, text);
 }
 
 /** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */

@@ -10,6 +10,7 @@ import {
   type SearchEntry,
 } from "../src/reader/home-search-index";
 import { ruLower } from "../src/common/text";
+import { timedTyping } from "./typing";
 
 type State = Record<string, unknown> & { selectedTags: Set<string>; instructionPath: string[] };
 const w = window as unknown as {
@@ -42,15 +43,7 @@ function show(fields: Record<string, unknown>): void {
 function typeInto(selector: string, text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(selector)!;
   input.focus();
-  const times: number[] = [];
-  for (const ch of text) {
-    input.value += ch;
-    const t0 = now();
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-    layout();
-    times.push(now() - t0);
-  }
-  return times;
+  return timedTyping(input, text);
 }
 
 function largestFeed(): string {
