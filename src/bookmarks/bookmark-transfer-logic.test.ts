@@ -60,4 +60,17 @@ describe("records new to the store", () => {
     expect(placeKey(one)).not.toBe(placeKey(other));
     expect(newRecords([one], [other]).map((r) => r.id)).toEqual(["f2"]);
   });
+
+  it("takes passages of one node and quote that differ in their surroundings, and skips a repeat of any of them", () => {
+    const stored = [record("s1", "поезд", { prefix: "1 " })];
+    const file = [
+      record("f1", "поезд", { prefix: "2 " }),
+      record("f2", "поезд", { prefix: "1 " }),
+      record("f3", "поезд", { prefix: "2 ", suffix: " x" }),
+      record("f4", "поезд", { prefix: "2 " }),
+      record("f5", "поезд", { prefix: "2 ", blockId: "other" }),
+      record("f6", "поезд", { prefix: "1 ", kind: "page" }),
+    ];
+    expect(newRecords(stored, file).map((r) => r.id)).toEqual(["f1", "f3", "f5", "f6"]);
+  });
 });
