@@ -215,5 +215,6 @@ export function installFeedScreen(): void {
     listClass: "mobile-event-list",
     listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
     list: eventList,
+    keepsRows: true,
   });
 }

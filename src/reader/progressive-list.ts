@@ -48,9 +48,10 @@ export function allRows(count: number, row: (index: number) => SafeHtml): { rows
   return { rows: html`${rows}`, token: "", sentinel: "" };
 }
 
-function appendStep(list: Element, state: Pending): void {
+/** Draws the next step before the list's sentinel; false when the list has none (nothing left to draw there). */
+function appendStep(list: Element, state: Pending): boolean {
   const sentinel = list.querySelector("[data-list-more]");
-  if (!sentinel) return;
+  if (!sentinel) return false;
   const end = Math.min(state.count, state.next + STEP_ROWS);
   const rows: SafeHtml[] = [];
   for (let i = state.next; i < end; i++) rows.push(state.row(i));
@@ -62,6 +63,7 @@ function appendStep(list: Element, state: Pending): void {
   setUpEmergencyToggles(step);
   if (state.next >= state.count) sentinel.remove();
   stepHooks.get(list)?.();
+  return true;
 }
 
 /**
@@ -71,6 +73,18 @@ function appendStep(list: Element, state: Pending): void {
 export function onListSteps(root: Element, hook: () => void): void {
   const lists = root.matches("[data-list-token]") ? [root] : [...root.querySelectorAll("[data-list-token]")];
   for (const list of lists) if (attached.has(list)) stepHooks.set(list, hook);
+}
+
+/**
+ * Stops stepping a list element that stays on the page while its rows are
+ * drawn anew: its watcher, its rows still to draw and its hook belong to the
+ * rows it held. `attachProgressiveLists` then takes up its new rows, if any.
+ */
+export function forgetProgressiveList(list: Element): void {
+  watches.get(list)?.disconnect();
+  watches.delete(list);
+  attached.delete(list);
+  stepHooks.delete(list);
 }
 
 /** Starts drawing the rest of every stepped list under a root as it nears the visible area. */
@@ -109,5 +123,5 @@ export function attachProgressiveLists(root: Element): void {
 export function fillListTo(list: Element, offset: number): void {
   const state = attached.get(list);
   if (!state) return;
-  while (state.next < state.count && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) appendStep(list, state);
+  while (state.next < state.count && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) if (!appendStep(list, state)) return;
 }
