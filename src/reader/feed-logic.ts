@@ -100,6 +100,46 @@ export function eventSearchText(event: CatalogNode): string {
   return text;
 }
 
+const listTexts = new WeakMap<readonly CatalogNode[], string[]>();
+
+/** The search texts of a list of events, in its order; worked out once per list (the rest of one being prepared, now). */
+export function searchTextsOf(events: readonly CatalogNode[]): string[] {
+  let texts = listTexts.get(events);
+  if (!texts) listTexts.set(events, (texts = []));
+  for (let i = texts.length; i < events.length; i++) texts.push(eventSearchText(events[i]));
+  return texts;
+}
+
+let preparing: readonly CatalogNode[] | undefined;
+const PREPARE_SLICE_MS = 8;
+
+/**
+ * Works out the search texts of a list ahead of the first keystroke, in tasks
+ * of about 8 ms, so typing finds them ready. Preparing another list stops it.
+ */
+export function prepareSearchTexts(events: readonly CatalogNode[]): void {
+  if (preparing === events || (listTexts.get(events)?.length ?? 0) >= events.length) return;
+  preparing = events;
+  let texts = listTexts.get(events);
+  if (!texts) listTexts.set(events, (texts = []));
+  const own = texts;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (preparing === events) {
+      const end = performance.now() + PREPARE_SLICE_MS;
+      while (own.length < events.length && (own.length % 64 || performance.now() < end)) own.push(eventSearchText(events[own.length]));
+      if (own.length < events.length) {
+        channel.port2.postMessage(0);
+        return;
+      }
+      preparing = undefined;
+    }
+    channel.port1.close();
+  };
+  // A message rather than a timer: nested timers wait at least 4 ms each.
+  channel.port2.postMessage(0);
+}
+
 /** Events whose search text holds the trimmed, lower-cased query and whose tags pass the selection. */
 export function filterEventList(
   events: readonly CatalogNode[],
@@ -111,19 +151,27 @@ export function filterEventList(
   const needle = ruLower(query.trim());
   if (!selected.size && needle) {
     // A keystroke that extends the last query only narrows its result: filter that instead of the whole list.
-    const from = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter.result : events;
-    const result = from.filter((event) => eventSearchText(event).includes(needle));
-    lastFilter = { events, needle, result };
+    const last = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter : undefined;
+    const from = last ? last.result : events;
+    const texts = last ? last.texts : searchTextsOf(events);
+    const result: CatalogNode[] = [];
+    const resultTexts: string[] = [];
+    for (let i = 0; i < from.length; i++) {
+      if (!texts[i].includes(needle)) continue;
+      result.push(from[i]);
+      resultTexts.push(texts[i]);
+    }
+    lastFilter = { events, needle, result, texts: resultTexts };
     return result.slice();
   }
   // Tags are read only when a selection can reject an event.
+  const texts = needle ? searchTextsOf(events) : [];
   return events.filter(
-    (event) =>
-      (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
+    (event, i) => (!needle || texts[i].includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
   );
 }
 
-let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[] } | undefined;
+let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[]; texts: string[] } | undefined;
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";
 export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";

@@ -4,7 +4,16 @@ import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
-import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
+import {
+  allTagsOf,
+  eventIcon,
+  eventSummary,
+  eventTags as tagsOfEvent,
+  feedArticles,
+  filterEventList,
+  prepareSearchTexts,
+  splitTags,
+} from "./feed-logic";
 import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import { progressiveRows } from "./progressive-list";
 import { registerScreen } from "./screens";
@@ -216,5 +225,9 @@ export function installFeedScreen(): void {
     listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
     list: eventList,
     keepsRows: true,
+    // With the search field open, the events' search texts are worked out before the first keystroke needs them.
+    bind: (_root, state) => {
+      if (state.searchOpen) prepareSearchTexts(feedEvents(state));
+    },
   });
 }

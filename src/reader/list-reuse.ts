@@ -6,7 +6,9 @@
 // a shown node is kept only where it equals the node drawn for that place
 // (`isEqualNode`), so a row that another module has marked since it was drawn
 // is drawn afresh too. Rows and row groups drawn with the same attributes keep
-// their element, and their parts are matched the same way.
+// their element: a group's rows are matched the same way, a row's parts by place.
+// Only the reader's own inline parts of a row (spans, bold names, buttons) are
+// altered in place; any other part, such as edition markup, is kept only when equal.
 
 /** The attributes that tell one row from another within a list. */
 const ROW_IDS = ["data-mobile-event", "data-emergency-card", "data-instruction-branch", "data-instruction-category"] as const;
@@ -46,6 +48,8 @@ function sameAttributes(a: Element, b: Element): boolean {
 }
 
 const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
+/** The parts of a row that are the reader's own inline markup. */
+const ALTERED_IN_PLACE = new Set(["SPAN", "B", "BUTTON"]);
 
 /** The shown element to keep for a drawn one, already made equal to it; null when the drawn one goes in. */
 function take(pool: Map<string, Element[]>, drawn: Element, groups: string): Element | null {
@@ -57,8 +61,34 @@ function take(pool: Map<string, Element[]>, drawn: Element, groups: string): Ele
   const same = candidates.findIndex((shown) => sameAttributes(shown, drawn));
   if (same < 0) return null;
   const shown = candidates.splice(same, 1)[0];
-  mergeChildren(shown, drawn, groups);
+  if (rowId(drawn) === null) mergeChildren(shown, drawn, groups);
+  else mergeParts(shown, drawn);
   return shown;
+}
+
+/**
+ * Makes a kept row's parts those drawn, place by place: an equal part stays, a
+ * span, bold name or button keeps its element with the drawn attributes and its
+ * own parts made the same way, a text takes the drawn text, anything else is put in anew.
+ */
+function mergeParts(shown: Element, drawn: Element): void {
+  const parts = shown.childNodes;
+  const wanted = [...drawn.childNodes];
+  if (parts.length !== wanted.length) {
+    shown.replaceChildren(...wanted);
+    return;
+  }
+  for (let i = 0; i < wanted.length; i++) {
+    const part = parts[i];
+    const want = wanted[i];
+    if (part.isEqualNode(want)) continue;
+    if (isElement(part) && isElement(want) && part.tagName === want.tagName && ALTERED_IN_PLACE.has(part.tagName)) {
+      for (const name of part.getAttributeNames()) if (!want.hasAttribute(name)) part.removeAttribute(name);
+      for (const { name, value } of want.attributes) if (part.getAttribute(name) !== value) part.setAttribute(name, value);
+      mergeParts(part, want);
+    } else if (part.nodeType === Node.TEXT_NODE && want.nodeType === Node.TEXT_NODE) part.nodeValue = want.nodeValue;
+    else shown.replaceChild(want, part);
+  }
 }
 
 /** Makes the child nodes of `shown` those of `drawn`, keeping every shown child that matches. */
