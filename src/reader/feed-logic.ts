@@ -57,9 +57,17 @@ export function splitTags(tags: unknown): string[] {
  * are kept once.
  */
 export function eventTags(event: CatalogNode | null | undefined, categoryTags?: readonly string[] | null): string[] {
-  const tags = splitTags(event?.tags);
-  if (!categoryTags) return tags;
+  return eventTagReader(categoryTags)(event);
+}
+
+/** `eventTags` for many events under the same category tags, the tags to drop worked out once. */
+export function eventTagReader(categoryTags?: readonly string[] | null): (event: CatalogNode | null | undefined) => string[] {
+  if (!categoryTags) return (event) => splitTags(event?.tags);
   const drop = new Set(categoryTags.map(ruLower));
+  return (event) => withoutCategoryTags(splitTags(event?.tags), drop);
+}
+
+function withoutCategoryTags(tags: string[], drop: ReadonlySet<string>): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const tag of tags) {

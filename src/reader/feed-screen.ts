@@ -8,6 +8,7 @@ import {
   allTagsOf,
   eventIcon,
   eventSummary,
+  eventTagReader,
   eventTags as tagsOfEvent,
   feedArticles,
   filterEventList,
@@ -40,8 +41,7 @@ export function eventTags(state: MobileState, event: CatalogNode): string[] {
 
 /** A tag reader bound to the current state, computed once per list. */
 export function tagReader(state: MobileState): (event: CatalogNode) => string[] {
-  const categoryTags = journalsCategoryTags(state);
-  return (event) => tagsOfEvent(event, categoryTags);
+  return eventTagReader(journalsCategoryTags(state));
 }
 
 /** The choices of the tag sheet on a feed: every distinct tag of the feed's events. */
