@@ -7,6 +7,7 @@ import {
   eventTags,
   feedArticles,
   filterEventList,
+  matchEventList,
   matchesSelectedTags,
   prepareSearchTexts,
   searchTextsOf,
@@ -98,6 +99,27 @@ describe("search texts prepared ahead and typing that narrows, widens and change
     await new Promise((done) => setTimeout(done, 200));
     expect(searchTextsOf(many)).toEqual(many.map((e) => `${e.name} ${e.short}`.toLowerCase()));
     expect(searchTextsOf(list)).toEqual(early);
+  });
+
+  /** The matches of a query as the feed asks for them: the first `asked` only, then (when `all`) the rest. */
+  const matched = (query: string, asked: number, selected = new Set<string>()) => {
+    const matches = matchEventList(many, query, (e) => [String(e.tags)], selected, "any");
+    const ids: string[] = [];
+    for (let i = 0; i < asked && matches.has(i); i++) ids.push(String(matches.at(i).id));
+    return ids;
+  };
+
+  it.each([
+    ["narrowing", ["п", "по", "пож", "пожар", "пожар н"]],
+    ["widening and changing", ["пожар", "пож", "сход", "событие 1", "событие 12", "событие 1"]],
+    ["with spaces and capitals", ["  СОБЫТИЕ 19", "событие 199 ", "x", ""]],
+  ])("%s: matches found as far as asked are the first of a full scan, however far the last keystroke asked", (_name, queries) => {
+    for (const [i, query] of queries.entries()) {
+      // Some keystrokes ask for the first rows only, others go through to the end.
+      const asked = i % 2 ? 21 : Infinity;
+      expect(matched(query, asked)).toEqual(naive(query).slice(0, asked));
+    }
+    expect(matched("событие 1", Infinity, new Set(["А"]))).toEqual(naive("событие 1", new Set(["А"])));
   });
 
   it.each([

@@ -179,6 +179,72 @@ export function filterEventList(
   );
 }
 
+/** The events a search finds, looked for only as far as they are asked for. */
+export interface EventMatches {
+  /** Whether there is a match at an index (searching on up to it). */
+  has(index: number): boolean;
+  /** The match at an index that `has` confirmed. */
+  at(index: number): CatalogNode;
+}
+
+interface Scan {
+  events: readonly CatalogNode[];
+  needle: string;
+  /** What is searched, with its texts, and how far. */
+  source: readonly CatalogNode[];
+  texts: readonly string[];
+  next: number;
+  found: CatalogNode[];
+  foundTexts: string[];
+}
+
+let lastScan: Scan | undefined;
+
+/**
+ * The same events as `filterEventList`, in the same order, found as far as
+ * they are asked for: the first rows of a long feed are drawn without
+ * searching the whole feed. A keystroke that extends the last query searches
+ * only what that one found and what it had not searched yet.
+ */
+export function matchEventList(
+  events: readonly CatalogNode[],
+  query: string,
+  tagsOf: (event: CatalogNode) => string[],
+  selected: ReadonlySet<string>,
+  mode: TagMatchMode,
+): EventMatches {
+  const needle = ruLower(query.trim());
+  if (!needle || selected.size) {
+    const all = needle || selected.size ? filterEventList(events, query, tagsOf, selected, mode) : events;
+    return { has: (index) => index < all.length, at: (index) => all[index] };
+  }
+  const last = lastScan && lastScan.events === events && needle.startsWith(lastScan.needle) ? lastScan : undefined;
+  const scan: Scan = last
+    ? {
+        events,
+        needle,
+        source: last.found.concat(last.source.slice(last.next)),
+        texts: last.foundTexts.concat(last.texts.slice(last.next)),
+        next: 0,
+        found: [],
+        foundTexts: [],
+      }
+    : { events, needle, source: events, texts: searchTextsOf(events), next: 0, found: [], foundTexts: [] };
+  lastScan = scan;
+  const has = (index: number) => {
+    const { source, texts, found, foundTexts } = scan;
+    let next = scan.next;
+    for (; found.length <= index && next < source.length; next++) {
+      if (!texts[next].includes(needle)) continue;
+      found.push(source[next]);
+      foundTexts.push(texts[next]);
+    }
+    scan.next = next;
+    return index < found.length;
+  };
+  return { has, at: (index) => scan.found[index] };
+}
+
 let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[]; texts: string[] } | undefined;
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";

@@ -12,11 +12,12 @@ import {
   eventTags as tagsOfEvent,
   feedArticles,
   filterEventList,
+  matchEventList,
   prepareSearchTexts,
   splitTags,
 } from "./feed-logic";
 import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
-import { progressiveRows } from "./progressive-list";
+import { progressiveRowsWhile } from "./progressive-list";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
@@ -107,15 +108,18 @@ export function eventCard(
 
 /** The event list of the feed, or its empty notice. */
 export function eventList(state: MobileState): SafeHtml {
-  const events = filterEvents(state);
-  const emergency = isEmergencyCardsBlock(currentBlock(state));
   const read = tagReader(state);
-  if (!events.length) {
+  // Only the events drawn are looked for: the rest of a long feed is searched as its rows are stepped in.
+  const events = matchEventList(feedEvents(state), state.query, read, state.selectedTags, state.tagMatchMode);
+  const emergency = isEmergencyCardsBlock(currentBlock(state));
+  if (!events.has(0)) {
     return html`<div class="mobile-event-list mobile-scroll">
       ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
     </div>`;
   }
-  const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
+  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) =>
+    eventCard(state, events.at(i), i, read(events.at(i)), emergency),
+  );
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }
