@@ -68,14 +68,100 @@ function walk(value: unknown, rewrite: (text: string) => string): unknown {
   return value;
 }
 
+/** One step into an edition: an index into a list or a key of a record. */
+export type ReferenceStep = string | number;
+
+/**
+ * Where an edition's texts with "uploads/" are, written by the build beside
+ * the packaged edition: the page then rewrites those texts only, instead of
+ * reading every text of the edition. `revision` and `hash` name the edition
+ * the paths were taken from.
+ */
+export interface ReferencePaths {
+  revision: unknown;
+  hash: unknown;
+  paths: ReferenceStep[][];
+}
+
+/** The paths of every text in `blocks` and `catalogs` that holds "uploads/", in the order a full walk meets them. */
+export function referencePaths(publication: Publication): ReferencePaths {
+  const paths: ReferenceStep[][] = [];
+  const path: ReferenceStep[] = [];
+  const visit = (value: unknown) => {
+    if (typeof value === "string") {
+      if (value.indexOf("uploads/") >= 0) paths.push([...path]);
+    } else if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        path.push(i);
+        visit(value[i]);
+        path.pop();
+      }
+    } else if (value && typeof value === "object") {
+      for (const key of Object.keys(value)) {
+        path.push(key);
+        visit((value as Record<string, unknown>)[key]);
+        path.pop();
+      }
+    }
+  };
+  if (Array.isArray(publication.blocks)) {
+    path.push("blocks");
+    visit(publication.blocks);
+    path.pop();
+  }
+  if (publication.catalogs && typeof publication.catalogs === "object") {
+    path.push("catalogs");
+    visit(publication.catalogs);
+    path.pop();
+  }
+  return { revision: publication.revision, hash: publication.hash, paths };
+}
+
+function isStep(step: unknown): step is ReferenceStep {
+  return typeof step === "string" || (typeof step === "number" && Number.isInteger(step) && step >= 0);
+}
+
+/**
+ * The texts the paths name, each with its holder and key; undefined when the
+ * paths do not fit this edition (another edition, or a path that leads
+ * nowhere), so that the caller walks the whole edition instead.
+ */
+function textsAt(publication: Publication, references: unknown): Array<[Record<string | number, unknown>, ReferenceStep]> | undefined {
+  if (!references || typeof references !== "object") return undefined;
+  const { revision, hash, paths } = references as Partial<ReferencePaths>;
+  if (revision !== publication.revision || hash !== publication.hash || !Array.isArray(paths)) return undefined;
+  const found: Array<[Record<string | number, unknown>, ReferenceStep]> = [];
+  for (const path of paths) {
+    if (!Array.isArray(path) || path.length < 2 || (path[0] !== "blocks" && path[0] !== "catalogs")) return undefined;
+    let holder: unknown = publication;
+    for (let i = 0; i < path.length - 1; i++) {
+      const step = path[i];
+      if (!isStep(step) || !holder || typeof holder !== "object" || !Object.prototype.hasOwnProperty.call(holder, step)) return undefined;
+      holder = (holder as Record<string | number, unknown>)[step];
+    }
+    const key = path[path.length - 1];
+    if (!isStep(key) || !holder || typeof holder !== "object" || !Object.prototype.hasOwnProperty.call(holder, key)) return undefined;
+    if (typeof (holder as Record<string | number, unknown>)[key] !== "string") return undefined;
+    found.push([holder as Record<string | number, unknown>, key]);
+  }
+  return found;
+}
+
 /**
  * Rewrites, in place, every uploaded-file reference in the edition's `blocks`
  * and `catalogs`, and returns the same edition. Other fields are untouched.
+ * With `references` that fit the edition only the texts they name are read;
+ * every other text holds no "uploads/" and would come back unchanged.
  */
-export function normalizePublication(publication: Publication, context: NormalizeContext): Publication {
+export function normalizePublication(publication: Publication, context: NormalizeContext, references?: unknown): Publication {
   if (!publication || typeof publication !== "object") return publication;
   const pattern = referencePattern(context.serverBase);
   const rewrite = (text: string) => normalizeText(text, context, pattern);
+  const texts = references === undefined ? undefined : textsAt(publication, references);
+  if (texts) {
+    for (const [holder, key] of texts) holder[key] = rewrite(holder[key] as string);
+    return publication;
+  }
   if (Array.isArray(publication.blocks)) walk(publication.blocks, rewrite);
   if (publication.catalogs && typeof publication.catalogs === "object") walk(publication.catalogs, rewrite);
   return publication;
