@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { normalizePublication, normalizeText, referencePaths, referencePattern, type NormalizeContext } from "./normalize";
+import {
+  normalizePublication,
+  normalizeText,
+  referencePaths,
+  referencePattern,
+  rewriteReference,
+  type NormalizeContext,
+} from "./normalize";
 
 const context: NormalizeContext = {
   assetMap: {
@@ -58,6 +65,65 @@ describe("normalizeText", () => {
     expect(normalizeText(input, context, pattern)).toBe(
       `<img src="${server("pics/p.png")}"><div style="background:url(file:///android_asset/uploads/offline/o.png)"></div><a href='/uploads/docs/a.docx'>a</a>`,
     );
+  });
+});
+
+describe("normalizeText against replacing every match of the pattern", () => {
+  const pattern = referencePattern(context.serverBase);
+  const everyMatch = (text: string) =>
+    text.replace(new RegExp(pattern.source, "g"), (whole: string, raw: string) => rewriteReference(whole, raw, context));
+  // Pieces that start, end, prefix or break references, joined at random (a fixed seed keeps runs the same).
+  const pieces = [
+    "uploads/",
+    "uploads/",
+    "uploads/pics/",
+    "/uploads/",
+    "uploads/offline/",
+    "/",
+    "//",
+    "file:///android_asset/",
+    "https://content.example.ru/",
+    "http://content.example.ru/",
+    "http://other.example.ru/",
+    "offline/",
+    "pics/",
+    "a.png",
+    "b.mp4",
+    "docs/a.pdf",
+    "block-icons/approved-20260926/archive.png",
+    "%D1%81",
+    "%E0%A4%A",
+    " ",
+    '"',
+    "'",
+    "<",
+    ">",
+    ")",
+    "?v=1",
+    "#x",
+    "\\",
+    "текст",
+    "u",
+    "ploads/",
+  ];
+  let seed = 14;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const texts = Array.from({ length: 5000 }, () =>
+    Array.from({ length: 1 + Math.floor(random() * 14) }, () => pieces[Math.floor(random() * pieces.length)]).join(""),
+  );
+
+  it("gives the same text for thousands of mixed texts", () => {
+    const differing = texts.filter((text) => normalizeText(text, context, pattern) !== everyMatch(text));
+    expect(differing).toEqual([]);
+    // The mix does reach the rewriting.
+    expect(texts.filter((text) => everyMatch(text) !== text).length).toBeGreaterThan(1000);
+  });
+
+  it("leaves the shared pattern ready for the next text", () => {
+    const text = '<img src="uploads/pics/a.png"> uploads/offline/b.png';
+    expect(normalizeText(text, context, pattern)).toBe(everyMatch(text));
+    expect(pattern.lastIndex).toBe(0);
+    expect(normalizeText(text, context, pattern)).toBe(everyMatch(text));
   });
 });
 
@@ -121,6 +187,13 @@ describe("normalizePublication with the build's reference paths", () => {
     const fast = normalizePublication(make() as never, context, JSON.parse(JSON.stringify(paths)));
     const full = normalizePublication(make() as never, context);
     expect(fast).toEqual(full);
+  });
+
+  it("follows paths in any order, whatever beginnings they share", () => {
+    const make = editions[0][1];
+    const paths = referencePaths(make() as never);
+    const shuffled = { ...paths, paths: [...paths.paths].reverse() };
+    expect(normalizePublication(make() as never, context, shuffled)).toEqual(normalizePublication(make() as never, context));
   });
 
   it("names each text with a reference once, and none without", () => {
