@@ -16,9 +16,10 @@ export interface EditionStart {
  * Loads one module as a classic script at the end of the body (of the head
  * while the body does not exist yet); fails with the Russian message.
  */
-export function loadModule(module: PageModule): Promise<void> {
+export function loadModule(module: PageModule, priority?: "high"): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const script = document.createElement("script");
+    if (priority) script.setAttribute("fetchpriority", priority);
     script.onload = () => resolve();
     script.onerror = () => {
       script.remove();
@@ -40,7 +41,8 @@ export function startEditionLoad(): EditionStart {
   const address = hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
   const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
   if (!noCache) return { address, packaged: undefined };
-  const packaged = loadModule(packagedEdition);
+  // Nothing on the first screen can be drawn before it: it goes ahead of the style sheets and scripts.
+  const packaged = loadModule(packagedEdition, "high");
   // A failure is reported when the edition is needed, not as an unhandled rejection now.
   packaged.catch(() => undefined);
   return { address, packaged };
