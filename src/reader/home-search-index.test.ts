@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../common/publication";
+import { editionArchiveEvents } from "../publication/archive/archive-access";
+import { prepareArchiveEvents } from "../publication/archive/archive-build";
+import { archiveEvents } from "../publication/archive/archive-events";
+import { archiveFixture } from "../publication/archive/archive-fixture";
+import { buildArchiveTree } from "../publication/archive/archive-tree";
+import { EDITION_SLOTS, peekByEdition } from "../publication/archive/edition-cache";
+import { computeArchiveSources, computeCanonicalEvents } from "../publication/archive/event-sources";
 import type { ArchiveNode } from "../publication/archive/types";
 import {
   buildSearchIndex,
@@ -9,6 +16,8 @@ import {
   globalSearchText,
   matchEntries,
   searchedBlocks,
+  startIndexBuild,
+  type SearchEntry,
 } from "./home-search-index";
 
 describe("globalSearchText", () => {
@@ -218,5 +227,75 @@ describe("the index and matching", () => {
     const next = cache(edited);
     expect(next).not.toBe(first);
     expect(cache(edited)).toBe(next);
+  });
+});
+
+describe("the index over an archive computed in steps", () => {
+  // A clock always past the deadline: every step of every build stops at its first look at it.
+  const late = () => Infinity;
+  const edition = (seed: number) => {
+    const { blocks: all, catalogs: map } = archiveFixture(1500, seed);
+    const blocks = searchedBlocks(all.slice());
+    return { all, map: { ...map }, blocks, catalogs: blocks.map((b) => map[String(b.id)] ?? []) };
+  };
+  const plainIndex = (e: ReturnType<typeof edition>) => {
+    const events = archiveEvents(computeArchiveSources(e.all, e.map, computeCanonicalEvents(e.all, e.map)));
+    return buildSearchIndex({ blocks: e.blocks, catalogs: e.catalogs, archiveTree: () => buildArchiveTree(events) });
+  };
+  const stepped = (e: ReturnType<typeof edition>) => {
+    let prepared = 0;
+    const build = startIndexBuild(
+      {
+        blocks: e.blocks,
+        catalogs: e.catalogs,
+        archiveTree: () => {
+          // Drawn only once the records are ready, from the stored ones.
+          expect(peekByEdition(EDITION_SLOTS.events, e.all, e.map)).toBeDefined();
+          return buildArchiveTree(editionArchiveEvents(e.all, e.map));
+        },
+        prepareArchive: (deadline) => (prepared++, prepareArchiveEvents(e.all, e.map, deadline, late)),
+      },
+      late,
+    );
+    return { build, prepared: () => prepared };
+  };
+  const summary = (entries: SearchEntry[]) =>
+    entries.map((entry) => [entry.kind, entry.text, entry.group.key, entry.kind === "block" ? [] : entry.searchPath]);
+  const queries = ["сход", "окт", "2024", "емк", "уход состава", "ж", "раздел"];
+  // The positions of the entries found for each query, in the order given.
+  const answers = (entries: SearchEntry[]) =>
+    queries.map((q) => matchEntries(entries, q, 1000).groups.flatMap((g) => g.entries.map((entry) => entries.indexOf(entry))));
+
+  it("drives the archive records in steps and gives the index built at once", () => {
+    const e = edition(21);
+    const expected = plainIndex(e);
+    const { build, prepared } = stepped(e);
+    let entries: SearchEntry[] | null = null;
+    while (!(entries = build.step(0)));
+    expect(prepared()).toBeGreaterThan(20);
+    expect(entries.some((entry) => entry.kind === "article" && entry.archiveBlockId)).toBe(true);
+    expect(summary(entries)).toEqual(summary(expected));
+    expect(answers(entries)).toEqual(answers(expected));
+    expect(answers(expected).map((found) => found.length > 0)).toEqual(queries.map(() => true));
+  });
+
+  it("finishes at once when a search comes while the archive records are half done", () => {
+    const e = edition(22);
+    const { build, prepared } = stepped(e);
+    while (prepared() < 10) expect(build.step(0)).toBeNull();
+    expect(peekByEdition(EDITION_SLOTS.events, e.all, e.map)).toBeUndefined();
+    expect(summary(build.step(Infinity)!)).toEqual(summary(plainIndex(e)));
+  });
+
+  it("gives each edition its own index when another edition's build comes in between", () => {
+    const first = edition(23);
+    const second = edition(24);
+    const a = stepped(first);
+    while (a.prepared() < 10) expect(a.build.step(0)).toBeNull();
+    const b = stepped(second);
+    let entries: SearchEntry[] | null = null;
+    while (!(entries = b.build.step(0)));
+    expect(summary(entries)).toEqual(summary(plainIndex(second)));
+    expect(summary(a.build.step(Infinity)!)).toEqual(summary(plainIndex(first)));
   });
 });

@@ -1,5 +1,6 @@
 // The home search index: normalised texts of every visible block, category,
 // article and archive node, grouped by where they stand.
+import { page } from "../common/globals";
 import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
@@ -79,6 +80,11 @@ export interface SearchSources {
 
 export interface IndexInput extends SearchSources {
   archiveTree?: () => ArchiveNode[];
+  /**
+   * Works toward what `archiveTree` needs until the deadline, true once it
+   * would answer at once; the archive engine's `prepareArchiveTree` when not given.
+   */
+  prepareArchive?: (deadline: number) => boolean;
 }
 
 /** How long one slice of a background index build may run, in milliseconds. */
@@ -216,6 +222,8 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
   // Progress through the work; every step below is short enough to run between two looks at the clock.
   let blockAt = 0;
   let archiveDone = false;
+  let archivePrepared = false;
+  let archiveTree: ArchiveNode[] | undefined;
   let textAt = 0;
   let trigrams: ReturnType<typeof trigramBuilder> | undefined;
   let done = false;
@@ -228,17 +236,31 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         walk(block, idText(block.id), catalogs[blockAt] ?? [], [], rootGroup(block));
         if (now() > deadline) return (blockAt++, null);
       }
-      if (!archiveDone) {
-        archiveDone = true;
-        if (archiveWanted && input.archiveTree) {
-          let tree: ArchiveNode[] = [];
+      if (!archiveDone && archiveWanted) {
+        // The archive records are computed in slices of their own, then the tree is drawn in one.
+        const prepare = input.prepareArchive ?? page.prepareArchiveTree;
+        if (!archivePrepared && typeof prepare === "function") {
           try {
-            tree = input.archiveTree();
+            if (!prepare(deadline)) return null;
           } catch (error) {
             console.warn("archive tree failed", error);
           }
-          addArchive(blocks[archiveIndex], Array.isArray(tree) ? tree : []);
+          archivePrepared = true;
+          if (now() > deadline) return null;
         }
+        if (!archiveTree) {
+          archiveTree = [];
+          try {
+            const tree = input.archiveTree!();
+            if (Array.isArray(tree)) archiveTree = tree;
+          } catch (error) {
+            console.warn("archive tree failed", error);
+          }
+          if (now() > deadline) return null;
+        }
+        addArchive(blocks[archiveIndex], archiveTree);
+        archiveDone = true;
+        archiveTree = undefined;
         if (now() > deadline) return null;
       }
       for (; textAt < entries.length; textAt++) {
