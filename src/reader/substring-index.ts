@@ -31,6 +31,11 @@ export interface TrigramPostings {
   offsets: Int32Array;
   /** Text numbers, ascending within each list. */
   ids: Int32Array;
+  /**
+   * For each text, the next later text known to be the same, else -1. Such
+   * copies are left out of the lists: a text found stands for its copies.
+   */
+  nextCopy?: Int32Array;
 }
 
 /** Calls `visit(key)` for every trigram of a text without white space in it (repeats included). */
@@ -42,6 +47,47 @@ function eachTrigram(text: string, visit: (key: number) => void): void {
     if (c !== SPACE && a !== SPACE && b !== SPACE) visit(keyOf(a, b, c));
     a = b;
     b = c;
+  }
+}
+
+/**
+ * Writes the distinct trigram keys of text number `t` into `keys` from `n`
+ * on and counts each in `counts` (`last` marks the last text counted for a
+ * key); gives the new end of `keys`. A function of its own, on locals only:
+ * this loop is the whole cost of the index.
+ */
+function readTrigrams(text: string, t: number, last: Int32Array, counts: Int32Array, keys: Int32Array, n: number): number {
+  let a = SPACE;
+  let b = SPACE;
+  for (let i = 0; i < text.length; i++) {
+    const c = classes[text.charCodeAt(i)];
+    if (c !== SPACE && a !== SPACE && b !== SPACE) {
+      const key = keyOf(a, b, c);
+      if (last[key] !== t) {
+        last[key] = t;
+        counts[key]++;
+        keys[n++] = key;
+      }
+    }
+    a = b;
+    b = c;
+  }
+  return n;
+}
+
+/** Writes texts `from` to `to` (exclusive) into the lists of their trigrams; `cursor` holds each list's next free place. */
+function writePostings(
+  keys: Int32Array,
+  starts: Int32Array,
+  ends: Int32Array,
+  cursor: Int32Array,
+  ids: Int32Array,
+  from: number,
+  to: number,
+): void {
+  for (let t = from; t < to; t++) {
+    const end = ends[t];
+    for (let j = starts[t]; j < end; j++) ids[cursor[keys[j]]++] = t;
   }
 }
 
@@ -62,7 +108,7 @@ export function trigramBuilder(
   const counts = new Int32Array(KEYS);
   const last = new Int32Array(KEYS).fill(-1);
   let size = 0;
-  for (let t = 0; t < texts.length; t++) if (!sameAs || sameAs[t] < 0) size += texts[t].length;
+  for (let t = 0; t < texts.length; t++) if (!sameAs || !(sameAs[t] >= 0 && sameAs[t] < t)) size += texts[t].length;
   let keys = new Int32Array(size);
   const starts = new Int32Array(texts.length);
   const ends = new Int32Array(texts.length);
@@ -72,34 +118,26 @@ export function trigramBuilder(
   let ids: Int32Array | undefined;
   let cursor: Int32Array | undefined;
   let result: TrigramPostings | undefined;
+  // Copies: the original of each (-1 for an original), the last copy of each original, the chains.
+  const original = new Int32Array(sameAs ? texts.length : 0).fill(-1);
+  const lastCopy = new Int32Array(sameAs ? texts.length : 0).fill(-1);
+  let nextCopy: Int32Array | undefined;
   return {
     step(deadline: number): TrigramPostings | null {
       if (result) return result;
       for (; !offsets && next < texts.length; next++) {
-        const same = sameAs ? sameAs[next] : -1;
+        const same = sameAs && sameAs[next] >= 0 && sameAs[next] < next ? sameAs[next] : -1;
         if (same >= 0) {
-          starts[next] = starts[same];
-          ends[next] = ends[same];
-          for (let j = starts[same]; j < ends[same]; j++) counts[keys[j]]++;
+          // Chained after its original and the copies before it; no trigrams of its own (starts = ends = 0).
+          const root = original[same] >= 0 ? original[same] : same;
+          original[next] = root;
+          nextCopy ??= new Int32Array(texts.length).fill(-1);
+          nextCopy[lastCopy[root] >= 0 ? lastCopy[root] : root] = next;
+          lastCopy[root] = next;
           continue;
         }
         starts[next] = n;
-        const text = texts[next];
-        let a = SPACE;
-        let b = SPACE;
-        for (let i = 0; i < text.length; i++) {
-          const c = classes[text.charCodeAt(i)];
-          if (c !== SPACE && a !== SPACE && b !== SPACE) {
-            const key = keyOf(a, b, c);
-            if (last[key] !== next) {
-              last[key] = next;
-              counts[key]++;
-              keys[n++] = key;
-            }
-          }
-          a = b;
-          b = c;
-        }
+        n = readTrigrams(texts[next], next, last, counts, keys, n);
         ends[next] = n;
         if ((next & 255) === 255 && now() > deadline) return (next++, null);
       }
@@ -116,13 +154,14 @@ export function trigramBuilder(
         next = 0;
         if (now() > deadline) return null;
       }
-      for (; next < texts.length; next++) {
-        const end = ends[next];
-        for (let j = starts[next]; j < end; j++) ids![cursor![keys[j]]++] = next;
-        if ((next & 1023) === 1023 && now() > deadline) return (next++, null);
+      while (next < texts.length) {
+        const to = Math.min(texts.length, next + 1024);
+        writePostings(keys, starts, ends, cursor!, ids!, next, to);
+        next = to;
+        if (next < texts.length && now() > deadline) return null;
       }
       keys = new Int32Array(0);
-      result = { offsets, ids: ids! };
+      result = nextCopy ? { offsets, ids: ids!, nextCopy } : { offsets, ids: ids! };
       return result;
     },
   };
@@ -179,5 +218,24 @@ export function trigramCandidates(postings: TrigramPostings, terms: readonly str
   if (!lists.length) return undefined;
   let result = lists[0];
   for (let i = 1; i < lists.length && result.length; i++) result = intersect(result, lists[i]);
-  return result;
+  return postings.nextCopy ? withCopies(result, postings.nextCopy) : result;
+}
+
+/** The texts found (ascending) together with their copies, ascending. */
+function withCopies(found: Int32Array, nextCopy: Int32Array): Int32Array {
+  let count = 0;
+  for (let i = 0; i < found.length; i++) for (let c = nextCopy[found[i]]; c >= 0; c = nextCopy[c]) count++;
+  if (!count) return found;
+  const copies = new Int32Array(count);
+  let n = 0;
+  for (let i = 0; i < found.length; i++) for (let c = nextCopy[found[i]]; c >= 0; c = nextCopy[c]) copies[n++] = c;
+  copies.sort();
+  const out = new Int32Array(found.length + count);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < found.length && j < count) out[k++] = found[i] < copies[j] ? found[i++] : copies[j++];
+  while (i < found.length) out[k++] = found[i++];
+  while (j < count) out[k++] = copies[j++];
+  return out;
 }
