@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../../common/publication";
-import { catalogArticles, eventKey, isAnnualFeed, normalizedName, splitTags, tagsRailway, tagsRunaway, tagsYear } from "./node-rules";
+import {
+  catalogArticles,
+  eventKey,
+  isAnnualFeed,
+  nameStart,
+  normalizedName,
+  splitTags,
+  tagsRailway,
+  tagsRunaway,
+  tagsYear,
+} from "./node-rules";
 import { foldYo } from "../../common/text";
 
 describe("splitTags", () => {
@@ -117,5 +127,28 @@ describe("quick paths read names and tags as the full rules do", () => {
       .map((piece) => foldYo(piece.toLocaleUpperCase("ru").trim()))
       .filter(Boolean);
     expect(splitTags(tags)).toEqual(expected);
+  });
+});
+
+describe("nameStart", () => {
+  it.each<[unknown, string]>([
+    ["05.03 Уход", "05.03"],
+    [" \t– 05.03 Уход", "05.03"],
+    ["05.03.2024", "05.03.2024"],
+    ["Уход 05.03", ""],
+    ["-", ""],
+    [undefined, ""],
+    [12, "12"],
+  ])("of %j is %j", (name, start) => {
+    expect(nameStart({ name } as CatalogNode)).toBe(start);
+  });
+
+  it.each([
+    ["05.03 Уход  состава", " - 05.03 уход-состава"],
+    ["—05.03 ЁЖ", "05.03 еж"],
+    ["\u00a005.03\u2003Сход", "05.03 сход"],
+  ])("is the same for names that normalise alike: %j and %j", (a, b) => {
+    expect(normalizedName({ name: a } as CatalogNode)).toBe(normalizedName({ name: b } as CatalogNode));
+    expect(nameStart({ name: a } as CatalogNode)).toBe(nameStart({ name: b } as CatalogNode));
   });
 });
