@@ -15,6 +15,8 @@ import {
   createIndexCache,
   globalSearchText,
   matchEntries,
+  normaliseSearchText,
+  normaliseSearchTexts,
   searchedBlocks,
   startIndexBuild,
   type SearchEntry,
@@ -34,6 +36,43 @@ describe("globalSearchText", () => {
     [{ name: "a < b" }, "a < b"],
   ])("%j → %j", (holder, expected) => {
     expect(globalSearchText(holder)).toBe(expected);
+  });
+});
+
+describe("normaliseSearchTexts", () => {
+  // Texts whose ends meet in a batch: final sigma, combining marks, digits before "р", spaces, markup, the joiner itself.
+  const texts = [
+    "ΟΔΟΣ",
+    "\u0301ударение",
+    "Схема 5",
+    "р дальше",
+    "р",
+    "  ",
+    "",
+    "7 ",
+    " r",
+    "ΑΣ'",
+    "Σ",
+    "е\u0308лка ﬁ Ａ１",
+    "<b>Тор</b>моз",
+    "нуль\u0000внутри 5\u0000р",
+    "İstanbul ǅ",
+    "\t\nтаб\u00a0и\u2003пробелы\r\n",
+    "12 Р",
+    "&amp; и",
+  ];
+  const alone = (list: string[]) => list.map(normaliseSearchText);
+
+  it("gives each text what it gives alone", () => {
+    expect(normaliseSearchTexts(texts)).toEqual(alone(texts));
+  });
+
+  it("gives each text what it gives alone, whichever texts stand next to each other", () => {
+    for (let shift = 1; shift < texts.length; shift++) {
+      const order = texts.map((_, i) => texts[(i * shift + shift) % texts.length]);
+      expect(normaliseSearchTexts(order)).toEqual(alone(order));
+    }
+    expect(normaliseSearchTexts([])).toEqual([]);
   });
 });
 

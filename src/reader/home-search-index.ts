@@ -59,14 +59,43 @@ export function normaliseSearchText(raw: string): string {
 
 /** The search text of a block, node or query holder (`{ name: query }`). */
 export function globalSearchText(holder: TextHolder | null | undefined): string {
-  if (!holder) return "";
+  return holder ? normaliseSearchText(rawSearchText(holder)) : "";
+}
+
+/** The texts of a holder joined, before they are normalised. */
+function rawSearchText(holder: TextHolder): string {
   const parts: string[] = [];
   for (const value of [holder.name, holder.title, holder.short]) {
     if (value !== undefined && value !== null && value !== "") parts.push(String(value));
   }
   const tags = Array.isArray(holder.tags) ? holder.tags.join(" ") : holder.tags;
   if (tags !== undefined && tags !== null && tags !== "") parts.push(String(tags));
-  return normaliseSearchText(parts.join(" "));
+  return parts.join(" ");
+}
+
+// Joins texts normalised together: no step of the normalisation changes this character, matches
+// across it or reads it as a letter, space, digit or case context, so each piece comes out as alone.
+const JOINER = "\u0000";
+
+/**
+ * `normaliseSearchText` of each raw text, most of them normalised joined
+ * together: one call of each step for many short texts instead of one each.
+ */
+export function normaliseSearchTexts(raws: readonly string[]): string[] {
+  const out: string[] = new Array<string>(raws.length);
+  const joined: number[] = [];
+  raws.forEach((raw, i) => {
+    if (raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 || raw.indexOf(JOINER) >= 0) out[i] = normaliseSearchText(raw);
+    else joined.push(i);
+  });
+  if (!joined.length) return out;
+  let text = foldYo(ruLower(nfkc(joined.map((i) => raws[i]).join(JOINER))));
+  text = text.replace(/(\d)\s*[rр]/g, "$1р").replace(/\s+/g, " ");
+  const pieces = text.split(JOINER);
+  joined.forEach((at, k) => {
+    out[at] = pieces.length === joined.length ? pieces[k].trim() : normaliseSearchText(raws[at]);
+  });
+  return out;
 }
 
 export function isVisibleNode(node: CatalogNode): boolean {
@@ -89,6 +118,8 @@ export interface IndexInput extends SearchSources {
 
 /** How long one slice of a background index build may run, in milliseconds. */
 const SLICE_MS = 8;
+/** Texts normalised together, between two looks at the clock. */
+const TEXT_BATCH = 64;
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
@@ -124,7 +155,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
   const archiveIndex = blocks.findIndex(isArchiveBlock);
   const archiveWanted = archiveIndex >= 0 && !!input.archiveTree;
   // Every visible article of the searched blocks by block id and article id (the last of a pair), with its entry.
-  const visibleArticles = new Map<string, { node: CatalogNode; at: number }>();
+  const visibleArticles = new Map<string, Map<string, { node: CatalogNode; at: number; added: boolean }>>();
   const add = (entry: SearchEntry, source: TextSource) => {
     entries.push(entry);
     sources.push(source);
@@ -161,7 +192,11 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         const inner: SearchGroup = { key: blockId + "|" + childPath.join("/"), title, context: joinContext(group.context, group.title) };
         walk(block, blockId, childrenOf(node), childPath, inner);
       } else if (node.type === "article") {
-        if (archiveWanted) visibleArticles.set(blockId + "\u0000" + idText(node.id), { node, at: entries.length });
+        if (archiveWanted) {
+          let own = visibleArticles.get(blockId);
+          if (!own) visibleArticles.set(blockId, (own = new Map()));
+          own.set(idText(node.id), { node, at: entries.length, added: false });
+        }
         add({ kind: "article", group, text: "", article: node, blockId, searchPath: path }, node);
         walk(block, blockId, childrenOf(node), path, group);
       } else {
@@ -172,14 +207,12 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
 
   const addArchive = (archive: Block, tree: ArchiveNode[]) => {
     const archiveId = idText(archive.id);
-    const added = new Set<string>();
     const walkArchive = (nodes: ArchiveNode[], path: string[], group: SearchGroup) => {
       for (const node of nodes) {
         if (node.kind === "event") {
-          const key = (node.sourceBlockId ?? "") + "\u0000" + (node.articleId ?? "");
-          const found = visibleArticles.get(key);
-          if (!found || added.has(key)) continue;
-          added.add(key);
+          const found = visibleArticles.get(node.sourceBlockId ?? "")?.get(node.articleId ?? "");
+          if (!found || found.added) continue;
+          found.added = true;
           const article = found.node;
           add(
             {
@@ -263,15 +296,24 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         archiveTree = undefined;
         if (now() > deadline) return null;
       }
-      for (; textAt < entries.length; textAt++) {
-        const source = sources[textAt];
-        entries[textAt].text =
-          typeof source === "number"
-            ? entries[source].text
-            : typeof source === "string"
-              ? normaliseSearchText(source)
-              : globalSearchText(source);
-        if ((textAt & 15) === 15 && now() > deadline) return (textAt++, null);
+      while (textAt < entries.length) {
+        // A batch of texts normalised together, then the copies among them (each of an earlier entry).
+        const end = Math.min(entries.length, textAt + TEXT_BATCH);
+        const raws: string[] = [];
+        const at: number[] = [];
+        for (let i = textAt; i < end; i++) {
+          const source = sources[i];
+          if (typeof source === "number") continue;
+          raws.push(typeof source === "string" ? source : rawSearchText(source));
+          at.push(i);
+        }
+        normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
+        for (let i = textAt; i < end; i++) {
+          const source = sources[i];
+          if (typeof source === "number") entries[i].text = entries[source].text;
+        }
+        textAt = end;
+        if (textAt < entries.length && now() > deadline) return null;
       }
       trigrams ??= trigramBuilder(
         entries.map((e) => e.text),
