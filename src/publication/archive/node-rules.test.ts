@@ -4,6 +4,7 @@ import {
   catalogArticles,
   eventKey,
   isAnnualFeed,
+  mayHoldRunawayTag,
   nameStart,
   normalizedName,
   splitTags,
@@ -151,4 +152,26 @@ describe("nameStart", () => {
     expect(normalizedName({ name: a } as CatalogNode)).toBe(normalizedName({ name: b } as CatalogNode));
     expect(nameStart({ name: a } as CatalogNode)).toBe(nameStart({ name: b } as CatalogNode));
   });
+});
+
+describe("mayHoldRunawayTag", () => {
+  it.each([
+    "НСД",
+    "д, нсд",
+    "2024;Нсд\nОКТ",
+    " несанкционированное движение ",
+    "НЕСАНКЦИОНИРОВАННОЕ ДВИЖЁНИЁ, 2024",
+    "нёсанкционированноё движение",
+  ])("lets through %j, whose tags hold a runaway tag", (text) => {
+    expect(tagsRunaway(splitTags(text))).toBe(true);
+    expect(mayHoldRunawayTag(text)).toBe(true);
+  });
+
+  it.each(["", "Д, 2024, ОКТ", "несанкционированное  движение", "н с д", "НСДП"])(
+    "answers %j as its tags do, or lets it through",
+    (text) => {
+      if (tagsRunaway(splitTags(text))) expect(mayHoldRunawayTag(text)).toBe(true);
+      expect(mayHoldRunawayTag(text)).toBe(text === "НСДП");
+    },
+  );
 });

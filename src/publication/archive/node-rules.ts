@@ -32,8 +32,21 @@ export function splitTags(tags: unknown): string[] {
  * at once reads the same as piece by piece, at one call instead of one per tag.
  */
 export function tagsKeyText(tags: unknown): string {
-  const text = typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
+  const text = tagsText(tags);
   return text ? tagKey(text) : "";
+}
+
+/** A tags value as one text, as read before it is normalised: a list is read as its items joined by commas. */
+export function tagsText(tags: unknown): string {
+  return typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
+}
+
+// Any case, "Ё" for "Е": every text whose normalised tags hold a runaway tag matches, without upper-casing it first.
+const RUNAWAY_TEXT = new RegExp(RUNAWAY_TAGS.map((tag) => tag.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/Е/g, "[ЕЁ]")).join("|"), "i");
+
+/** Whether a tags text may hold a runaway tag: false means its tags surely do not. */
+export function mayHoldRunawayTag(text: string): boolean {
+  return RUNAWAY_TEXT.test(text);
 }
 
 /** The normalised tags of a text from `tagsKeyText`. */

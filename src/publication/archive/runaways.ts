@@ -3,14 +3,16 @@
 
 import { idText, type Catalogs, type CatalogNode } from "../../common/publication";
 import { storedCatalog } from "./event-sources";
-import { RUNAWAY_TAGS } from "./archive-tables";
 import {
   catalogArticles,
   eventKey,
   nameStart,
   nodeTags,
+  mayHoldRunawayTag,
+  splitTags,
   tagsKeyText,
   tagsOfKeyText,
+  tagsText,
   tagsRailway,
   tagsRunaway,
   tagsYear,
@@ -69,8 +71,8 @@ export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, cano
   const runaways: Array<{ record: EventSourceRecord; tags: string[]; key: string }> = [];
   const others: Array<{ article: CatalogNode; text: string }> = [];
   for (const record of canonical) {
-    const text = tagsKeyText(record.article.tags);
-    const tags = RUNAWAY_TAGS.some((tag) => text.includes(tag)) ? tagsOfKeyText(text) : undefined;
+    const text = tagsText(record.article.tags);
+    const tags = mayHoldRunawayTag(text) ? splitTags(text) : undefined;
     if (tags && tagsRunaway(tags)) runaways.push({ record, tags, key: eventKey(record.article, tags) });
     else others.push({ article: record.article, text });
   }
@@ -90,9 +92,12 @@ export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, cano
   }
   if (counts.size) {
     for (const { article, text } of others) {
+      // Year digits read the same before the tags are normalised; railway codes only after.
       const pairs = byStart.get(nameStart(article));
-      if (!pairs || !pairs.some(([year, railway]) => text.includes(year) && text.includes(railway))) continue;
-      const key = eventKey(article, tagsOfKeyText(text));
+      if (!pairs || !pairs.some(([year]) => text.includes(year))) continue;
+      const upper = tagsKeyText(text);
+      if (!pairs.some(([year, railway]) => upper.includes(year) && upper.includes(railway))) continue;
+      const key = eventKey(article, tagsOfKeyText(upper));
       const count = counts.get(key);
       if (count !== undefined) counts.set(key, count + 1);
     }
