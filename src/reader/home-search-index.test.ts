@@ -21,6 +21,7 @@ import {
   startIndexBuild,
   type SearchEntry,
 } from "./home-search-index";
+import { TRIGRAM_WORKER_SOURCE, type OffThreadTrigrams, type TrigramPostings } from "./substring-index";
 
 describe("globalSearchText", () => {
   it.each([
@@ -336,5 +337,108 @@ describe("the index over an archive computed in steps", () => {
     while (!(entries = b.build.step(0)));
     expect(summary(entries)).toEqual(summary(plainIndex(second)));
     expect(summary(a.build.step(Infinity)!)).toEqual(summary(plainIndex(first)));
+  });
+});
+
+describe("the index with its postings built by a worker", () => {
+  type Mode = "answer" | "silent" | "fail";
+  // A worker running the real worker script in this thread; it answers a task later, like a real one.
+  function fakeWorker(mode: Mode) {
+    const log = { started: 0, sent: 0, stopped: 0 };
+    const start = (): OffThreadTrigrams => {
+      log.started++;
+      let postings: TrigramPostings | null | undefined;
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      const end = (answer: TrigramPostings | null) => {
+        if (postings !== undefined) return;
+        postings = answer;
+        settle();
+      };
+      const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+        onmessage: null,
+        postMessage: (message) => setTimeout(() => end(message as TrigramPostings), 0),
+      };
+      new Function("self", TRIGRAM_WORKER_SOURCE)(scope);
+      return {
+        send(texts, same) {
+          log.sent += texts.length;
+          if (postings === undefined) scope.onmessage!({ data: structuredClone({ texts, same }) });
+        },
+        finish() {
+          if (mode === "answer") scope.onmessage!({ data: { texts: [], same: [], done: true } });
+          if (mode === "fail") setTimeout(() => end(null), 0);
+        },
+        get postings() {
+          return postings;
+        },
+        settled,
+        stop() {
+          if (postings === undefined) log.stopped++;
+          end(null);
+        },
+      };
+    };
+    return { start, log };
+  }
+  const edition = () => {
+    const { blocks: all, catalogs: map } = archiveFixture(900, 31);
+    const blocks = searchedBlocks(all);
+    const events = archiveEvents(computeArchiveSources(all, map, computeCanonicalEvents(all, map)));
+    return { blocks, catalogs: blocks.map((b) => map[String(b.id)] ?? []), archiveTree: () => buildArchiveTree(events) };
+  };
+  const queries = ["сход", "окт 2024", "емк", "д", "уход состава", "раздел"];
+  const answers = (entries: SearchEntry[]) =>
+    queries.map((q) => {
+      const result = matchEntries(entries, q, 5000);
+      return [result.total, result.groups.flatMap((g) => g.entries.map((entry) => entries.indexOf(entry)))];
+    });
+
+  it.each<[Mode]>([["answer"], ["fail"]])("gives the answers of a build on the page when the worker does: %s", async (mode) => {
+    const input = edition();
+    const expected = answers(buildSearchIndex(input));
+    const worker = fakeWorker(mode);
+    const index = await buildSearchIndexInSlices(input, { sliceMs: 1, offThread: worker.start });
+    expect(worker.log.started).toBe(1);
+    expect(worker.log.sent).toBe(index!.length);
+    expect(answers(index!)).toEqual(expected);
+  });
+
+  it("finishes on the page at once when a search comes while the worker is still busy", () => {
+    const input = edition();
+    const worker = fakeWorker("silent");
+    let clock = 0;
+    const build = startIndexBuild(input, () => clock++, { offThread: worker.start });
+    let steps = 0;
+    while (!build.waiting() && steps++ < 100_000) expect(build.step(clock + 20)).toBeNull();
+    expect(worker.log.sent).toBeGreaterThan(0);
+    const entries = build.step(Infinity)!;
+    expect(worker.log.stopped).toBe(1);
+    expect(answers(entries)).toEqual(answers(buildSearchIndex(input)));
+  });
+
+  it("starts no worker for a build asked to finish at once", () => {
+    const worker = fakeWorker("answer");
+    startIndexBuild(edition(), undefined, { offThread: worker.start }).step(Infinity);
+    expect(worker.log.started).toBe(0);
+  });
+
+  it("stops the worker of a prepared build that is dropped or overtaken", async () => {
+    const worker = fakeWorker("silent");
+    const cache = createIndexCache({ offThread: worker.start });
+    const first = edition();
+    const second = edition();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    cache.prepare(first);
+    await settle();
+    expect([worker.log.started, worker.log.stopped]).toEqual([1, 0]);
+    cache.prepare(second);
+    await settle();
+    expect([worker.log.started, worker.log.stopped]).toEqual([2, 1]);
+    cache.stop();
+    expect(worker.log.stopped).toBe(2);
+    const index = cache(second);
+    expect(answers(index)).toEqual(answers(buildSearchIndex(second)));
+    expect(cache(second)).toBe(index);
   });
 });

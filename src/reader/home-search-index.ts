@@ -5,7 +5,15 @@ import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
 import type { ArchiveNode } from "../publication/archive/types";
-import { buildTrigrams, MIN_TERM, trigramBuilder, trigramCandidates, type TrigramPostings } from "./substring-index";
+import {
+  buildTrigrams,
+  MIN_TERM,
+  startTrigramWorker,
+  trigramBuilder,
+  trigramCandidates,
+  type OffThreadTrigrams,
+  type TrigramPostings,
+} from "./substring-index";
 
 export interface SearchGroup {
   key: string;
@@ -138,6 +146,15 @@ type TextSource = TextHolder | string | number;
 /** An index being built in steps; `step(deadline)` gives the entries once complete, else null. */
 export interface IndexBuild {
   step(deadline: number): SearchEntry[] | null;
+  /** While the build waits for work done beside the page: settles when it can go on. Null when there is no such wait. */
+  waiting(): Promise<void> | null;
+  /** Ends a build that will not be stepped again (stops its worker). */
+  cancel(): void;
+}
+
+export interface IndexBuildOptions {
+  /** Starts the worker that builds the trigram postings; none builds them on the page. */
+  offThread?: () => OffThreadTrigrams | null;
 }
 
 /**
@@ -146,7 +163,11 @@ export interface IndexBuild {
  * `performance.now()` passes the deadline, so the work can be spread over
  * several tasks; the blocks and catalogs must stay the same meanwhile.
  */
-export function startIndexBuild(input: IndexInput, now: () => number = () => performance.now()): IndexBuild {
+export function startIndexBuild(
+  input: IndexInput,
+  now: () => number = () => performance.now(),
+  { offThread = startTrigramWorker }: IndexBuildOptions = {},
+): IndexBuild {
   const entries: SearchEntry[] = [];
   const sources: TextSource[] = [];
   const { blocks, catalogs } = input;
@@ -252,6 +273,13 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
     walkArchive(tree, [], rootGroup(archive));
   };
 
+  const complete = (postings: TrigramPostings) => {
+    postingsOf.set(entries, postings);
+    sources.length = 0;
+    done = true;
+    return entries;
+  };
+
   // Progress through the work; every step below is short enough to run between two looks at the clock.
   let blockAt = 0;
   let archiveDone = false;
@@ -259,6 +287,23 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
   let archiveTree: ArchiveNode[] | undefined;
   let textAt = 0;
   let trigrams: ReturnType<typeof trigramBuilder> | undefined;
+  // The postings are built by a worker from the texts as they are normalised, when one can be started
+  // (never for a build asked to finish at once); without one, or when it fails, on the page at the end.
+  let worker: OffThreadTrigrams | null | undefined;
+  let sentTo = 0;
+  let finished = false;
+  const sendTexts = (to: number) => {
+    if (!worker || sentTo >= to) return;
+    const texts: string[] = [];
+    const same: number[] = [];
+    for (let i = sentTo; i < to; i++) {
+      const source = sources[i];
+      texts.push(entries[i].text);
+      same.push(typeof source === "number" ? source : -1);
+    }
+    worker.send(texts, same);
+    sentTo = to;
+  };
   let done = false;
   return {
     step(deadline) {
@@ -296,6 +341,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         archiveTree = undefined;
         if (now() > deadline) return null;
       }
+      if (worker === undefined && textAt < entries.length) worker = deadline === Infinity ? null : offThread();
       while (textAt < entries.length) {
         // A batch of texts normalised together, then the copies among them (each of an earlier entry).
         const end = Math.min(entries.length, textAt + TEXT_BATCH);
@@ -313,20 +359,29 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
           if (typeof source === "number") entries[i].text = entries[source].text;
         }
         textAt = end;
-        if (textAt < entries.length && now() > deadline) return null;
+        if (textAt < entries.length && now() > deadline) return (sendTexts(textAt), null);
       }
+      if (worker && !finished) {
+        sendTexts(entries.length);
+        worker.finish();
+        finished = true;
+      }
+      if (worker && worker.postings === undefined) {
+        if (deadline !== Infinity) return null;
+        // Wanted now: the page builds the postings itself.
+        worker.stop();
+      }
+      if (worker && worker.postings) return complete(worker.postings);
       trigrams ??= trigramBuilder(
         entries.map((e) => e.text),
         now,
         Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
       );
       const postings = trigrams.step(deadline);
-      if (!postings) return null;
-      postingsOf.set(entries, postings);
-      sources.length = 0;
-      done = true;
-      return entries;
+      return postings ? complete(postings) : null;
     },
+    waiting: () => (!done && finished && worker && worker.postings === undefined ? worker.settled : null),
+    cancel: () => worker?.stop(),
   };
 }
 
@@ -341,12 +396,16 @@ function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolea
   const slice = () => {
     if (cancelled()) {
       channel.port1.close();
+      build.cancel();
       done(null);
       return;
     }
     const index = build.step(performance.now() + sliceMs);
     if (!index) {
-      channel.port2.postMessage(0);
+      // Waiting for the worker takes no slices: the next one comes when it answers.
+      const waiting = build.waiting();
+      if (waiting) void waiting.then(() => channel.port2.postMessage(0));
+      else channel.port2.postMessage(0);
       return;
     }
     channel.port1.close();
@@ -364,9 +423,9 @@ function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolea
  */
 export function buildSearchIndexInSlices(
   input: IndexInput,
-  { sliceMs = SLICE_MS, cancelled = () => false }: { sliceMs?: number; cancelled?: () => boolean } = {},
+  { sliceMs = SLICE_MS, cancelled = () => false, ...options }: { sliceMs?: number; cancelled?: () => boolean } & IndexBuildOptions = {},
 ): Promise<SearchEntry[] | null> {
-  return new Promise((resolve) => runInSlices(startIndexBuild(input), sliceMs, cancelled, resolve));
+  return new Promise((resolve) => runInSlices(startIndexBuild(input, undefined, options), sliceMs, cancelled, resolve));
 }
 
 export interface IndexCache {
@@ -382,12 +441,15 @@ const sameSources = (a: SearchSources, b: SearchSources) =>
   a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.catalogs[i] === b.catalogs[i]);
 
 /** Keeps the index while the searched blocks and their catalogs are the very same objects. */
-export function createIndexCache(): IndexCache {
+export function createIndexCache(options: IndexBuildOptions = {}): IndexCache {
   let last: { sources: SearchSources; index: SearchEntry[] } | undefined;
   let pending: { sources: SearchSources; build: IndexBuild; cancelled: boolean } | undefined;
   const keep = (input: IndexInput): SearchSources => ({ blocks: input.blocks.slice(), catalogs: input.catalogs.slice() });
   const stop = () => {
-    if (pending) pending.cancelled = true;
+    if (pending) {
+      pending.cancelled = true;
+      pending.build.cancel();
+    }
     pending = undefined;
   };
   const cache = ((input: IndexInput) => {
@@ -401,7 +463,7 @@ export function createIndexCache(): IndexCache {
   cache.prepare = (input) => {
     if ((last && sameSources(last.sources, input)) || (pending && sameSources(pending.sources, input))) return;
     stop();
-    const job = { sources: keep(input), build: startIndexBuild(input), cancelled: false };
+    const job = { sources: keep(input), build: startIndexBuild(input, undefined, options), cancelled: false };
     pending = job;
     runInSlices(
       job.build,

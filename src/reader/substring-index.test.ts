@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTrigrams, trigramBuilder, trigramCandidates } from "./substring-index";
+import { buildTrigrams, TRIGRAM_WORKER_SOURCE, trigramBuilder, trigramCandidates } from "./substring-index";
 
 const texts = [
   "пожар на станции окт 2025",
@@ -80,5 +80,25 @@ describe("trigram candidates", () => {
       expect([...(trigramCandidates(told, [term]) ?? [])]).toEqual([...(trigramCandidates(plain, [term]) ?? [])]);
     }
     expect([...trigramCandidates(told, ["пожар"])!]).toEqual([0, 4, 9, 11]);
+  });
+});
+
+describe("the trigram worker's script", () => {
+  it("runs on its own and answers, from texts sent in batches, the postings built on the page", async () => {
+    const many = Array.from({ length: 700 }, (_, i) => texts[i % texts.length] + " " + (i % 50));
+    const sameAs = Int32Array.from(many, (_, i) => (i % 97 === 96 ? i - 96 : -1));
+    const copies = many.map((text, i) => (sameAs[i] >= 0 ? many[sameAs[i]] : text));
+    const answers: unknown[] = [];
+    const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+      onmessage: null,
+      postMessage: (message) => answers.push(message),
+    };
+    new Function("self", TRIGRAM_WORKER_SOURCE)(scope);
+    for (let at = 0; at < copies.length; at += 64) {
+      scope.onmessage!({ data: { texts: copies.slice(at, at + 64), same: [...sameAs.slice(at, at + 64)] } });
+    }
+    expect(answers).toEqual([]);
+    scope.onmessage!({ data: { texts: [], same: [], done: true } });
+    expect(answers).toEqual([trigramBuilder(copies, undefined, sameAs).step(Infinity)]);
   });
 });
