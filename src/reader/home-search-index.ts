@@ -297,9 +297,11 @@ export function startIndexBuild(
     const texts: string[] = [];
     const same: number[] = [];
     for (let i = sentTo; i < to; i++) {
+      // A copy of an earlier entry goes without its text: the worker reads only the number of its original.
       const source = sources[i];
-      texts.push(entries[i].text);
-      same.push(typeof source === "number" ? source : -1);
+      const copy = typeof source === "number" && source < i;
+      texts.push(copy ? "" : entries[i].text);
+      same.push(copy ? source : -1);
     }
     worker.send(texts, same);
     sentTo = to;
