@@ -102,6 +102,8 @@ export interface VelmarinGlobals {
   VelmarinEventSources?: EventSourcesApi;
   getArchiveTree?(): ArchiveNode[];
   getArchiveEvents?(): ArchiveEvent[];
+  /** Steps the active edition's archive records until the deadline (`performance.now()` time); true once they are ready. */
+  prepareArchiveTree?(deadline: number): boolean;
   archiveConfiguration?: ArchiveConfiguration;
   openArchiveBlockEditor?(blockId?: unknown): ClosableElement | null;
 

@@ -3,7 +3,7 @@
 // points on the page.
 
 import { page } from "../common/globals";
-import { archiveConfiguration, getArchiveEvents, getArchiveTree } from "./archive/archive-access";
+import { archiveConfiguration, getArchiveEvents, getArchiveTree, prepareArchiveTree } from "./archive/archive-access";
 import { openArchiveEditorOverlay, type ClosableElement } from "./archive/block-editor";
 import { publishedEventSources } from "./archive/projection";
 
@@ -20,5 +20,6 @@ function openArchiveBlockEditor(blockId?: unknown): ClosableElement | null {
 page.VelmarinEventSources = publishedEventSources;
 page.getArchiveTree = getArchiveTree;
 page.getArchiveEvents = getArchiveEvents;
+page.prepareArchiveTree = prepareArchiveTree;
 page.archiveConfiguration = archiveConfiguration;
 page.openArchiveBlockEditor = openArchiveBlockEditor;

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../common/publication";
+import { editionArchiveEvents } from "../publication/archive/archive-access";
+import { prepareArchiveEvents } from "../publication/archive/archive-build";
+import { archiveEvents } from "../publication/archive/archive-events";
+import { archiveFixture } from "../publication/archive/archive-fixture";
+import { buildArchiveTree } from "../publication/archive/archive-tree";
+import { EDITION_SLOTS, peekByEdition } from "../publication/archive/edition-cache";
+import { computeArchiveSources, computeCanonicalEvents } from "../publication/archive/event-sources";
 import type { ArchiveNode } from "../publication/archive/types";
 import {
   buildSearchIndex,
@@ -8,8 +15,13 @@ import {
   createIndexCache,
   globalSearchText,
   matchEntries,
+  normaliseSearchText,
+  normaliseSearchTexts,
   searchedBlocks,
+  startIndexBuild,
+  type SearchEntry,
 } from "./home-search-index";
+import { TRIGRAM_WORKER_SOURCE, type OffThreadTrigrams, type TrigramPostings } from "./substring-index";
 
 describe("globalSearchText", () => {
   it.each([
@@ -25,6 +37,43 @@ describe("globalSearchText", () => {
     [{ name: "a < b" }, "a < b"],
   ])("%j → %j", (holder, expected) => {
     expect(globalSearchText(holder)).toBe(expected);
+  });
+});
+
+describe("normaliseSearchTexts", () => {
+  // Texts whose ends meet in a batch: final sigma, combining marks, digits before "р", spaces, markup, the joiner itself.
+  const texts = [
+    "ΟΔΟΣ",
+    "\u0301ударение",
+    "Схема 5",
+    "р дальше",
+    "р",
+    "  ",
+    "",
+    "7 ",
+    " r",
+    "ΑΣ'",
+    "Σ",
+    "е\u0308лка ﬁ Ａ１",
+    "<b>Тор</b>моз",
+    "нуль\u0000внутри 5\u0000р",
+    "İstanbul ǅ",
+    "\t\nтаб\u00a0и\u2003пробелы\r\n",
+    "12 Р",
+    "&amp; и",
+  ];
+  const alone = (list: string[]) => list.map(normaliseSearchText);
+
+  it("gives each text what it gives alone", () => {
+    expect(normaliseSearchTexts(texts)).toEqual(alone(texts));
+  });
+
+  it("gives each text what it gives alone, whichever texts stand next to each other", () => {
+    for (let shift = 1; shift < texts.length; shift++) {
+      const order = texts.map((_, i) => texts[(i * shift + shift) % texts.length]);
+      expect(normaliseSearchTexts(order)).toEqual(alone(order));
+    }
+    expect(normaliseSearchTexts([])).toEqual([]);
   });
 });
 
@@ -218,5 +267,178 @@ describe("the index and matching", () => {
     const next = cache(edited);
     expect(next).not.toBe(first);
     expect(cache(edited)).toBe(next);
+  });
+});
+
+describe("the index over an archive computed in steps", () => {
+  // A clock always past the deadline: every step of every build stops at its first look at it.
+  const late = () => Infinity;
+  const edition = (seed: number) => {
+    const { blocks: all, catalogs: map } = archiveFixture(1500, seed);
+    const blocks = searchedBlocks(all.slice());
+    return { all, map: { ...map }, blocks, catalogs: blocks.map((b) => map[String(b.id)] ?? []) };
+  };
+  const plainIndex = (e: ReturnType<typeof edition>) => {
+    const events = archiveEvents(computeArchiveSources(e.all, e.map, computeCanonicalEvents(e.all, e.map)));
+    return buildSearchIndex({ blocks: e.blocks, catalogs: e.catalogs, archiveTree: () => buildArchiveTree(events) });
+  };
+  const stepped = (e: ReturnType<typeof edition>) => {
+    let prepared = 0;
+    const build = startIndexBuild(
+      {
+        blocks: e.blocks,
+        catalogs: e.catalogs,
+        archiveTree: () => {
+          // Drawn only once the records are ready, from the stored ones.
+          expect(peekByEdition(EDITION_SLOTS.events, e.all, e.map)).toBeDefined();
+          return buildArchiveTree(editionArchiveEvents(e.all, e.map));
+        },
+        prepareArchive: (deadline) => (prepared++, prepareArchiveEvents(e.all, e.map, deadline, late)),
+      },
+      late,
+    );
+    return { build, prepared: () => prepared };
+  };
+  const summary = (entries: SearchEntry[]) =>
+    entries.map((entry) => [entry.kind, entry.text, entry.group.key, entry.kind === "block" ? [] : entry.searchPath]);
+  const queries = ["сход", "окт", "2024", "емк", "уход состава", "ж", "раздел"];
+  // The positions of the entries found for each query, in the order given.
+  const answers = (entries: SearchEntry[]) =>
+    queries.map((q) => matchEntries(entries, q, 1000).groups.flatMap((g) => g.entries.map((entry) => entries.indexOf(entry))));
+
+  it("drives the archive records in steps and gives the index built at once", () => {
+    const e = edition(21);
+    const expected = plainIndex(e);
+    const { build, prepared } = stepped(e);
+    let entries: SearchEntry[] | null = null;
+    while (!(entries = build.step(0)));
+    expect(prepared()).toBeGreaterThan(20);
+    expect(entries.some((entry) => entry.kind === "article" && entry.archiveBlockId)).toBe(true);
+    expect(summary(entries)).toEqual(summary(expected));
+    expect(answers(entries)).toEqual(answers(expected));
+    expect(answers(expected).map((found) => found.length > 0)).toEqual(queries.map(() => true));
+  });
+
+  it("finishes at once when a search comes while the archive records are half done", () => {
+    const e = edition(22);
+    const { build, prepared } = stepped(e);
+    while (prepared() < 10) expect(build.step(0)).toBeNull();
+    expect(peekByEdition(EDITION_SLOTS.events, e.all, e.map)).toBeUndefined();
+    expect(summary(build.step(Infinity)!)).toEqual(summary(plainIndex(e)));
+  });
+
+  it("gives each edition its own index when another edition's build comes in between", () => {
+    const first = edition(23);
+    const second = edition(24);
+    const a = stepped(first);
+    while (a.prepared() < 10) expect(a.build.step(0)).toBeNull();
+    const b = stepped(second);
+    let entries: SearchEntry[] | null = null;
+    while (!(entries = b.build.step(0)));
+    expect(summary(entries)).toEqual(summary(plainIndex(second)));
+    expect(summary(a.build.step(Infinity)!)).toEqual(summary(plainIndex(first)));
+  });
+});
+
+describe("the index with its postings built by a worker", () => {
+  type Mode = "answer" | "silent" | "fail";
+  // A worker running the real worker script in this thread; it answers a task later, like a real one.
+  function fakeWorker(mode: Mode) {
+    const log = { started: 0, sent: 0, stopped: 0 };
+    const start = (): OffThreadTrigrams => {
+      log.started++;
+      let postings: TrigramPostings | null | undefined;
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      const end = (answer: TrigramPostings | null) => {
+        if (postings !== undefined) return;
+        postings = answer;
+        settle();
+      };
+      const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+        onmessage: null,
+        postMessage: (message) => setTimeout(() => end(message as TrigramPostings), 0),
+      };
+      new Function("self", TRIGRAM_WORKER_SOURCE)(scope);
+      return {
+        send(texts, same) {
+          log.sent += texts.length;
+          if (postings === undefined) scope.onmessage!({ data: structuredClone({ texts, same }) });
+        },
+        finish() {
+          if (mode === "answer") scope.onmessage!({ data: { texts: [], same: [], done: true } });
+          if (mode === "fail") setTimeout(() => end(null), 0);
+        },
+        get postings() {
+          return postings;
+        },
+        settled,
+        stop() {
+          if (postings === undefined) log.stopped++;
+          end(null);
+        },
+      };
+    };
+    return { start, log };
+  }
+  const edition = () => {
+    const { blocks: all, catalogs: map } = archiveFixture(900, 31);
+    const blocks = searchedBlocks(all);
+    const events = archiveEvents(computeArchiveSources(all, map, computeCanonicalEvents(all, map)));
+    return { blocks, catalogs: blocks.map((b) => map[String(b.id)] ?? []), archiveTree: () => buildArchiveTree(events) };
+  };
+  const queries = ["сход", "окт 2024", "емк", "д", "уход состава", "раздел"];
+  const answers = (entries: SearchEntry[]) =>
+    queries.map((q) => {
+      const result = matchEntries(entries, q, 5000);
+      return [result.total, result.groups.flatMap((g) => g.entries.map((entry) => entries.indexOf(entry)))];
+    });
+
+  it.each<[Mode]>([["answer"], ["fail"]])("gives the answers of a build on the page when the worker does: %s", async (mode) => {
+    const input = edition();
+    const expected = answers(buildSearchIndex(input));
+    const worker = fakeWorker(mode);
+    const index = await buildSearchIndexInSlices(input, { sliceMs: 1, offThread: worker.start });
+    expect(worker.log.started).toBe(1);
+    expect(worker.log.sent).toBe(index!.length);
+    expect(answers(index!)).toEqual(expected);
+  });
+
+  it("finishes on the page at once when a search comes while the worker is still busy", () => {
+    const input = edition();
+    const worker = fakeWorker("silent");
+    let clock = 0;
+    const build = startIndexBuild(input, () => clock++, { offThread: worker.start });
+    let steps = 0;
+    while (!build.waiting() && steps++ < 100_000) expect(build.step(clock + 20)).toBeNull();
+    expect(worker.log.sent).toBeGreaterThan(0);
+    const entries = build.step(Infinity)!;
+    expect(worker.log.stopped).toBe(1);
+    expect(answers(entries)).toEqual(answers(buildSearchIndex(input)));
+  });
+
+  it("starts no worker for a build asked to finish at once", () => {
+    const worker = fakeWorker("answer");
+    startIndexBuild(edition(), undefined, { offThread: worker.start }).step(Infinity);
+    expect(worker.log.started).toBe(0);
+  });
+
+  it("stops the worker of a prepared build that is dropped or overtaken", async () => {
+    const worker = fakeWorker("silent");
+    const cache = createIndexCache({ offThread: worker.start });
+    const first = edition();
+    const second = edition();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    cache.prepare(first);
+    await settle();
+    expect([worker.log.started, worker.log.stopped]).toEqual([1, 0]);
+    cache.prepare(second);
+    await settle();
+    expect([worker.log.started, worker.log.stopped]).toEqual([2, 1]);
+    cache.stop();
+    expect(worker.log.stopped).toBe(2);
+    const index = cache(second);
+    expect(answers(index)).toEqual(answers(buildSearchIndex(second)));
+    expect(cache(second)).toBe(index);
   });
 });

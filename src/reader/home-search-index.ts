@@ -1,10 +1,19 @@
 // The home search index: normalised texts of every visible block, category,
 // article and archive node, grouped by where they stand.
+import { page } from "../common/globals";
 import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
 import type { ArchiveNode } from "../publication/archive/types";
-import { buildTrigrams, MIN_TERM, trigramBuilder, trigramCandidates, type TrigramPostings } from "./substring-index";
+import {
+  buildTrigrams,
+  MIN_TERM,
+  startTrigramWorker,
+  trigramBuilder,
+  trigramCandidates,
+  type OffThreadTrigrams,
+  type TrigramPostings,
+} from "./substring-index";
 
 export interface SearchGroup {
   key: string;
@@ -58,14 +67,43 @@ export function normaliseSearchText(raw: string): string {
 
 /** The search text of a block, node or query holder (`{ name: query }`). */
 export function globalSearchText(holder: TextHolder | null | undefined): string {
-  if (!holder) return "";
+  return holder ? normaliseSearchText(rawSearchText(holder)) : "";
+}
+
+/** The texts of a holder joined, before they are normalised. */
+function rawSearchText(holder: TextHolder): string {
   const parts: string[] = [];
   for (const value of [holder.name, holder.title, holder.short]) {
     if (value !== undefined && value !== null && value !== "") parts.push(String(value));
   }
   const tags = Array.isArray(holder.tags) ? holder.tags.join(" ") : holder.tags;
   if (tags !== undefined && tags !== null && tags !== "") parts.push(String(tags));
-  return normaliseSearchText(parts.join(" "));
+  return parts.join(" ");
+}
+
+// Joins texts normalised together: no step of the normalisation changes this character, matches
+// across it or reads it as a letter, space, digit or case context, so each piece comes out as alone.
+const JOINER = "\u0000";
+
+/**
+ * `normaliseSearchText` of each raw text, most of them normalised joined
+ * together: one call of each step for many short texts instead of one each.
+ */
+export function normaliseSearchTexts(raws: readonly string[]): string[] {
+  const out: string[] = new Array<string>(raws.length);
+  const joined: number[] = [];
+  raws.forEach((raw, i) => {
+    if (raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 || raw.indexOf(JOINER) >= 0) out[i] = normaliseSearchText(raw);
+    else joined.push(i);
+  });
+  if (!joined.length) return out;
+  let text = foldYo(ruLower(nfkc(joined.map((i) => raws[i]).join(JOINER))));
+  text = text.replace(/(\d)\s*[rр]/g, "$1р").replace(/\s+/g, " ");
+  const pieces = text.split(JOINER);
+  joined.forEach((at, k) => {
+    out[at] = pieces.length === joined.length ? pieces[k].trim() : normaliseSearchText(raws[at]);
+  });
+  return out;
 }
 
 export function isVisibleNode(node: CatalogNode): boolean {
@@ -79,10 +117,17 @@ export interface SearchSources {
 
 export interface IndexInput extends SearchSources {
   archiveTree?: () => ArchiveNode[];
+  /**
+   * Works toward what `archiveTree` needs until the deadline, true once it
+   * would answer at once; the archive engine's `prepareArchiveTree` when not given.
+   */
+  prepareArchive?: (deadline: number) => boolean;
 }
 
 /** How long one slice of a background index build may run, in milliseconds. */
 const SLICE_MS = 8;
+/** Texts normalised together, between two looks at the clock. */
+const TEXT_BATCH = 64;
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
@@ -101,6 +146,15 @@ type TextSource = TextHolder | string | number;
 /** An index being built in steps; `step(deadline)` gives the entries once complete, else null. */
 export interface IndexBuild {
   step(deadline: number): SearchEntry[] | null;
+  /** While the build waits for work done beside the page: settles when it can go on. Null when there is no such wait. */
+  waiting(): Promise<void> | null;
+  /** Ends a build that will not be stepped again (stops its worker). */
+  cancel(): void;
+}
+
+export interface IndexBuildOptions {
+  /** Starts the worker that builds the trigram postings; none builds them on the page. */
+  offThread?: () => OffThreadTrigrams | null;
 }
 
 /**
@@ -109,7 +163,11 @@ export interface IndexBuild {
  * `performance.now()` passes the deadline, so the work can be spread over
  * several tasks; the blocks and catalogs must stay the same meanwhile.
  */
-export function startIndexBuild(input: IndexInput, now: () => number = () => performance.now()): IndexBuild {
+export function startIndexBuild(
+  input: IndexInput,
+  now: () => number = () => performance.now(),
+  { offThread = startTrigramWorker }: IndexBuildOptions = {},
+): IndexBuild {
   const entries: SearchEntry[] = [];
   const sources: TextSource[] = [];
   const { blocks, catalogs } = input;
@@ -118,7 +176,7 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
   const archiveIndex = blocks.findIndex(isArchiveBlock);
   const archiveWanted = archiveIndex >= 0 && !!input.archiveTree;
   // Every visible article of the searched blocks by block id and article id (the last of a pair), with its entry.
-  const visibleArticles = new Map<string, { node: CatalogNode; at: number }>();
+  const visibleArticles = new Map<string, Map<string, { node: CatalogNode; at: number; added: boolean }>>();
   const add = (entry: SearchEntry, source: TextSource) => {
     entries.push(entry);
     sources.push(source);
@@ -155,7 +213,11 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         const inner: SearchGroup = { key: blockId + "|" + childPath.join("/"), title, context: joinContext(group.context, group.title) };
         walk(block, blockId, childrenOf(node), childPath, inner);
       } else if (node.type === "article") {
-        if (archiveWanted) visibleArticles.set(blockId + "\u0000" + idText(node.id), { node, at: entries.length });
+        if (archiveWanted) {
+          let own = visibleArticles.get(blockId);
+          if (!own) visibleArticles.set(blockId, (own = new Map()));
+          own.set(idText(node.id), { node, at: entries.length, added: false });
+        }
         add({ kind: "article", group, text: "", article: node, blockId, searchPath: path }, node);
         walk(block, blockId, childrenOf(node), path, group);
       } else {
@@ -166,14 +228,12 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
 
   const addArchive = (archive: Block, tree: ArchiveNode[]) => {
     const archiveId = idText(archive.id);
-    const added = new Set<string>();
     const walkArchive = (nodes: ArchiveNode[], path: string[], group: SearchGroup) => {
       for (const node of nodes) {
         if (node.kind === "event") {
-          const key = (node.sourceBlockId ?? "") + "\u0000" + (node.articleId ?? "");
-          const found = visibleArticles.get(key);
-          if (!found || added.has(key)) continue;
-          added.add(key);
+          const found = visibleArticles.get(node.sourceBlockId ?? "")?.get(node.articleId ?? "");
+          if (!found || found.added) continue;
+          found.added = true;
           const article = found.node;
           add(
             {
@@ -213,11 +273,39 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
     walkArchive(tree, [], rootGroup(archive));
   };
 
+  const complete = (postings: TrigramPostings) => {
+    postingsOf.set(entries, postings);
+    sources.length = 0;
+    done = true;
+    return entries;
+  };
+
   // Progress through the work; every step below is short enough to run between two looks at the clock.
   let blockAt = 0;
   let archiveDone = false;
+  let archivePrepared = false;
+  let archiveTree: ArchiveNode[] | undefined;
   let textAt = 0;
   let trigrams: ReturnType<typeof trigramBuilder> | undefined;
+  // The postings are built by a worker from the texts as they are normalised, when one can be started
+  // (never for a build asked to finish at once); without one, or when it fails, on the page at the end.
+  let worker: OffThreadTrigrams | null | undefined;
+  let sentTo = 0;
+  let finished = false;
+  const sendTexts = (to: number) => {
+    if (!worker || sentTo >= to) return;
+    const texts: string[] = [];
+    const same: number[] = [];
+    for (let i = sentTo; i < to; i++) {
+      // A copy of an earlier entry goes without its text: the worker reads only the number of its original.
+      const source = sources[i];
+      const copy = typeof source === "number" && source < i;
+      texts.push(copy ? "" : entries[i].text);
+      same.push(copy ? source : -1);
+    }
+    worker.send(texts, same);
+    sentTo = to;
+  };
   let done = false;
   return {
     step(deadline) {
@@ -228,41 +316,74 @@ export function startIndexBuild(input: IndexInput, now: () => number = () => per
         walk(block, idText(block.id), catalogs[blockAt] ?? [], [], rootGroup(block));
         if (now() > deadline) return (blockAt++, null);
       }
-      if (!archiveDone) {
-        archiveDone = true;
-        if (archiveWanted && input.archiveTree) {
-          let tree: ArchiveNode[] = [];
+      if (!archiveDone && archiveWanted) {
+        // The archive records are computed in slices of their own, then the tree is drawn in one.
+        const prepare = input.prepareArchive ?? page.prepareArchiveTree;
+        if (!archivePrepared && typeof prepare === "function") {
           try {
-            tree = input.archiveTree();
+            if (!prepare(deadline)) return null;
           } catch (error) {
             console.warn("archive tree failed", error);
           }
-          addArchive(blocks[archiveIndex], Array.isArray(tree) ? tree : []);
+          archivePrepared = true;
+          if (now() > deadline) return null;
         }
+        if (!archiveTree) {
+          archiveTree = [];
+          try {
+            const tree = input.archiveTree!();
+            if (Array.isArray(tree)) archiveTree = tree;
+          } catch (error) {
+            console.warn("archive tree failed", error);
+          }
+          if (now() > deadline) return null;
+        }
+        addArchive(blocks[archiveIndex], archiveTree);
+        archiveDone = true;
+        archiveTree = undefined;
         if (now() > deadline) return null;
       }
-      for (; textAt < entries.length; textAt++) {
-        const source = sources[textAt];
-        entries[textAt].text =
-          typeof source === "number"
-            ? entries[source].text
-            : typeof source === "string"
-              ? normaliseSearchText(source)
-              : globalSearchText(source);
-        if ((textAt & 15) === 15 && now() > deadline) return (textAt++, null);
+      if (worker === undefined && textAt < entries.length) worker = deadline === Infinity ? null : offThread();
+      while (textAt < entries.length) {
+        // A batch of texts normalised together, then the copies among them (each of an earlier entry).
+        const end = Math.min(entries.length, textAt + TEXT_BATCH);
+        const raws: string[] = [];
+        const at: number[] = [];
+        for (let i = textAt; i < end; i++) {
+          const source = sources[i];
+          if (typeof source === "number") continue;
+          raws.push(typeof source === "string" ? source : rawSearchText(source));
+          at.push(i);
+        }
+        normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
+        for (let i = textAt; i < end; i++) {
+          const source = sources[i];
+          if (typeof source === "number") entries[i].text = entries[source].text;
+        }
+        textAt = end;
+        if (textAt < entries.length && now() > deadline) return (sendTexts(textAt), null);
       }
+      if (worker && !finished) {
+        sendTexts(entries.length);
+        worker.finish();
+        finished = true;
+      }
+      if (worker && worker.postings === undefined) {
+        if (deadline !== Infinity) return null;
+        // Wanted now: the page builds the postings itself.
+        worker.stop();
+      }
+      if (worker && worker.postings) return complete(worker.postings);
       trigrams ??= trigramBuilder(
         entries.map((e) => e.text),
         now,
         Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
       );
       const postings = trigrams.step(deadline);
-      if (!postings) return null;
-      postingsOf.set(entries, postings);
-      sources.length = 0;
-      done = true;
-      return entries;
+      return postings ? complete(postings) : null;
     },
+    waiting: () => (!done && finished && worker && worker.postings === undefined ? worker.settled : null),
+    cancel: () => worker?.stop(),
   };
 }
 
@@ -277,12 +398,16 @@ function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolea
   const slice = () => {
     if (cancelled()) {
       channel.port1.close();
+      build.cancel();
       done(null);
       return;
     }
     const index = build.step(performance.now() + sliceMs);
     if (!index) {
-      channel.port2.postMessage(0);
+      // Waiting for the worker takes no slices: the next one comes when it answers.
+      const waiting = build.waiting();
+      if (waiting) void waiting.then(() => channel.port2.postMessage(0));
+      else channel.port2.postMessage(0);
       return;
     }
     channel.port1.close();
@@ -300,9 +425,9 @@ function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolea
  */
 export function buildSearchIndexInSlices(
   input: IndexInput,
-  { sliceMs = SLICE_MS, cancelled = () => false }: { sliceMs?: number; cancelled?: () => boolean } = {},
+  { sliceMs = SLICE_MS, cancelled = () => false, ...options }: { sliceMs?: number; cancelled?: () => boolean } & IndexBuildOptions = {},
 ): Promise<SearchEntry[] | null> {
-  return new Promise((resolve) => runInSlices(startIndexBuild(input), sliceMs, cancelled, resolve));
+  return new Promise((resolve) => runInSlices(startIndexBuild(input, undefined, options), sliceMs, cancelled, resolve));
 }
 
 export interface IndexCache {
@@ -318,12 +443,15 @@ const sameSources = (a: SearchSources, b: SearchSources) =>
   a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.catalogs[i] === b.catalogs[i]);
 
 /** Keeps the index while the searched blocks and their catalogs are the very same objects. */
-export function createIndexCache(): IndexCache {
+export function createIndexCache(options: IndexBuildOptions = {}): IndexCache {
   let last: { sources: SearchSources; index: SearchEntry[] } | undefined;
   let pending: { sources: SearchSources; build: IndexBuild; cancelled: boolean } | undefined;
   const keep = (input: IndexInput): SearchSources => ({ blocks: input.blocks.slice(), catalogs: input.catalogs.slice() });
   const stop = () => {
-    if (pending) pending.cancelled = true;
+    if (pending) {
+      pending.cancelled = true;
+      pending.build.cancel();
+    }
     pending = undefined;
   };
   const cache = ((input: IndexInput) => {
@@ -337,7 +465,7 @@ export function createIndexCache(): IndexCache {
   cache.prepare = (input) => {
     if ((last && sameSources(last.sources, input)) || (pending && sameSources(pending.sources, input))) return;
     stop();
-    const job = { sources: keep(input), build: startIndexBuild(input), cancelled: false };
+    const job = { sources: keep(input), build: startIndexBuild(input, undefined, options), cancelled: false };
     pending = job;
     runInSlices(
       job.build,

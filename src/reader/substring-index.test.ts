@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTrigrams, trigramBuilder, trigramCandidates } from "./substring-index";
+import { buildTrigrams, TRIGRAM_WORKER_SOURCE, trigramBuilder, trigramCandidates } from "./substring-index";
 
 const texts = [
   "пожар на станции окт 2025",
@@ -64,12 +64,41 @@ describe("trigram candidates", () => {
     expect(trigramCandidates(p, ["станция"])!.length).toBe(3000);
   });
 
-  it("are the same when repeated texts are named as repeats", () => {
-    const repeated = [...texts, texts[0], texts[3], texts[0]];
-    const sameAs = Int32Array.from(repeated, (_, i) => (i >= texts.length ? [0, 3, 0][i - texts.length] : -1));
+  it("give the same candidates when repeated texts are named as repeats, copies included in order", () => {
+    // Repeats of repeats, and repeats named out of order or of themselves, which are read as texts of their own.
+    const repeated = [...texts, texts[0], texts[3], texts[0], texts[3], texts[8], texts[1]];
+    const named = [0, 3, 9, 10, 8, 15];
+    const sameAs = Int32Array.from(repeated, (_, i) => (i >= texts.length ? named[i - texts.length] : -1));
     const plain = buildTrigrams(repeated);
-    const told = trigramBuilder(repeated, undefined, sameAs).step(Infinity)!;
-    expect([...told.ids]).toEqual([...plain.ids]);
-    expect([...told.offsets]).toEqual([...plain.offsets]);
+    let clock = 0;
+    const builder = trigramBuilder(repeated, () => clock++, sameAs);
+    let told = builder.step(0);
+    while (!told) told = builder.step(clock);
+    expect(told.ids.length).toBeLessThan(plain.ids.length);
+    const terms = new Set(repeated.flatMap((text) => [...text].map((_, i) => text.slice(i, i + 3))).filter((t) => t.length === 3));
+    for (const term of [...terms, "пожар", "станции", "тормоз и"]) {
+      expect([...(trigramCandidates(told, [term]) ?? [])]).toEqual([...(trigramCandidates(plain, [term]) ?? [])]);
+    }
+    expect([...trigramCandidates(told, ["пожар"])!]).toEqual([0, 4, 9, 11]);
+  });
+});
+
+describe("the trigram worker's script", () => {
+  it("runs on its own and answers, from texts sent in batches, the postings built on the page", async () => {
+    const many = Array.from({ length: 700 }, (_, i) => texts[i % texts.length] + " " + (i % 50));
+    const sameAs = Int32Array.from(many, (_, i) => (i % 97 === 96 ? i - 96 : -1));
+    const copies = many.map((text, i) => (sameAs[i] >= 0 ? many[sameAs[i]] : text));
+    const answers: unknown[] = [];
+    const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+      onmessage: null,
+      postMessage: (message) => answers.push(message),
+    };
+    new Function("self", TRIGRAM_WORKER_SOURCE)(scope);
+    for (let at = 0; at < copies.length; at += 64) {
+      scope.onmessage!({ data: { texts: copies.slice(at, at + 64), same: [...sameAs.slice(at, at + 64)] } });
+    }
+    expect(answers).toEqual([]);
+    scope.onmessage!({ data: { texts: [], same: [], done: true } });
+    expect(answers).toEqual([trigramBuilder(copies, undefined, sameAs).step(Infinity)]);
   });
 });

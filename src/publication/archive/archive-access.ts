@@ -1,12 +1,12 @@
 // The archive of the active edition, as the page's entry points give it.
 
-import { activeBlocks, getInformationCatalogs, type Catalogs } from "../../common/publication";
+import { activeBlocks, getInformationCatalogs, type Block, type Catalogs } from "../../common/publication";
 import { page } from "../../common/globals";
-import { archiveEvents, archiveYears } from "./archive-events";
+import { finishPendingBuild, prepareArchiveEvents, startArchiveEventsBuild } from "./archive-build";
+import { archiveYears } from "./archive-events";
 import { DOMAINS, LABOR_CATEGORIES, ROADS } from "./archive-tables";
 import { buildArchiveTree } from "./archive-tree";
-import { memoByEdition } from "./edition-cache";
-import { archiveSources } from "./projection";
+import { EDITION_SLOTS, memoByEdition } from "./edition-cache";
 import type { ArchiveDomain, ArchiveEvent, ArchiveNode, ArchiveRoad, LaborCategory } from "./types";
 
 /** The raw catalogs through the shell's accessor when it publishes one. */
@@ -19,11 +19,28 @@ function activeCatalogs(): Catalogs {
   return getInformationCatalogs();
 }
 
+const blockList = (blocks: unknown): Block[] => (Array.isArray(blocks) ? blocks : []);
+const catalogMap = (catalogs: unknown): Catalogs =>
+  catalogs && typeof catalogs === "object" && !Array.isArray(catalogs) ? (catalogs as Catalogs) : {};
+
 /** The archive records of an edition (shared per edition; callers must not change it). */
 export function editionArchiveEvents(blocks: unknown, catalogs: unknown): ArchiveEvent[] {
-  const b = Array.isArray(blocks) ? blocks : [];
-  const c = catalogs && typeof catalogs === "object" && !Array.isArray(catalogs) ? (catalogs as Catalogs) : {};
-  return memoByEdition("archive-events", b, c, () => archiveEvents(archiveSources(b, c)));
+  const b = blockList(blocks);
+  const c = catalogMap(catalogs);
+  return memoByEdition(EDITION_SLOTS.events, b, c, () => {
+    // A stepped build in progress for this edition is finished rather than begun again.
+    finishPendingBuild(b, c);
+    return startArchiveEventsBuild(b, c).step(Infinity)!;
+  });
+}
+
+/**
+ * Works toward the archive records of the active edition until `deadline`
+ * (a `performance.now()` time), so a caller can spread that work over short
+ * tasks; true once `getArchiveTree` and the others no longer compute them.
+ */
+export function prepareArchiveTree(deadline: number): boolean {
+  return prepareArchiveEvents(blockList(activeBlocks()), catalogMap(activeCatalogs()), Number(deadline));
 }
 
 /** A new list of the archive records of the active edition; empty before an edition is active. */

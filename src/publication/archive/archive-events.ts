@@ -12,32 +12,33 @@ import type { ArchiveEvent, EventSourceRecord } from "./types";
  */
 export function archiveEvents(sources: readonly EventSourceRecord[]): ArchiveEvent[] {
   const out: ArchiveEvent[] = [];
-  for (const source of sources) {
-    if (!source || !source.article) continue;
-    const tags = nodeTags(source.article);
-    if (!tags.includes(RESPONSIBILITY_TAG)) continue;
-    const yearText = tagsYear(tags);
-    const road = ROADS.find((r) => r.aliases.some((alias) => tags.includes(alias))) ?? null;
-    if (!yearText || !road) continue;
-    const severe = SEVERITY_LABELS.filter((s) => s.tags.some((tag) => tags.includes(tag))).map((s) => s.label);
-    for (const domain of DOMAINS) {
-      if (!domain.aliases.some((alias) => tags.includes(alias))) continue;
-      const laborCategory = domain.id === "labor" ? (LABOR_CATEGORIES.find((c) => tags.includes(c.tag)) ?? null) : null;
-      if (domain.id === "labor" && !laborCategory) continue;
-      out.push({
-        article: source.article,
-        sourceBlockId: source.sourceBlockId,
-        sourceBlockTitle: source.sourceBlockTitle,
-        tags,
-        year: Number(yearText),
-        road,
-        domain,
-        laborCategory,
-        severe,
-      });
-    }
-  }
+  for (const source of sources) if (source && source.article) placeEvent(source, nodeTags(source.article), out);
   return out;
+}
+
+/** Adds the archive records of one source event with its normalised tags (see `archiveEvents`). */
+export function placeEvent(source: EventSourceRecord, tags: string[], out: ArchiveEvent[]): void {
+  if (!tags.includes(RESPONSIBILITY_TAG)) return;
+  const yearText = tagsYear(tags);
+  const road = ROADS.find((r) => r.aliases.some((alias) => tags.includes(alias))) ?? null;
+  if (!yearText || !road) return;
+  const severe = SEVERITY_LABELS.filter((s) => s.tags.some((tag) => tags.includes(tag))).map((s) => s.label);
+  for (const domain of DOMAINS) {
+    if (!domain.aliases.some((alias) => tags.includes(alias))) continue;
+    const laborCategory = domain.id === "labor" ? (LABOR_CATEGORIES.find((c) => tags.includes(c.tag)) ?? null) : null;
+    if (domain.id === "labor" && !laborCategory) continue;
+    out.push({
+      article: source.article,
+      sourceBlockId: source.sourceBlockId,
+      sourceBlockTitle: source.sourceBlockTitle,
+      tags,
+      year: Number(yearText),
+      road,
+      domain,
+      laborCategory,
+      severe,
+    });
+  }
 }
 
 /** The base years and the years of the records, each once, newest first. */

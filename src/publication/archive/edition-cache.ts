@@ -6,6 +6,13 @@ import type { Block, Catalogs } from "../../common/publication";
 
 type Slots = Map<string, unknown>;
 
+/** The slot names of the archive stages, shared by the plain and the stepped computations. */
+export const EDITION_SLOTS = Object.freeze({
+  canonical: "canonical",
+  sources: "archive-sources",
+  events: "archive-events",
+} as const);
+
 const byBlocks = new WeakMap<object, WeakMap<object, Slots>>();
 
 /**
@@ -30,6 +37,12 @@ export function memoByEdition<T>(slot: string, blocks: Block[], catalogs: Catalo
   const value = compute();
   slots.set(slot, value);
   return value;
+}
+
+/** The stored result for this edition and slot name, if one was computed. */
+export function peekByEdition<T>(slot: string, blocks: Block[], catalogs: Catalogs): T | undefined {
+  if (!isObject(blocks) || !isObject(catalogs)) return undefined;
+  return byBlocks.get(blocks)?.get(catalogs)?.get(slot) as T | undefined;
 }
 
 function isObject(value: unknown): value is object {

@@ -33,20 +33,29 @@ export function computeCanonicalEvents(blocks: readonly Block[], catalogs: Catal
   const index = indexBlocks(blocks);
   const taken = new Set<string>();
   const out: EventSourceRecord[] = [];
-  for (const key of Object.keys(catalogs)) {
-    const articles = catalogArticles(catalogs[key]);
-    const block = index.get(key);
-    const isFeed = isFeedKey(key) || isAnnualFeed(block) || articles.some((a) => a.eventSourceFeed === true);
-    if (!isFeed) continue;
-    const title = block ? String(block.title ?? "") : key;
-    for (const article of articles) {
-      const id = idText(article.id);
-      if (taken.has(id)) continue;
-      taken.add(id);
-      out.push({ article, sourceBlockId: key, sourceBlockTitle: title });
-    }
-  }
+  for (const key of Object.keys(catalogs)) addFeedEvents(key, catalogs[key], index, taken, out);
   return out;
+}
+
+/** Adds the not yet taken articles of one catalog when it is an annual feed's (see `computeCanonicalEvents`). */
+export function addFeedEvents(
+  key: string,
+  catalog: unknown,
+  index: ReadonlyMap<string, Block>,
+  taken: Set<string>,
+  out: EventSourceRecord[],
+): void {
+  const articles = catalogArticles(catalog);
+  const block = index.get(key);
+  const isFeed = isFeedKey(key) || isAnnualFeed(block) || articles.some((a) => a.eventSourceFeed === true);
+  if (!isFeed) return;
+  const title = block ? String(block.title ?? "") : key;
+  for (const article of articles) {
+    const id = idText(article.id);
+    if (taken.has(id)) continue;
+    taken.add(id);
+    out.push({ article, sourceBlockId: key, sourceBlockTitle: title });
+  }
 }
 
 /**
@@ -54,13 +63,19 @@ export function computeCanonicalEvents(blocks: readonly Block[], catalogs: Catal
  * year of every canonical event, and the first four digits in the title of
  * every annual feed block.
  */
-export function feedYears(blocks: readonly Block[], catalogs: Catalogs, canonical: readonly EventSourceRecord[]): Set<string> {
+export function feedYears(
+  blocks: readonly Block[],
+  catalogs: Catalogs,
+  canonical: readonly EventSourceRecord[],
+  /** The tags of each canonical event, when already read. */
+  canonicalTags?: readonly (readonly string[])[],
+): Set<string> {
   const years = new Set<string>();
   for (const key of Object.keys(catalogs)) if (isFeedKey(key)) years.add(key.slice(5));
-  for (const record of canonical) {
-    const year = tagsYear(nodeTags(record.article));
+  canonical.forEach((record, i) => {
+    const year = tagsYear(canonicalTags ? canonicalTags[i] : nodeTags(record.article));
     if (year) years.add(year);
-  }
+  });
   for (const block of blocks) {
     if (!isAnnualFeed(block)) continue;
     const digits = /\d{4}/.exec(String(block.title ?? ""));
@@ -70,7 +85,7 @@ export function feedYears(blocks: readonly Block[], catalogs: Catalogs, canonica
 }
 
 /** Blocks whose dated articles may add older records: information blocks that are neither feeds, archives nor instructions. */
-function isThematicBlock(block: Block): boolean {
+export function isThematicBlock(block: Block): boolean {
   if (!block || block.type !== "info" || isAnnualFeed(block)) return false;
   if (block.sourceType === "archive" || block.sourceType === "instructions") return false;
   return !ruLower(block.title).startsWith("архив");
@@ -92,14 +107,29 @@ export function computeArchiveSources(
     if (!isThematicBlock(block)) continue;
     const blockId = idText(block.id);
     const title = String(block.title ?? "");
-    for (const article of catalogArticles(storedCatalog(catalogs, blockId))) {
-      const year = tagsYear(nodeTags(article));
-      if (!year || owned.has(year)) continue;
-      const key = eventKey(article);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push({ article, sourceBlockId: blockId, sourceBlockTitle: title });
-    }
+    for (const article of catalogArticles(storedCatalog(catalogs, blockId))) addOlderRecord(article, blockId, title, owned, seen, out);
   }
   return out;
+}
+
+/**
+ * Adds an article of a thematic block when its year is not owned by an
+ * annual feed and its event key is not seen yet; gives its tags when added.
+ */
+export function addOlderRecord(
+  article: CatalogNode,
+  blockId: string,
+  title: string,
+  owned: ReadonlySet<string>,
+  seen: Set<string>,
+  out: EventSourceRecord[],
+): string[] | undefined {
+  const tags = nodeTags(article);
+  const year = tagsYear(tags);
+  if (!year || owned.has(year)) return undefined;
+  const key = eventKey(article, tags);
+  if (seen.has(key)) return undefined;
+  seen.add(key);
+  out.push({ article, sourceBlockId: blockId, sourceBlockTitle: title });
+  return tags;
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Block, CatalogNode } from "../../common/publication";
-import { catalogArticles, eventKey, isAnnualFeed, normalizedName, splitTags, tagsRailway, tagsRunaway, tagsYear } from "./node-rules";
+import {
+  catalogArticles,
+  eventKey,
+  isAnnualFeed,
+  mayHoldRunawayTag,
+  nameStart,
+  normalizedName,
+  splitTags,
+  tagsRailway,
+  tagsRunaway,
+  tagsYear,
+} from "./node-rules";
 import { foldYo } from "../../common/text";
 
 describe("splitTags", () => {
@@ -118,4 +129,49 @@ describe("quick paths read names and tags as the full rules do", () => {
       .filter(Boolean);
     expect(splitTags(tags)).toEqual(expected);
   });
+});
+
+describe("nameStart", () => {
+  it.each<[unknown, string]>([
+    ["05.03 Уход", "05.03"],
+    [" \t– 05.03 Уход", "05.03"],
+    ["05.03.2024", "05.03.2024"],
+    ["Уход 05.03", ""],
+    ["-", ""],
+    [undefined, ""],
+    [12, "12"],
+  ])("of %j is %j", (name, start) => {
+    expect(nameStart({ name } as CatalogNode)).toBe(start);
+  });
+
+  it.each([
+    ["05.03 Уход  состава", " - 05.03 уход-состава"],
+    ["—05.03 ЁЖ", "05.03 еж"],
+    ["\u00a005.03\u2003Сход", "05.03 сход"],
+  ])("is the same for names that normalise alike: %j and %j", (a, b) => {
+    expect(normalizedName({ name: a } as CatalogNode)).toBe(normalizedName({ name: b } as CatalogNode));
+    expect(nameStart({ name: a } as CatalogNode)).toBe(nameStart({ name: b } as CatalogNode));
+  });
+});
+
+describe("mayHoldRunawayTag", () => {
+  it.each([
+    "НСД",
+    "д, нсд",
+    "2024;Нсд\nОКТ",
+    " несанкционированное движение ",
+    "НЕСАНКЦИОНИРОВАННОЕ ДВИЖЁНИЁ, 2024",
+    "нёсанкционированноё движение",
+  ])("lets through %j, whose tags hold a runaway tag", (text) => {
+    expect(tagsRunaway(splitTags(text))).toBe(true);
+    expect(mayHoldRunawayTag(text)).toBe(true);
+  });
+
+  it.each(["", "Д, 2024, ОКТ", "несанкционированное  движение", "н с д", "НСДП"])(
+    "answers %j as its tags do, or lets it through",
+    (text) => {
+      if (tagsRunaway(splitTags(text))) expect(mayHoldRunawayTag(text)).toBe(true);
+      expect(mayHoldRunawayTag(text)).toBe(text === "НСДП");
+    },
+  );
 });

@@ -14,6 +14,7 @@ const NAME_GAPS = /[\s\-\u2013\u2014]+/g;
 // A name without dashes, without white space other than single spaces, needs no gaps folded.
 const FOLDED_GAPS = /[\s\-\u2013\u2014]{2,}|[^\S ]|[-\u2013\u2014]/;
 const OTHER_TAG_SEPARATORS = /[;\r\n]/;
+const NAME_START = /^[\s\-\u2013\u2014]*([0-9.]*)/;
 const RAILWAYS = new Set(RAILWAY_CODES);
 
 /**
@@ -22,11 +23,36 @@ const RAILWAYS = new Set(RAILWAY_CODES);
  * pieces dropped. A missing value gives no tags; a list is read as its items.
  */
 export function splitTags(tags: unknown): string[] {
-  const text = typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
-  if (!text) return [];
+  return tagsOfKeyText(tagsKeyText(tags));
+}
+
+/**
+ * The tags value as one upper-cased text with "Ё" read as "Е", before it is
+ * split: every normalised tag is a piece of it. The whole text upper-cased
+ * at once reads the same as piece by piece, at one call instead of one per tag.
+ */
+export function tagsKeyText(tags: unknown): string {
+  const text = tagsText(tags);
+  return text ? tagKey(text) : "";
+}
+
+/** A tags value as one text, as read before it is normalised: a list is read as its items joined by commas. */
+export function tagsText(tags: unknown): string {
+  return typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(",") : "";
+}
+
+// Any case, "Ё" for "Е": every text whose normalised tags hold a runaway tag matches, without upper-casing it first.
+const RUNAWAY_TEXT = new RegExp(RUNAWAY_TAGS.map((tag) => tag.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/Е/g, "[ЕЁ]")).join("|"), "i");
+
+/** Whether a tags text may hold a runaway tag: false means its tags surely do not. */
+export function mayHoldRunawayTag(text: string): boolean {
+  return RUNAWAY_TEXT.test(text);
+}
+
+/** The normalised tags of a text from `tagsKeyText`. */
+export function tagsOfKeyText(key: string): string[] {
+  if (!key) return [];
   const out: string[] = [];
-  // The whole text upper-cased at once reads the same as piece by piece, at one call instead of one per tag.
-  const key = tagKey(text);
   // Commas alone split as plain text, much faster than by pattern; empty pieces are dropped either way.
   for (const piece of OTHER_TAG_SEPARATORS.test(key) ? key.split(TAG_SEPARATORS) : key.split(",")) {
     const tag = piece.trim();
@@ -55,6 +81,17 @@ export function tagsRailway(tags: readonly string[]): string {
 /** Whether the tags mark unsanctioned movement. */
 export function tagsRunaway(tags: readonly string[]): boolean {
   return tags.some((tag) => RUNAWAY_TAGS.includes(tag));
+}
+
+/**
+ * The digits and dots a node's name begins with after any spaces and
+ * dashes ("05.03" for " 05.03 Уход"): nodes whose normalised names are the
+ * same begin with the same, so a differing start rules out a shared name
+ * before the name is normalised.
+ */
+export function nameStart(node: CatalogNode | null | undefined): string {
+  const name = node?.name;
+  return name == null ? "" : NAME_START.exec(String(name))![1];
 }
 
 /** A node's name in lower case, "ё" as "е", runs of spaces and dashes as one space, trimmed. */

@@ -2,7 +2,8 @@
 // kept per edition identity (equal to a fresh computation).
 
 import { idText, isRunawaysBlock, RUNAWAYS_BLOCK_ID, type Block, type Catalogs, type CatalogNode } from "../../common/publication";
-import { memoByEdition } from "./edition-cache";
+import { finishPendingBuild } from "./archive-build";
+import { EDITION_SLOTS, memoByEdition, peekByEdition } from "./edition-cache";
 import { computeArchiveSources, computeCanonicalEvents } from "./event-sources";
 import { computeRunawaysCatalog } from "./runaways";
 import type { EventSourceRecord } from "./types";
@@ -15,6 +16,12 @@ function catalogMap(catalogs: unknown): Catalogs {
   return catalogs && typeof catalogs === "object" && !Array.isArray(catalogs) ? (catalogs as Catalogs) : {};
 }
 
+/** A stage finished by the stepped build in progress for this edition, or else computed now. */
+function finishedOr<T>(b: Block[], c: Catalogs, slot: string, compute: () => T): T {
+  finishPendingBuild(b, c);
+  return peekByEdition<T>(slot, b, c) ?? compute();
+}
+
 /**
  * The canonical events of an edition (each feed article once, feeds in the
  * catalogs map's order). The list is shared for the same `blocks` and
@@ -23,7 +30,7 @@ function catalogMap(catalogs: unknown): Catalogs {
 export function canonicalEvents(blocks: unknown, catalogs: unknown): EventSourceRecord[] {
   const b = blockList(blocks);
   const c = catalogMap(catalogs);
-  return memoByEdition("canonical", b, c, () => computeCanonicalEvents(b, c));
+  return memoByEdition(EDITION_SLOTS.canonical, b, c, () => finishedOr(b, c, EDITION_SLOTS.canonical, () => computeCanonicalEvents(b, c)));
 }
 
 /**
@@ -34,7 +41,9 @@ export function canonicalEvents(blocks: unknown, catalogs: unknown): EventSource
 export function archiveSources(blocks: unknown, catalogs: unknown): EventSourceRecord[] {
   const b = blockList(blocks);
   const c = catalogMap(catalogs);
-  return memoByEdition("archive-sources", b, c, () => computeArchiveSources(b, c, canonicalEvents(b, c)));
+  return memoByEdition(EDITION_SLOTS.sources, b, c, () =>
+    finishedOr(b, c, EDITION_SLOTS.sources, () => computeArchiveSources(b, c, canonicalEvents(b, c))),
+  );
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { RUNAWAYS_BLOCK_ID, type Block, type Catalogs, type CatalogNode } from "../../common/publication";
-import { computeCanonicalEvents } from "./event-sources";
+import { archiveFixture } from "./archive-fixture";
+import { computeCanonicalEvents, storedCatalog } from "./event-sources";
+import { catalogArticles, eventKey, nodeTags, tagsRunaway } from "./node-rules";
 import { computeRunawaysCatalog, eventDateText, sortByDateText } from "./runaways";
 
 const art = (id: string, name: string, tags = "", extra: Partial<CatalogNode> = {}): CatalogNode => ({
@@ -115,5 +117,76 @@ describe("computeRunawaysCatalog", () => {
       other: [art("o1", "01.01 Свой", "2019, НСД")],
     };
     expect(project(catalogs, "other").map((n) => n.id)).toEqual(["f1", "o1"]);
+  });
+});
+
+// The rule as first written, every event keyed in full: the projection must give exactly its answers.
+function referenceRunaways(catalogs: Catalogs, blockId: string, canonical: ReturnType<typeof computeCanonicalEvents>): CatalogNode[] {
+  const stored = storedCatalog(catalogs, blockId);
+  if (canonical.length === 0) return stored;
+  const oldMembers = catalogArticles(stored);
+  const oldKeys = oldMembers.map((node) => eventKey(node));
+  const oldByKey = new Map<string, CatalogNode>();
+  oldMembers.forEach((node, i) => oldByKey.set(oldKeys[i], node));
+  const countOf = (keys: string[]) => keys.reduce((map, key) => map.set(key, (map.get(key) ?? 0) + 1), new Map<string, number>());
+  const oldCounts = countOf(oldKeys);
+  const canonicalKeys = canonical.map((record) => eventKey(record.article));
+  const canonicalCounts = countOf(canonicalKeys);
+  const produced: CatalogNode[] = [];
+  const producedIds = new Set<string>();
+  canonical.forEach((record, i) => {
+    if (!tagsRunaway(nodeTags(record.article))) return;
+    const key = canonicalKeys[i];
+    const single = oldCounts.get(key) === 1 && canonicalCounts.get(key) === 1;
+    const id = single ? oldByKey.get(key)!.id : record.article.id;
+    produced.push({ ...record.article, id, eventSourceBlockId: record.sourceBlockId, eventSourceArticleId: String(record.article.id) });
+    producedIds.add(String(id));
+  });
+  for (const node of oldMembers) if (!producedIds.has(String(node.id))) produced.push(node);
+  return sortByDateText(produced);
+}
+
+describe("the runaways projection on a generated edition", () => {
+  // Stored members and ordinary events that share keys with runaway events, written as differently as keys allow.
+  function edition(seed: number) {
+    const { blocks: all, catalogs } = archiveFixture(1200, seed);
+    const canonical = computeCanonicalEvents(all, catalogs);
+    const runaways = canonical.filter((record) => tagsRunaway(nodeTags(record.article))).map((record) => record.article);
+    const variants = [
+      (name: string) => name,
+      (name: string) => name.toUpperCase(),
+      (name: string) => ` -${name.replace(/ /g, "  ")} `,
+      (name: string) => name.replace(/е/g, "ё"),
+    ];
+    const stored: CatalogNode[] = [];
+    const twins: CatalogNode[] = [];
+    runaways.forEach((article, i) => {
+      const name = variants[i % variants.length](String(article.name));
+      const tags = String(nodeTags(article).join(", "));
+      if (i % 3 === 0) stored.push({ id: `s${i}`, type: "article", name, tags });
+      if (i % 7 === 0) stored.push({ id: `s${i}-again`, type: "article", name, tags: tags.toLowerCase() });
+      if (i % 5 === 0)
+        twins.push({ id: `t${i}`, type: "article", name, tags: tags.replace(/(^|, )(НСД|НЕСАНКЦИОНИРОВАННОЕ ДВИЖЕНИЕ)(?=,|$)/g, "") });
+      // A twin on another railway or in another year shares no key.
+      if (i % 5 === 1) twins.push({ id: `u${i}`, type: "article", name, tags: `${tags.replace(/НСД/g, "")}, 1999` });
+    });
+    return {
+      blocks: all,
+      catalogs: { ...catalogs, "feed-2024": [...(catalogs["feed-2024"] ?? []), ...twins], [RUNAWAYS_BLOCK_ID]: stored },
+      sizes: { runaways: runaways.length, stored: stored.length, twins: twins.length },
+    };
+  }
+
+  it.each([1, 2, 3, 4])("gives the answers of the full rule (seed %i)", (seed) => {
+    const { blocks: all, catalogs, sizes } = edition(seed);
+    expect(sizes.runaways).toBeGreaterThan(40);
+    const canonical = computeCanonicalEvents(all, catalogs);
+    const expected = referenceRunaways(catalogs, RUNAWAYS_BLOCK_ID, canonical);
+    const projected = computeRunawaysCatalog(catalogs, RUNAWAYS_BLOCK_ID, canonical);
+    expect(projected).toEqual(expected);
+    // Both ways of keeping a stored id occur, and both ways of losing it.
+    expect(projected.some((node) => String(node.id).startsWith("s") && node.eventSourceArticleId)).toBe(true);
+    expect(projected.some((node) => String(node.id).startsWith("s") && !node.eventSourceArticleId)).toBe(true);
+    expect(projected.filter((node) => node.eventSourceArticleId && node.id === node.eventSourceArticleId).length).toBeGreaterThan(0);
   });
 });

@@ -3,7 +3,20 @@
 
 import { idText, type Catalogs, type CatalogNode } from "../../common/publication";
 import { storedCatalog } from "./event-sources";
-import { catalogArticles, eventKey, nodeTags, tagsRunaway, tagsYear } from "./node-rules";
+import {
+  catalogArticles,
+  eventKey,
+  nameStart,
+  nodeTags,
+  mayHoldRunawayTag,
+  splitTags,
+  tagsKeyText,
+  tagsOfKeyText,
+  tagsText,
+  tagsRailway,
+  tagsRunaway,
+  tagsYear,
+} from "./node-rules";
 import type { EventSourceRecord } from "./types";
 
 const DAY_MONTH = /^(\d\d)\.(\d\d)/;
@@ -13,13 +26,20 @@ const DAY_MONTH = /^(\d\d)\.(\d\d)/;
  * a name beginning "dd.mm", or "0000" when the name does not begin so.
  */
 export function eventDateText(node: CatalogNode): string {
+  return dateText(node, nodeTags(node));
+}
+
+function dateText(node: CatalogNode, tags: readonly string[]): string {
   const match = DAY_MONTH.exec(String(node.name ?? ""));
-  return tagsYear(nodeTags(node)) + (match ? match[2] + match[1] : "0000");
+  return tagsYear(tags) + (match ? match[2] + match[1] : "0000");
 }
 
 /** A new list of the nodes by date text, newest first; equal texts keep their order. */
 export function sortByDateText(nodes: readonly CatalogNode[]): CatalogNode[] {
-  const keyed = nodes.map((node) => ({ node, text: eventDateText(node) }));
+  return sortKeyed(nodes.map((node) => ({ node, text: eventDateText(node) })));
+}
+
+function sortKeyed(keyed: Array<{ node: CatalogNode; text: string }>): CatalogNode[] {
   keyed.sort((a, b) => (a.text < b.text ? 1 : a.text > b.text ? -1 : 0));
   return keyed.map((entry) => entry.node);
 }
@@ -46,27 +66,53 @@ export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, cano
   const oldByKey = new Map<string, CatalogNode>();
   oldMembers.forEach((node, i) => oldByKey.set(oldKeys[i], node));
   const oldCounts = countByKey(oldKeys);
-  // Each event's tags are read once: they give its key and its runaway mark.
-  const canonicalTags = canonical.map((record) => nodeTags(record.article));
-  const canonicalKeys = canonical.map((record, i) => eventKey(record.article, canonicalTags[i]));
-  const canonicalCounts = countByKey(canonicalKeys);
 
-  const produced: CatalogNode[] = [];
+  // The runaway events. Only a tags text that holds a runaway tag anywhere is split into tags.
+  const runaways: Array<{ record: EventSourceRecord; tags: string[]; key: string }> = [];
+  const others: Array<{ article: CatalogNode; text: string }> = [];
+  for (const record of canonical) {
+    const text = tagsText(record.article.tags);
+    const tags = mayHoldRunawayTag(text) ? splitTags(text) : undefined;
+    if (tags && tagsRunaway(tags)) runaways.push({ record, tags, key: eventKey(record.article, tags) });
+    else others.push({ article: record.article, text });
+  }
+
+  // How many canonical events share a key matters only for the keys of one stored member each. Another
+  // event could share such a key only with the same name start and with its year and railway among its
+  // tags (so in its tags text); only those are keyed.
+  const counts = new Map<string, number>();
+  const byStart = new Map<string, Array<[string, string]>>();
+  for (const { record, tags, key } of runaways) {
+    if (oldCounts.get(key) !== 1) continue;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const start = nameStart(record.article);
+    let pairs = byStart.get(start);
+    if (!pairs) byStart.set(start, (pairs = []));
+    pairs.push([tagsYear(tags), tagsRailway(tags)]);
+  }
+  if (counts.size) {
+    for (const { article, text } of others) {
+      // Year digits read the same before the tags are normalised; railway codes only after.
+      const pairs = byStart.get(nameStart(article));
+      if (!pairs || !pairs.some(([year]) => text.includes(year))) continue;
+      const upper = tagsKeyText(text);
+      if (!pairs.some(([year, railway]) => upper.includes(year) && upper.includes(railway))) continue;
+      const key = eventKey(article, tagsOfKeyText(upper));
+      const count = counts.get(key);
+      if (count !== undefined) counts.set(key, count + 1);
+    }
+  }
+
+  const produced: Array<{ node: CatalogNode; text: string }> = [];
   const producedIds = new Set<string>();
-  canonical.forEach((record, i) => {
+  for (const { record, tags, key } of runaways) {
     const article = record.article;
-    if (!tagsRunaway(canonicalTags[i])) return;
-    const key = canonicalKeys[i];
-    const single = oldCounts.get(key) === 1 && canonicalCounts.get(key) === 1;
+    const single = oldCounts.get(key) === 1 && counts.get(key) === 1;
     const id = single ? oldByKey.get(key)!.id : article.id;
-    produced.push({
-      ...article,
-      id,
-      eventSourceBlockId: record.sourceBlockId,
-      eventSourceArticleId: idText(article.id),
-    });
+    const node = { ...article, id, eventSourceBlockId: record.sourceBlockId, eventSourceArticleId: idText(article.id) };
+    produced.push({ node, text: dateText(node, tags) });
     producedIds.add(idText(id));
-  });
-  for (const node of oldMembers) if (!producedIds.has(idText(node.id))) produced.push(node);
-  return sortByDateText(produced);
+  }
+  for (const node of oldMembers) if (!producedIds.has(idText(node.id))) produced.push({ node, text: eventDateText(node) });
+  return sortKeyed(produced);
 }
