@@ -142,6 +142,15 @@ function boldClauseNumbers(container: Element): void {
 
 // Wraps the first `count` characters of the block's text, which may span several text nodes, in one strong element.
 function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, count: number): void {
+  const strong = block.ownerDocument.createElement("strong");
+  // The usual case, a number that begins a text of the block itself, without a range: splitting the text
+  // node gives the same nodes as extracting the range, at a fraction of the cost on a long document.
+  if (first.parentNode === block && first.length > count) {
+    first.splitText(count);
+    block.insertBefore(strong, first);
+    strong.appendChild(first);
+    return;
+  }
   const range = document.createRange();
   // Start before the elements the text opens, so that none is left behind as an empty copy.
   let start: Node = first;
@@ -155,7 +164,6 @@ function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, 
   }
   if (!node) return;
   range.setEnd(node, left);
-  const strong = block.ownerDocument.createElement("strong");
   strong.appendChild(range.extractContents());
   range.insertNode(strong);
 }

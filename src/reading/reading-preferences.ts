@@ -89,7 +89,8 @@ function install(): ReadingApi {
     sections.appendChild(button);
   }
 
-  function pass(): void {
+  /** One decoration pass; `direct` when the reader has just changed a setting on the drawn page. */
+  function pass(direct = false): void {
     pending = 0;
     const root = document.querySelector(READER_ROOT);
     if (!root) return;
@@ -102,7 +103,7 @@ function install(): ReadingApi {
     applied = { ...preferences };
     root.classList.toggle("reading-dark", preferences.dark);
     root.classList.toggle("reading-large", preferences.scale > 1);
-    if (!settled) scaler.apply(root, preferences.scale);
+    if (!settled) scaler.apply(root, preferences.scale, { deferOffScreen: direct });
     attachRail(root);
     reportOrientation();
     const polish = page.VelmarinReadingPolish;
@@ -113,7 +114,7 @@ function install(): ReadingApi {
 
   const api: ReadingApi = {
     decorate() {
-      if (!pending) pending = requestAnimationFrame(pass);
+      if (!pending) pending = requestAnimationFrame(() => pass());
     },
     openSettings() {
       if (openSettingsLayer()) return;
@@ -123,7 +124,7 @@ function install(): ReadingApi {
           preferences = next;
           const stored = savePreferences(next);
           if (pending) cancelAnimationFrame(pending);
-          pass();
+          pass(true);
           return stored;
         },
         // The dialog covers the reading screen: the host hears of it at once, the theme colour in the next pass.

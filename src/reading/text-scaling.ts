@@ -1,7 +1,10 @@
 // Text scaling of the reading screens. Each scaled element remembers its own
 // inline sizes from before any scaling, so every pass starts from those and
 // nested elements never multiply a size twice; switching back to 100 % puts
-// the remembered inline values back exactly.
+// the remembered inline values back exactly. A new scale chosen on a long
+// article reaches the blocks in view at once and the others in short slices,
+// since restyling and laying out thousands of paragraphs at once freezes a
+// phone for a second or more.
 
 const CONTENT_ROOTS = [
   "mobile-home-screen",
@@ -46,20 +49,60 @@ interface ScaleMemory {
   scale: number;
 }
 
+/** Containers with at least this many child elements are brought to a new scale block by block. */
+export const LONG_CONTAINER = 200;
+/** Blocks this far (in viewport heights) above or below the view count as visible. */
+const VIEW_MARGIN = 1;
+const SLICE_MS = 8;
+const SLICE_BATCH = 24;
+
+const EXCLUDED_TAGS = new Set(["svg", "SCRIPT", "STYLE", "INPUT", "SELECT", "TEXTAREA"]);
+
+/** Whether the element is an excluded one (without looking at its ancestors). */
+function excluded(element: Element): boolean {
+  if (EXCLUDED_TAGS.has(element.tagName)) return true;
+  // Every other excluded selector names a class or ends in a `b` mark: plain elements need no matching.
+  if (!element.hasAttribute("class") && element.tagName !== "B") return false;
+  return element.matches(EXCLUDED_SELECTOR);
+}
+
+export interface ApplyOptions {
+  /**
+   * Bring the blocks of long containers that lie outside the view to the new scale in later slices
+   * (the visible ones and everything else at once). Used when the reader changes the scale on a page
+   * that is already drawn: the view changes at once, and the rest follows before it can be scrolled to.
+   */
+  deferOffScreen?: boolean;
+}
+
 /** Scales the text of content screens; one per page, since its memory is the page's. */
 export class TextScaler {
   private readonly memory = new WeakMap<HTMLElement, ScaleMemory>();
   private everScaled = false;
+  /** The scale of the last pass, which the blocks still waiting are being brought to. */
+  private target = 1;
+  /** Blocks of long containers not yet brought to `target`, in the order the slices take them. */
+  private waiting: Element[] = [];
+  private waitingSet = new Set<Element>();
+  private channel: MessageChannel | null = null;
 
   /** Brings every text element under `root` to `scale` (1 restores the elements' own sizes). */
-  apply(root: Element, scale: number): void {
+  apply(root: Element, scale: number, options: ApplyOptions = {}): void {
     if (scale === 1 && !this.everScaled) return;
-    const candidates = this.candidates(root);
+    const changed = scale !== this.target;
+    this.target = scale;
+    if (changed) this.dropWaiting();
+    const queued: Element[] | null = changed && options.deferOffScreen ? [] : null;
+    const candidates = this.candidates(root, queued);
+    if (queued?.length) this.wait(queued);
+    this.bring(candidates, scale);
+    this.everScaled = scale !== 1;
+  }
+
+  /** Steps 3 to 6 of a pass over one set of candidates: stop when all carry `scale`, restore, measure, apply. */
+  private bring(candidates: HTMLElement[], scale: number): void {
     // An element without memory has never been scaled, so it sits at 1 already.
-    if (candidates.every((element) => (this.memory.get(element)?.scale ?? 1) === scale)) {
-      this.everScaled = scale !== 1;
-      return;
-    }
+    if (candidates.every((element) => (this.memory.get(element)?.scale ?? 1) === scale)) return;
     // Restore first, so that every measurement below sees unscaled sizes.
     for (const element of candidates) {
       const remembered = this.memory.get(element);
@@ -86,22 +129,93 @@ export class TextScaler {
       }
       this.memory.set(element, { fontSize: before.fontSize, lineHeight: before.lineHeight, scale });
     }
-    this.everScaled = scale !== 1;
   }
 
-  private candidates(root: Element): HTMLElement[] {
+  /**
+   * The candidates to bring to the scale now. Blocks still waiting for a slice are left to it. With
+   * `queued`, the blocks of long containers outside the view are added to it instead of being taken.
+   */
+  private candidates(root: Element, queued: Element[] | null): HTMLElement[] {
     const found: HTMLElement[] = [];
     const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : Array.from(root.querySelectorAll(CONTENT_SELECTOR));
     for (const screen of screens) {
-      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_ELEMENT, {
-        acceptNode: (node) => ((node as Element).matches(EXCLUDED_SELECTOR) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-      });
-      for (let node: Node | null = screen; node; node = walker.nextNode()) {
-        if (node instanceof HTMLElement && !node.matches(EXCLUDED_SELECTOR) && hasOwnText(node)) found.push(node);
-      }
+      if (excluded(screen)) continue;
+      this.collect(screen, false, found, queued);
     }
     return found;
   }
+
+  private collect(element: Element, underCandidate: boolean, found: HTMLElement[], queued: Element[] | null): void {
+    const own = element instanceof HTMLElement && hasOwnText(element);
+    if (own) found.push(element as HTMLElement);
+    // The blocks of a long container that holds no text of its own, under no element with text, each scale
+    // independently of the others: their sizes depend on nothing that another block's scaling changes.
+    const blocks = !own && !underCandidate && element.childElementCount >= LONG_CONTAINER;
+    const visible = blocks && queued ? visibleRange(element) : null;
+    let index = 0;
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling, index++) {
+      if (excluded(child)) continue;
+      if (blocks && this.waitingSet.has(child)) continue;
+      if (visible && (index < visible[0] || index >= visible[1])) continue;
+      this.collect(child, underCandidate || own, found, queued);
+    }
+    if (visible && queued) {
+      const children = Array.from(element.children);
+      // Below the view first (where reading goes on), then upwards from the view.
+      for (let i = visible[1]; i < children.length; i++) if (!excluded(children[i])) queued.push(children[i]);
+      for (let i = visible[0] - 1; i >= 0; i--) if (!excluded(children[i])) queued.push(children[i]);
+    }
+  }
+
+  private wait(blocks: Element[]): void {
+    this.waiting = blocks;
+    this.waitingSet = new Set(blocks);
+    if (this.channel) return;
+    const channel = new MessageChannel();
+    this.channel = channel;
+    // A message rather than a timer: nested timers wait at least 4 ms each.
+    channel.port1.onmessage = () => {
+      const deadline = performance.now() + SLICE_MS;
+      while (this.waiting.length && performance.now() < deadline) {
+        const batch = this.waiting.splice(0, SLICE_BATCH);
+        const found: HTMLElement[] = [];
+        for (const block of batch) {
+          this.waitingSet.delete(block);
+          if (block.isConnected) this.collect(block, false, found, null);
+        }
+        this.bring(found, this.target);
+      }
+      if (this.waiting.length) channel.port2.postMessage(0);
+      else this.dropWaiting();
+    };
+    channel.port2.postMessage(0);
+  }
+
+  /** Forgets the blocks still waiting (a new scale takes them anew) and stops the slices. */
+  private dropWaiting(): void {
+    this.waiting = [];
+    this.waitingSet = new Set();
+    this.channel?.port1.close();
+    this.channel = null;
+  }
+}
+
+/** Indexes [from, to) of the children of `container` that lie in or near the view, assuming they stack downwards. */
+function visibleRange(container: Element): [number, number] {
+  const children = container.children;
+  const margin = window.innerHeight * VIEW_MARGIN;
+  const top = -margin;
+  const bottom = window.innerHeight + margin;
+  let low = 0;
+  let high = children.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (children[middle].getBoundingClientRect().bottom < top) low = middle + 1;
+    else high = middle;
+  }
+  let end = low;
+  while (end < children.length && children[end].getBoundingClientRect().top <= bottom) end++;
+  return [low, end];
 }
 
 function hasOwnText(element: Element): boolean {
