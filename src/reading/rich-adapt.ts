@@ -2,9 +2,10 @@
 // and inline text colours marked important, which would beat the theme's
 // light text, are set to inherit while the theme is on and put back exactly
 // when it is off.
+import { RICH_CONTAINERS } from "../common/rich-content";
 import { collapsed, isLeafBlock, REVISION_NOTE } from "./document-format";
 
-export const RICH_CONTAINERS = ".mobile-instruction-intro-body, .mobile-instruction-branch-description, .detail-body";
+export { RICH_CONTAINERS };
 const REVISION_NOTE_LIMIT = 1800;
 
 const rememberedColour = new WeakMap<HTMLElement, { value: string; priority: string }>();
