@@ -143,12 +143,13 @@ function boldClauseNumbers(container: Element): void {
 // Wraps the first `count` characters of the block's text, which may span several text nodes, in one strong element.
 function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, count: number): void {
   const strong = block.ownerDocument.createElement("strong");
-  // The usual case, a number that begins a text of the block itself, without a range: splitting the text
-  // node gives the same nodes as extracting the range, at a fraction of the cost on a long document.
+  // The usual case, a number that begins a text of the block itself, without a range: the same nodes as
+  // extracting the range, at a fraction of the cost (and of the page's change records) on a long document.
   if (first.parentNode === block && first.length > count) {
-    first.splitText(count);
+    // As the range would: the lead moves into a new text node, the old node keeps the rest.
+    strong.textContent = first.data.slice(0, count);
+    first.data = first.data.slice(count);
     block.insertBefore(strong, first);
-    strong.appendChild(first);
     return;
   }
   const range = document.createRange();
