@@ -151,19 +151,18 @@ export class TextScaler {
     // The blocks of a long container that holds no text of its own, under no element with text, each scale
     // independently of the others: their sizes depend on nothing that another block's scaling changes.
     const blocks = !own && !underCandidate && element.childElementCount >= LONG_CONTAINER;
-    const visible = blocks && queued ? visibleRange(element) : null;
-    let index = 0;
-    for (let child = element.firstElementChild; child; child = child.nextElementSibling, index++) {
-      if (excluded(child)) continue;
-      if (blocks && this.waitingSet.has(child)) continue;
-      if (visible && (index < visible[0] || index >= visible[1])) continue;
-      this.collect(child, underCandidate || own, found, queued);
-    }
-    if (visible && queued) {
+    if (blocks && queued) {
       const children = Array.from(element.children);
-      // Below the view first (where reading goes on), then upwards from the view.
-      for (let i = visible[1]; i < children.length; i++) if (!excluded(children[i])) queued.push(children[i]);
-      for (let i = visible[0] - 1; i >= 0; i--) if (!excluded(children[i])) queued.push(children[i]);
+      const [from, to] = visibleRange(element);
+      for (let i = from; i < to; i++) if (!excluded(children[i])) this.collect(children[i], false, found, queued);
+      // Below the view first (where reading goes on), then upwards from the view; excluded ones are skipped then.
+      for (let i = to; i < children.length; i++) queued.push(children[i]);
+      for (let i = from - 1; i >= 0; i--) queued.push(children[i]);
+      return;
+    }
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
+      if (excluded(child) || (blocks && this.waitingSet.has(child))) continue;
+      this.collect(child, underCandidate || own, found, queued);
     }
   }
 
@@ -181,7 +180,7 @@ export class TextScaler {
         const found: HTMLElement[] = [];
         for (const block of batch) {
           this.waitingSet.delete(block);
-          if (block.isConnected) this.collect(block, false, found, null);
+          if (block.isConnected && !excluded(block)) this.collect(block, false, found, null);
         }
         this.bring(found, this.target);
       }
