@@ -6,6 +6,8 @@
 // since restyling and laying out thousands of paragraphs at once freezes a
 // phone for a second or more.
 
+import { elementsOfClasses } from "./class-lists";
+
 const CONTENT_ROOTS = [
   "mobile-home-screen",
   "mobile-feed-screen",
@@ -137,7 +139,7 @@ export class TextScaler {
    */
   private candidates(root: Element, queued: Element[] | null): HTMLElement[] {
     const found: HTMLElement[] = [];
-    const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : Array.from(root.querySelectorAll(CONTENT_SELECTOR));
+    const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : elementsOfClasses(root, CONTENT_ROOTS);
     for (const screen of screens) {
       if (excluded(screen)) continue;
       this.collect(screen, false, found, queued);
