@@ -54,7 +54,7 @@ interface ScaleMemory {
 /** Containers with at least this many child elements are brought to a new scale block by block. */
 export const LONG_CONTAINER = 200;
 /** Blocks this far (in viewport heights) above or below the view count as visible. */
-const VIEW_MARGIN = 1;
+const VIEW_MARGIN = 0.25;
 const SLICE_MS = 8;
 const SLICE_BATCH = 24;
 
@@ -77,15 +77,24 @@ export interface ApplyOptions {
   deferOffScreen?: boolean;
 }
 
+/**
+ * The blocks of one long container still to be brought to the scale: those from `down` to the last one,
+ * then those from `up` back to the first one (the view lies between the two).
+ */
+interface Waiting {
+  container: Element;
+  down: Element | null;
+  up: Element | null;
+}
+
 /** Scales the text of content screens; one per page, since its memory is the page's. */
 export class TextScaler {
   private readonly memory = new WeakMap<HTMLElement, ScaleMemory>();
   private everScaled = false;
   /** The scale of the last pass, which the blocks still waiting are being brought to. */
   private target = 1;
-  /** Blocks of long containers not yet brought to `target`, in the order the slices take them. */
-  private waiting: Element[] = [];
-  private waitingSet = new Set<Element>();
+  /** Long containers with blocks not yet brought to `target`, in the order the slices take them. */
+  private waiting: Waiting[] = [];
   private channel: MessageChannel | null = null;
 
   /** Brings every text element under `root` to `scale` (1 restores the elements' own sizes). */
@@ -94,7 +103,7 @@ export class TextScaler {
     const changed = scale !== this.target;
     this.target = scale;
     if (changed) this.dropWaiting();
-    const queued: Element[] | null = changed && options.deferOffScreen ? [] : null;
+    const queued: Waiting[] | null = changed && options.deferOffScreen ? [] : null;
     const candidates = this.candidates(root, queued);
     if (queued?.length) this.wait(queued);
     this.bring(candidates, scale);
@@ -137,7 +146,7 @@ export class TextScaler {
    * The candidates to bring to the scale now. Blocks still waiting for a slice are left to it. With
    * `queued`, the blocks of long containers outside the view are added to it instead of being taken.
    */
-  private candidates(root: Element, queued: Element[] | null): HTMLElement[] {
+  private candidates(root: Element, queued: Waiting[] | null): HTMLElement[] {
     const found: HTMLElement[] = [];
     const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : elementsOfClasses(root, CONTENT_ROOTS);
     for (const screen of screens) {
@@ -147,30 +156,64 @@ export class TextScaler {
     return found;
   }
 
-  private collect(element: Element, underCandidate: boolean, found: HTMLElement[], queued: Element[] | null): void {
+  private collect(element: Element, underCandidate: boolean, found: HTMLElement[], queued: Waiting[] | null): void {
     const own = element instanceof HTMLElement && hasOwnText(element);
     if (own) found.push(element as HTMLElement);
     // The blocks of a long container that holds no text of its own, under no element with text, each scale
     // independently of the others: their sizes depend on nothing that another block's scaling changes.
     const blocks = !own && !underCandidate && element.childElementCount >= LONG_CONTAINER;
     if (blocks && queued) {
-      const children = Array.from(element.children);
       const [from, to] = visibleRange(element);
-      for (let i = from; i < to; i++) if (!excluded(children[i])) this.collect(children[i], false, found, queued);
-      // Below the view first (where reading goes on), then upwards from the view; excluded ones are skipped then.
-      for (let i = to; i < children.length; i++) queued.push(children[i]);
-      for (let i = from - 1; i >= 0; i--) queued.push(children[i]);
+      const down = element.children[to] ?? null;
+      for (let child: Element | null = element.children[from] ?? null; child && child !== down; child = child.nextElementSibling) {
+        if (!excluded(child)) this.collect(child, false, found, queued);
+      }
+      if (down || from > 0) queued.push({ container: element, down, up: element.children[from - 1] ?? null });
       return;
     }
+    const waiting = blocks ? this.waiting.find((entry) => entry.container === element) : undefined;
+    // Above the view, blocks up to `up` wait; below it, those from `down` on.
+    let left = !!waiting?.up;
     for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
-      if (excluded(child) || (blocks && this.waitingSet.has(child))) continue;
+      if (child === waiting?.down) left = true;
+      const skip = left;
+      if (child === waiting?.up) left = false;
+      if (skip || excluded(child)) continue;
       this.collect(child, underCandidate || own, found, queued);
     }
   }
 
-  private wait(blocks: Element[]): void {
-    this.waiting = blocks;
-    this.waitingSet = new Set(blocks);
+  /** The next block a slice takes: below the view first (where reading goes on), then upwards from it. */
+  private nextBlock(): Element | null {
+    while (this.waiting.length) {
+      const entry = this.waiting[0];
+      const { container, down, up } = entry;
+      if (!container.isConnected) {
+        this.waiting.shift();
+        continue;
+      }
+      // A block the slices were to go on from was taken out: go through all of them again from the top
+      // (those at the scale already cost a look only).
+      if ((down && down.parentNode !== container) || (up && up.parentNode !== container)) {
+        entry.down = container.firstElementChild;
+        entry.up = null;
+        continue;
+      }
+      if (down) {
+        entry.down = down.nextElementSibling;
+        return down;
+      }
+      if (up) {
+        entry.up = up.previousElementSibling;
+        return up;
+      }
+      this.waiting.shift();
+    }
+    return null;
+  }
+
+  private wait(entries: Waiting[]): void {
+    this.waiting = entries;
     if (this.channel) return;
     const channel = new MessageChannel();
     this.channel = channel;
@@ -178,11 +221,11 @@ export class TextScaler {
     channel.port1.onmessage = () => {
       const deadline = performance.now() + SLICE_MS;
       while (this.waiting.length && performance.now() < deadline) {
-        const batch = this.waiting.splice(0, SLICE_BATCH);
         const found: HTMLElement[] = [];
-        for (const block of batch) {
-          this.waitingSet.delete(block);
-          if (block.isConnected && !excluded(block)) this.collect(block, false, found, null);
+        for (let i = 0; i < SLICE_BATCH; i++) {
+          const block = this.nextBlock();
+          if (!block) break;
+          if (!excluded(block)) this.collect(block, false, found, null);
         }
         this.bring(found, this.target);
       }
@@ -195,7 +238,6 @@ export class TextScaler {
   /** Forgets the blocks still waiting (a new scale takes them anew) and stops the slices. */
   private dropWaiting(): void {
     this.waiting = [];
-    this.waitingSet = new Set();
     this.channel?.port1.close();
     this.channel = null;
   }

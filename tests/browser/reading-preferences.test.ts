@@ -210,11 +210,14 @@ const chooseAtOnce = (page: Page, values: string[], add?: boolean) =>
       };
       choose(values[0]);
       if (add) {
-        // Text drawn later: into a block far below the view, and as a new block at the end.
+        // Text drawn later: into a block at the top, one in view and one far below, and as a new block at the end.
         const body = document.getElementById("mobileDetailBody")!;
-        const far = body.children[400];
-        far.insertAdjacentHTML("beforeend", ' <span style="font-size: 10px">добавлено <b>позже</b></span>');
-        body.insertAdjacentHTML("beforeend", '<p style="font-size: 10px">Новый <b>абзац</b></p>');
+        const middle = innerHeight / 2;
+        const inView = Array.from(body.children).find((block) => block.getBoundingClientRect().bottom >= middle)!;
+        for (const block of [body.children[2], inView, body.children[400]]) {
+          block.insertAdjacentHTML("beforeend", ' <span class="added" style="font-size: 10px">добавлено <b>позже</b></span>');
+        }
+        body.insertAdjacentHTML("beforeend", '<p class="added" style="font-size: 10px">Новый <b>абзац</b></p>');
       }
       for (const value of values.slice(1)) choose(value);
     },
@@ -245,24 +248,49 @@ test.describe("text scaling of a long article", () => {
     await expect.poll(() => sizes(page)).toEqual(everything);
   });
 
-  for (const [values, scale] of [
-    [["1.3"], 1.3],
-    [["1.3", "1.1"], 1.1],
-    [["1.3", "1", "1.2"], 1.2],
+  test("the blocks in view show the new size as soon as it is chosen", async ({ page }) => {
+    await openLongArticle(page);
+    await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await openSettings(page);
+    const [before, after] = await page.evaluate(() => {
+      const scroller = document.querySelector(".mobile-detail-scroll")!.getBoundingClientRect();
+      const inView = Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody > p")).filter((p) => {
+        const box = p.getBoundingClientRect();
+        return box.bottom > scroller.top && box.top < scroller.bottom;
+      });
+      const before = inView.map((p) => getComputedStyle(p).fontSize);
+      const input = document.querySelector<HTMLInputElement>('.reading-settings input[value="1.3"]')!;
+      input.checked = true;
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      return [before, inView.map((p) => p.style.fontSize)];
+    });
+    expect(before.length).toBeGreaterThan(5);
+    expect(after).toEqual(before.map((size) => `${Math.round(parseFloat(size) * 130) / 100}px`));
+  });
+
+  for (const [values, scale, where] of [
+    [["1.3"], 1.3, "at the top"],
+    [["1.3", "1.1"], 1.1, "at the top"],
+    [["1.3", "1", "1.2"], 1.2, "at the top"],
+    [["1.3"], 1.3, "in the middle"],
+    [["1.3", "1.1"], 1.1, "in the middle"],
   ] as const) {
-    test(`choices ${values.join(" → ")} made before the far blocks were reached end with every text at ${Math.round(scale * 100)} %, text drawn meanwhile included`, async ({
+    test(`choices ${values.join(" → ")} made ${where} of the text before the far blocks were reached end with every text at ${Math.round(scale * 100)} %, text drawn meanwhile included`, async ({
       page,
     }) => {
       await openLongArticle(page);
+      if (where === "in the middle") {
+        await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+      }
       const original = await textSizes(page);
       await openSettings(page);
       await chooseAtOnce(page, [...values], true);
       const expected = original.map(({ computed }) => scaledInline(computed, scale));
       await expect.poll(async () => (await textSizes(page)).map(({ inline }) => inline)).toEqual(expected);
       // Text added later is scaled once from its own size: nested bold text is not multiplied twice.
-      for (const added of [page.locator("#mobileDetailBody > :nth-child(401) b"), page.locator("#mobileDetailBody > :last-child b")]) {
-        await expect(added).toHaveCSS("font-size", `${Math.round(10 * scale * 100) / 100}px`);
-      }
+      const added = page.locator("#mobileDetailBody .added b");
+      await expect(added).toHaveCount(4);
+      for (const bold of await added.all()) await expect(bold).toHaveCSS("font-size", `${Math.round(10 * scale * 100) / 100}px`);
       await chooseAtOnce(page, ["1"]);
       const unscaled = ({ inline, computed }: { inline: string[]; computed: string[] }) => [...inline, ...computed];
       await expect.poll(async () => (await textSizes(page)).map(unscaled)).toEqual(original.map(unscaled));
