@@ -2,9 +2,9 @@
 // inline sizes from before any scaling, so every pass starts from those and
 // nested elements never multiply a size twice; switching back to 100 % puts
 // the remembered inline values back exactly. A new scale chosen on a long
-// article reaches the blocks in view at once and the others in short slices,
-// since restyling and laying out thousands of paragraphs at once freezes a
-// phone for a second or more.
+// list or article reaches the blocks in view at once and the others in short
+// slices, since restyling and laying out thousands of paragraphs at once
+// freezes a phone for a second or more.
 
 import { elementsOfClasses } from "./class-lists";
 
@@ -51,8 +51,8 @@ interface ScaleMemory {
   scale: number;
 }
 
-/** Containers with at least this many child elements are brought to a new scale block by block. */
-export const LONG_CONTAINER = 200;
+/** Containers with at least this many child elements (more than a phone shows) are brought to a new scale block by block. */
+export const LONG_CONTAINER = 16;
 /** Blocks this far (in viewport heights) above or below the view count as visible. */
 const VIEW_MARGIN = 0.25;
 const SLICE_MS = 8;

@@ -80,7 +80,8 @@ test.describe("reading preferences", () => {
     await dialog.getByText("110%").click();
     await expect(small).toHaveCSS("font-size", "13.2px");
     await dialog.getByText("100%").click();
-    expect(await sizes(page)).toEqual(original);
+    // Blocks out of view get their sizes back in slices just after the choice.
+    await expect.poll(() => sizes(page)).toEqual(original);
   });
 
   test("buttons of the header keep their size", async ({ page }) => {
