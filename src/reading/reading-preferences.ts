@@ -138,6 +138,7 @@ function install(): ReadingApi {
           api.decorate();
         },
         closed: () => {
+          settingsLayer = null;
           reportOrientation();
           api.decorate();
         },

@@ -52,7 +52,7 @@ interface ScaleMemory {
 }
 
 /** Containers with at least this many child elements (more than a phone shows) are brought to a new scale block by block. */
-export const LONG_CONTAINER = 16;
+const LONG_CONTAINER = 16;
 /** Blocks this far (in viewport heights) above or below the view count as visible. */
 const VIEW_MARGIN = 0.25;
 const SLICE_MS = 8;
