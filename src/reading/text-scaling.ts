@@ -49,6 +49,9 @@ interface ScaleMemory {
   fontSize: string;
   lineHeight: string;
   scale: number;
+  /** The inline sizes this scaler left on the element; others mean it was redrawn since. */
+  appliedSize: string;
+  appliedLine: string;
 }
 
 /** Containers with at least this many child elements (more than a phone shows) are brought to a new scale block by block. */
@@ -112,6 +115,14 @@ export class TextScaler {
 
   /** Steps 3 to 6 of a pass over one set of candidates: stop when all carry `scale`, restore, measure, apply. */
   private bring(candidates: HTMLElement[], scale: number): void {
+    // An element whose inline sizes are no longer those left by the scaler was redrawn by its owner (a kept
+    // list row made equal to a fresh drawing, say): its present inline sizes are its own ones now.
+    for (const element of candidates) {
+      const remembered = this.memory.get(element);
+      if (remembered && (element.style.fontSize !== remembered.appliedSize || element.style.lineHeight !== remembered.appliedLine)) {
+        this.memory.delete(element);
+      }
+    }
     // An element without memory has never been scaled, so it sits at 1 already.
     if (candidates.every((element) => (this.memory.get(element)?.scale ?? 1) === scale)) return;
     // Restore first, so that every measurement below sees unscaled sizes.
@@ -121,7 +132,7 @@ export class TextScaler {
       element.style.fontSize = remembered.fontSize;
       element.style.lineHeight = remembered.lineHeight;
     }
-    const measured: Array<{ element: HTMLElement; size: number; line: number; before: ScaleMemory }> = [];
+    const measured: Array<{ element: HTMLElement; size: number; line: number; before: Pick<ScaleMemory, "fontSize" | "lineHeight"> }> = [];
     for (const element of candidates) {
       const remembered = this.memory.get(element);
       if (!remembered && scale === 1) continue;
@@ -130,7 +141,7 @@ export class TextScaler {
         element,
         size: parseFloat(style.fontSize),
         line: parseFloat(style.lineHeight),
-        before: remembered ?? { fontSize: element.style.fontSize, lineHeight: element.style.lineHeight, scale: 1 },
+        before: remembered ?? { fontSize: element.style.fontSize, lineHeight: element.style.lineHeight },
       });
     }
     for (const { element, size, line, before } of measured) {
@@ -138,7 +149,13 @@ export class TextScaler {
         if (Number.isFinite(size)) element.style.fontSize = `${round(size * scale)}px`;
         element.style.lineHeight = Number.isFinite(line) ? `${round(line * scale)}px` : "1.45";
       }
-      this.memory.set(element, { fontSize: before.fontSize, lineHeight: before.lineHeight, scale });
+      this.memory.set(element, {
+        fontSize: before.fontSize,
+        lineHeight: before.lineHeight,
+        scale,
+        appliedSize: element.style.fontSize,
+        appliedLine: element.style.lineHeight,
+      });
     }
   }
 

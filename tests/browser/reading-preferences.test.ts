@@ -299,6 +299,25 @@ test.describe("text scaling of a long article", () => {
   }
 });
 
+test("at 130 %, feed rows kept by a narrowing search keep their scaled text", async ({ page }) => {
+  await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
+  const edition = basicEdition();
+  const events = Array.from({ length: 30 }, (_, i) =>
+    article(`E${i}`, `02.04 Событие ${i} ${i % 2 ? "пожар" : "сход"}`, { short: "Кратко" }),
+  );
+  edition.catalogs.feed = [category("root", "Лента событий 2025", events)];
+  await openReader(page, { edition });
+  await page.locator('[data-mobile-block="feed"]').click();
+  const names = page.locator(".mobile-event-name");
+  await expect(names.first()).toHaveCSS("font-size", "20.8px");
+  await page.locator("[data-mobile-search]").click();
+  const query = page.locator("[data-mobile-query]");
+  for (const letter of ["п", "о", "ж"]) {
+    await query.pressSequentially(letter);
+    await expect.poll(() => names.evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontSize))])).toEqual(["20.8px"]);
+  }
+});
+
 test.describe("quick-scroll rail", () => {
   test("a long list gets a rail whose thumb follows the scroll and can be dragged and driven by keys", async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
