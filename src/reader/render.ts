@@ -1,6 +1,7 @@
 // The redraw loop, the list-only update and the content-updated redraw.
 import { callGlobal, page, type PdfDecorationContext } from "../common/globals";
 import { setHtml } from "../common/html";
+import { RICH_CONTAINERS } from "../common/rich-content";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
@@ -38,6 +39,14 @@ function decorate(root: Element, state: MobileState | null): void {
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
 
+// Legal documents in the fresh text are formatted before anything lays the screen out: formatted in the
+// decoration pass, after the first layout, a long document would be laid out twice.
+function formatDocuments(root: Element): void {
+  const format = page.VelmarinDocumentFormat?.format;
+  if (typeof format !== "function") return;
+  for (const container of Array.from(root.querySelectorAll(RICH_CONTAINERS))) safely("document formatting", () => format(container));
+}
+
 function restoreScroll(root: Element, state: MobileState): void {
   const shown = shownList(root, state);
   if (!shown) return;
@@ -72,6 +81,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     if (!view) return;
     focus.remember(root);
     setHtml(root, view.render(state));
+    formatDocuments(root);
     const drawn = shownList(root, state);
     if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);

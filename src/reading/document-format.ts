@@ -142,6 +142,16 @@ function boldClauseNumbers(container: Element): void {
 
 // Wraps the first `count` characters of the block's text, which may span several text nodes, in one strong element.
 function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, count: number): void {
+  const strong = block.ownerDocument.createElement("strong");
+  // The usual case, a number that begins a text of the block itself, without a range: the same nodes as
+  // extracting the range, at a fraction of the cost (and of the page's change records) on a long document.
+  if (first.parentNode === block && first.length > count) {
+    // As the range would: the lead moves into a new text node, the old node keeps the rest.
+    strong.textContent = first.data.slice(0, count);
+    first.data = first.data.slice(count);
+    block.insertBefore(strong, first);
+    return;
+  }
   const range = document.createRange();
   // Start before the elements the text opens, so that none is left behind as an empty copy.
   let start: Node = first;
@@ -155,7 +165,6 @@ function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, 
   }
   if (!node) return;
   range.setEnd(node, left);
-  const strong = block.ownerDocument.createElement("strong");
   strong.appendChild(range.extractContents());
   range.insertNode(strong);
 }

@@ -3,9 +3,12 @@
 // the exact fingerprint of their pixels, or by likeness to a reference
 // thumbnail, so the dark theme can crop or recolour them. Only symbol images
 // are looked at; photographs and drawings in articles are never touched.
+import { elementsOfClasses } from "./class-lists";
 import { ICON_ALIASES, ICON_FINGERPRINTS, REFERENCE_THUMBNAILS, type IconKind } from "./icon-references";
 
-export const SYMBOL_IMAGES = ".event-symbol img, .mobile-instruction-icon img, .mobile-archive-mark img";
+/** The holders of symbol images; SYMBOL_IMAGES are the images inside them. */
+const SYMBOL_HOLDERS = ["event-symbol", "mobile-instruction-icon", "mobile-archive-mark"] as const;
+export const SYMBOL_IMAGES = SYMBOL_HOLDERS.map((name) => `.${name} img`).join(", ");
 export const KIND_ATTRIBUTE = "data-reading-icon-kind";
 
 const classifiedFor = new WeakMap<HTMLImageElement, string>();
@@ -101,6 +104,10 @@ export async function iconKind(image: HTMLImageElement): Promise<void> {
 }
 
 /** Classifies every symbol image under a root. */
-export function classifyIcons(root: ParentNode): void {
-  for (const image of Array.from(root.querySelectorAll<HTMLImageElement>(SYMBOL_IMAGES))) void iconKind(image);
+export function classifyIcons(root: Element): void {
+  const images = new Set<HTMLImageElement>();
+  for (const holder of elementsOfClasses(root, SYMBOL_HOLDERS)) {
+    for (const image of Array.from(holder.getElementsByTagName("img"))) images.add(image);
+  }
+  for (const image of images) void iconKind(image);
 }

@@ -13,7 +13,7 @@ import { createReadingPolish, documentFormat } from "./theme-polish";
 
 const READER_ROOT = ".phone-screen";
 const READING_SCREENS = ".mobile-feed-screen,.mobile-instructions-screen,.mobile-archive-screen,.mobile-detail-screen";
-const COVERING_OVERLAYS = `.mobile-account-overlay,.mobile-credential-overlay,.${SETTINGS_CLASS}`;
+const COVERING_OVERLAYS = ".mobile-account-overlay,.mobile-credential-overlay";
 const SETTINGS_BUTTON = "data-reading-settings";
 const DARK_THEME_COLOUR = "#161e28";
 
@@ -34,7 +34,9 @@ function install(): ReadingApi {
   let contentChanged = true;
   let applied: ReadingPreferences | null = null;
 
-  const covered = () => !!document.querySelector(COVERING_OVERLAYS);
+  // The settings layer is known without a search, which would run through all of a long article before it.
+  let settingsLayer: HTMLElement | null = null;
+  const covered = () => !!settingsLayer?.isConnected || !!document.querySelector(COVERING_OVERLAYS);
 
   function reportOrientation(): void {
     const state = page.velmarinMobileState as { screen?: unknown } | undefined;
@@ -89,7 +91,8 @@ function install(): ReadingApi {
     sections.appendChild(button);
   }
 
-  function pass(): void {
+  /** One decoration pass; `direct` when the reader has just changed a setting on the drawn page. */
+  function pass(direct = false): void {
     pending = 0;
     const root = document.querySelector(READER_ROOT);
     if (!root) return;
@@ -100,9 +103,11 @@ function install(): ReadingApi {
     const settled = !contentChanged && applied?.scale === preferences.scale && applied.dark === preferences.dark;
     contentChanged = false;
     applied = { ...preferences };
+    // Scaling finds the blocks in view on the layout as it stands; the theme classes, set just after,
+    // change no text size, and setting them first would make that lookup lay the page out once more.
+    if (!settled) scaler.apply(root, preferences.scale, { deferOffScreen: direct });
     root.classList.toggle("reading-dark", preferences.dark);
     root.classList.toggle("reading-large", preferences.scale > 1);
-    if (!settled) scaler.apply(root, preferences.scale);
     attachRail(root);
     reportOrientation();
     const polish = page.VelmarinReadingPolish;
@@ -113,7 +118,7 @@ function install(): ReadingApi {
 
   const api: ReadingApi = {
     decorate() {
-      if (!pending) pending = requestAnimationFrame(pass);
+      if (!pending) pending = requestAnimationFrame(() => pass());
     },
     openSettings() {
       if (openSettingsLayer()) return;
@@ -123,15 +128,17 @@ function install(): ReadingApi {
           preferences = next;
           const stored = savePreferences(next);
           if (pending) cancelAnimationFrame(pending);
-          pass();
+          pass(true);
           return stored;
         },
         // The dialog covers the reading screen: the host hears of it at once, the theme colour in the next pass.
-        opened: () => {
+        opened: (layer) => {
+          settingsLayer = layer;
           reportOrientation();
           api.decorate();
         },
         closed: () => {
+          settingsLayer = null;
           reportOrientation();
           api.decorate();
         },

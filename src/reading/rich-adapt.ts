@@ -2,20 +2,41 @@
 // and inline text colours marked important, which would beat the theme's
 // light text, are set to inherit while the theme is on and put back exactly
 // when it is off.
+import { RICH_CONTAINERS } from "../common/rich-content";
 import { collapsed, isLeafBlock, REVISION_NOTE } from "./document-format";
 
-export const RICH_CONTAINERS = ".mobile-instruction-intro-body, .mobile-instruction-branch-description, .detail-body";
+export { RICH_CONTAINERS };
 const REVISION_NOTE_LIMIT = 1800;
+/** What every text that REVISION_NOTE accepts, after collapsing, begins with. */
+const NOTE_OPENING = /^\s*\(?в\s/iu;
+/** How many characters after the leading white space decide NOTE_OPENING: "(", "в" and one space. */
+const NOTE_OPENING_LENGTH = 3;
 
 const rememberedColour = new WeakMap<HTMLElement, { value: string; priority: string }>();
 // Revision notes are marked once per rendering of a container, like its formatting.
 const notesMarkedFor = new WeakMap<Element, Node | null>();
 
+/** The first characters of an element's text, enough for NOTE_OPENING, without building the whole text. */
+function textStart(element: Element): string {
+  let text = "";
+  for (let node: Node | null = element.firstChild; node && text.trimStart().length < NOTE_OPENING_LENGTH;) {
+    if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? "";
+    // Depth first through the element, as its text content runs.
+    if (node.firstChild) node = node.firstChild;
+    else {
+      while (node && node !== element && !node.nextSibling) node = node.parentNode;
+      node = node && node !== element ? node.nextSibling : null;
+    }
+  }
+  return text;
+}
+
 /** Adapts one rich container to the theme. */
 export function adaptRichContent(container: Element, dark: boolean): void {
   if (!notesMarkedFor.has(container) || notesMarkedFor.get(container) !== container.firstChild) {
     for (const block of Array.from(container.querySelectorAll("p, div"))) {
-      if (!isLeafBlock(block)) continue;
+      // Most blocks fail the note's opening at once; only the others are worth collapsing their text.
+      if (!NOTE_OPENING.test(textStart(block)) || !isLeafBlock(block)) continue;
       const text = collapsed(block);
       if (text.length < REVISION_NOTE_LIMIT && REVISION_NOTE.test(text)) block.setAttribute("data-reading-edition-align", "");
     }

@@ -69,10 +69,11 @@ export class ScrollRail {
     this.thumb = document.createElement("div");
     this.thumb.className = "reading-scrollbar-thumb";
     rail.appendChild(this.thumb);
+    // Hidden until the first placement, which the scroller's first size report brings.
+    rail.hidden = true;
     this.element = rail;
     scroller.parentElement?.appendChild(rail);
     this.watch();
-    this.update();
   }
 
   /** Whether the rail still serves `scroller` and both are in the page. */
@@ -125,7 +126,14 @@ export class ScrollRail {
 
   private watch(): void {
     const { scroller, element: rail } = this;
-    const resize = new ResizeObserver(this.schedule);
+    // The first report comes after the frame's layout and before its paint: placing the rail then reads a
+    // finished layout, where placing it at once would force a layout of the whole list or article first.
+    let placed = false;
+    const resize = new ResizeObserver(() => {
+      if (placed) return this.schedule();
+      placed = true;
+      this.update();
+    });
     resize.observe(scroller);
     const mutations = new MutationObserver(this.schedule);
     mutations.observe(scroller, { childList: true, subtree: true });

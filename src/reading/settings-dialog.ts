@@ -10,8 +10,8 @@ export interface SettingsDialogOptions {
   preferences(): ReadingPreferences;
   /** Applies and stores a change; answers whether it could be stored. */
   change(next: ReadingPreferences): boolean;
-  /** Called after the dialog opened and after it closed. */
-  opened(): void;
+  /** Called after the dialog opened (with its layer) and after it closed. */
+  opened(layer: HTMLElement): void;
   closed(): void;
 }
 
@@ -107,6 +107,6 @@ export function openSettingsDialog(options: SettingsDialogOptions): SettingsLaye
   document.body.appendChild(layer);
   showSample();
   layer.querySelector<HTMLInputElement>('input[name="reading-scale"]:checked')?.focus();
-  options.opened();
+  options.opened(layer);
   return layer;
 }

@@ -1,7 +1,12 @@
 // Text scaling of the reading screens. Each scaled element remembers its own
 // inline sizes from before any scaling, so every pass starts from those and
 // nested elements never multiply a size twice; switching back to 100 % puts
-// the remembered inline values back exactly.
+// the remembered inline values back exactly. A new scale chosen on a long
+// list or article reaches the blocks in view at once and the others in short
+// slices, since restyling and laying out thousands of paragraphs at once
+// freezes a phone for a second or more.
+
+import { elementsOfClasses } from "./class-lists";
 
 const CONTENT_ROOTS = [
   "mobile-home-screen",
@@ -44,22 +49,82 @@ interface ScaleMemory {
   fontSize: string;
   lineHeight: string;
   scale: number;
+  /** The inline sizes this scaler left on the element; others mean it was redrawn since. */
+  appliedSize: string;
+  appliedLine: string;
+}
+
+/** Containers with at least this many child elements (more than a phone shows) are brought to a new scale block by block. */
+const LONG_CONTAINER = 16;
+/** Blocks this far (in viewport heights) above or below the view count as visible. */
+const VIEW_MARGIN = 0.25;
+const SLICE_MS = 8;
+const SLICE_BATCH = 24;
+
+const EXCLUDED_TAGS = new Set(["svg", "SCRIPT", "STYLE", "INPUT", "SELECT", "TEXTAREA"]);
+
+/** Whether the element is an excluded one (without looking at its ancestors). */
+function excluded(element: Element): boolean {
+  if (EXCLUDED_TAGS.has(element.tagName)) return true;
+  // Every other excluded selector names a class or ends in a `b` mark: plain elements need no matching.
+  if (!element.hasAttribute("class") && element.tagName !== "B") return false;
+  return element.matches(EXCLUDED_SELECTOR);
+}
+
+export interface ApplyOptions {
+  /**
+   * Bring the blocks of long containers that lie outside the view to the new scale in later slices
+   * (the visible ones and everything else at once). Used when the reader changes the scale on a page
+   * that is already drawn: the view changes at once, and the rest follows before it can be scrolled to.
+   */
+  deferOffScreen?: boolean;
+}
+
+/**
+ * The blocks of one long container still to be brought to the scale: those from `down` to the last one,
+ * then those from `up` back to the first one (the view lies between the two).
+ */
+interface Waiting {
+  container: Element;
+  down: Element | null;
+  up: Element | null;
 }
 
 /** Scales the text of content screens; one per page, since its memory is the page's. */
 export class TextScaler {
   private readonly memory = new WeakMap<HTMLElement, ScaleMemory>();
   private everScaled = false;
+  /** The scale of the last pass, which the blocks still waiting are being brought to. */
+  private target = 1;
+  /** Long containers with blocks not yet brought to `target`, in the order the slices take them. */
+  private waiting: Waiting[] = [];
+  private channel: MessageChannel | null = null;
 
   /** Brings every text element under `root` to `scale` (1 restores the elements' own sizes). */
-  apply(root: Element, scale: number): void {
+  apply(root: Element, scale: number, options: ApplyOptions = {}): void {
     if (scale === 1 && !this.everScaled) return;
-    const candidates = this.candidates(root);
-    // An element without memory has never been scaled, so it sits at 1 already.
-    if (candidates.every((element) => (this.memory.get(element)?.scale ?? 1) === scale)) {
-      this.everScaled = scale !== 1;
-      return;
+    const changed = scale !== this.target;
+    this.target = scale;
+    if (changed) this.dropWaiting();
+    const queued: Waiting[] | null = changed && options.deferOffScreen ? [] : null;
+    const candidates = this.candidates(root, queued);
+    if (queued?.length) this.wait(queued);
+    this.bring(candidates, scale);
+    this.everScaled = scale !== 1;
+  }
+
+  /** Steps 3 to 6 of a pass over one set of candidates: stop when all carry `scale`, restore, measure, apply. */
+  private bring(candidates: HTMLElement[], scale: number): void {
+    // An element whose inline sizes are no longer those left by the scaler was redrawn by its owner (a kept
+    // list row made equal to a fresh drawing, say): its present inline sizes are its own ones now.
+    for (const element of candidates) {
+      const remembered = this.memory.get(element);
+      if (remembered && (element.style.fontSize !== remembered.appliedSize || element.style.lineHeight !== remembered.appliedLine)) {
+        this.memory.delete(element);
+      }
     }
+    // An element without memory has never been scaled, so it sits at 1 already.
+    if (candidates.every((element) => (this.memory.get(element)?.scale ?? 1) === scale)) return;
     // Restore first, so that every measurement below sees unscaled sizes.
     for (const element of candidates) {
       const remembered = this.memory.get(element);
@@ -67,7 +132,7 @@ export class TextScaler {
       element.style.fontSize = remembered.fontSize;
       element.style.lineHeight = remembered.lineHeight;
     }
-    const measured: Array<{ element: HTMLElement; size: number; line: number; before: ScaleMemory }> = [];
+    const measured: Array<{ element: HTMLElement; size: number; line: number; before: Pick<ScaleMemory, "fontSize" | "lineHeight"> }> = [];
     for (const element of candidates) {
       const remembered = this.memory.get(element);
       if (!remembered && scale === 1) continue;
@@ -76,7 +141,7 @@ export class TextScaler {
         element,
         size: parseFloat(style.fontSize),
         line: parseFloat(style.lineHeight),
-        before: remembered ?? { fontSize: element.style.fontSize, lineHeight: element.style.lineHeight, scale: 1 },
+        before: remembered ?? { fontSize: element.style.fontSize, lineHeight: element.style.lineHeight },
       });
     }
     for (const { element, size, line, before } of measured) {
@@ -84,24 +149,133 @@ export class TextScaler {
         if (Number.isFinite(size)) element.style.fontSize = `${round(size * scale)}px`;
         element.style.lineHeight = Number.isFinite(line) ? `${round(line * scale)}px` : "1.45";
       }
-      this.memory.set(element, { fontSize: before.fontSize, lineHeight: before.lineHeight, scale });
+      this.memory.set(element, {
+        fontSize: before.fontSize,
+        lineHeight: before.lineHeight,
+        scale,
+        appliedSize: element.style.fontSize,
+        appliedLine: element.style.lineHeight,
+      });
     }
-    this.everScaled = scale !== 1;
   }
 
-  private candidates(root: Element): HTMLElement[] {
+  /**
+   * The candidates to bring to the scale now. Blocks still waiting for a slice are left to it. With
+   * `queued`, the blocks of long containers outside the view are added to it instead of being taken.
+   */
+  private candidates(root: Element, queued: Waiting[] | null): HTMLElement[] {
     const found: HTMLElement[] = [];
-    const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : Array.from(root.querySelectorAll(CONTENT_SELECTOR));
+    const screens: Element[] = root.matches(CONTENT_SELECTOR) ? [root] : elementsOfClasses(root, CONTENT_ROOTS);
     for (const screen of screens) {
-      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_ELEMENT, {
-        acceptNode: (node) => ((node as Element).matches(EXCLUDED_SELECTOR) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-      });
-      for (let node: Node | null = screen; node; node = walker.nextNode()) {
-        if (node instanceof HTMLElement && !node.matches(EXCLUDED_SELECTOR) && hasOwnText(node)) found.push(node);
-      }
+      if (excluded(screen)) continue;
+      this.collect(screen, false, found, queued);
     }
     return found;
   }
+
+  private collect(element: Element, underCandidate: boolean, found: HTMLElement[], queued: Waiting[] | null): void {
+    const own = element instanceof HTMLElement && hasOwnText(element);
+    if (own) found.push(element as HTMLElement);
+    // The blocks of a long container that holds no text of its own, under no element with text, each scale
+    // independently of the others: their sizes depend on nothing that another block's scaling changes.
+    const blocks = !own && !underCandidate && element.childElementCount >= LONG_CONTAINER;
+    if (blocks && queued) {
+      const [from, to] = visibleRange(element);
+      const down = element.children[to] ?? null;
+      for (let child: Element | null = element.children[from] ?? null; child && child !== down; child = child.nextElementSibling) {
+        if (!excluded(child)) this.collect(child, false, found, queued);
+      }
+      if (down || from > 0) queued.push({ container: element, down, up: element.children[from - 1] ?? null });
+      return;
+    }
+    const waiting = blocks ? this.waiting.find((entry) => entry.container === element) : undefined;
+    // Above the view, blocks up to `up` wait; below it, those from `down` on.
+    let left = !!waiting?.up;
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
+      if (child === waiting?.down) left = true;
+      const skip = left;
+      if (child === waiting?.up) left = false;
+      if (skip || excluded(child)) continue;
+      this.collect(child, underCandidate || own, found, queued);
+    }
+  }
+
+  /** The next block a slice takes: below the view first (where reading goes on), then upwards from it. */
+  private nextBlock(): Element | null {
+    while (this.waiting.length) {
+      const entry = this.waiting[0];
+      const { container, down, up } = entry;
+      if (!container.isConnected) {
+        this.waiting.shift();
+        continue;
+      }
+      // A block the slices were to go on from was taken out: go through all of them again from the top
+      // (those at the scale already cost a look only).
+      if ((down && down.parentNode !== container) || (up && up.parentNode !== container)) {
+        entry.down = container.firstElementChild;
+        entry.up = null;
+        continue;
+      }
+      if (down) {
+        entry.down = down.nextElementSibling;
+        return down;
+      }
+      if (up) {
+        entry.up = up.previousElementSibling;
+        return up;
+      }
+      this.waiting.shift();
+    }
+    return null;
+  }
+
+  private wait(entries: Waiting[]): void {
+    this.waiting = entries;
+    if (this.channel) return;
+    const channel = new MessageChannel();
+    this.channel = channel;
+    // A message rather than a timer: nested timers wait at least 4 ms each.
+    channel.port1.onmessage = () => {
+      const deadline = performance.now() + SLICE_MS;
+      while (this.waiting.length && performance.now() < deadline) {
+        const found: HTMLElement[] = [];
+        for (let i = 0; i < SLICE_BATCH; i++) {
+          const block = this.nextBlock();
+          if (!block) break;
+          if (!excluded(block)) this.collect(block, false, found, null);
+        }
+        this.bring(found, this.target);
+      }
+      if (this.waiting.length) channel.port2.postMessage(0);
+      else this.dropWaiting();
+    };
+    channel.port2.postMessage(0);
+  }
+
+  /** Forgets the blocks still waiting (a new scale takes them anew) and stops the slices. */
+  private dropWaiting(): void {
+    this.waiting = [];
+    this.channel?.port1.close();
+    this.channel = null;
+  }
+}
+
+/** Indexes [from, to) of the children of `container` that lie in or near the view, assuming they stack downwards. */
+function visibleRange(container: Element): [number, number] {
+  const children = container.children;
+  const margin = window.innerHeight * VIEW_MARGIN;
+  const top = -margin;
+  const bottom = window.innerHeight + margin;
+  let low = 0;
+  let high = children.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (children[middle].getBoundingClientRect().bottom < top) low = middle + 1;
+    else high = middle;
+  }
+  let end = low;
+  while (end < children.length && children[end].getBoundingClientRect().top <= bottom) end++;
+  return [low, end];
 }
 
 function hasOwnText(element: Element): boolean {

@@ -4,7 +4,9 @@ import { formatDocument } from "./document-format";
 import { watchSymbolLoads } from "./icon-fallback";
 import { classifyIcons, iconKind, SYMBOL_IMAGES } from "./icon-kind";
 import type { ReadingPreferences } from "./preferences";
-import { adaptRichContent, RICH_CONTAINERS } from "./rich-adapt";
+import { RICH_CONTAINER_CLASSES } from "../common/rich-content";
+import { elementsOfClasses } from "./class-lists";
+import { adaptRichContent } from "./rich-adapt";
 
 export interface ReadingPolishApi {
   apply(root: Element, preferences: ReadingPreferences): void;
@@ -23,7 +25,7 @@ export function createReadingPolish(): ReadingPolishApi {
   });
   return {
     apply(root, preferences) {
-      const containers = Array.from(root.querySelectorAll(RICH_CONTAINERS));
+      const containers = elementsOfClasses(root, RICH_CONTAINER_CLASSES);
       for (const container of containers) formatDocument(container);
       classifyIcons(root);
       for (const container of containers) adaptRichContent(container, preferences.dark);

@@ -80,7 +80,8 @@ test.describe("reading preferences", () => {
     await dialog.getByText("110%").click();
     await expect(small).toHaveCSS("font-size", "13.2px");
     await dialog.getByText("100%").click();
-    expect(await sizes(page)).toEqual(original);
+    // Blocks out of view get their sizes back in slices just after the choice.
+    await expect.poll(() => sizes(page)).toEqual(original);
   });
 
   test("buttons of the header keep their size", async ({ page }) => {
@@ -151,6 +152,170 @@ test.describe("reading preferences", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => hostCalls(page, "setReadingOrientation")).toEqual([[false], [true], [false], [true]]);
   });
+});
+
+/** A feed whose first article is longer than one container scales at once (hundreds of blocks, clause numbers). */
+function longArticleEdition() {
+  const edition = basicEdition();
+  const blocks = Array.from({ length: 420 }, (_, i) => {
+    if (i % 40 === 0) return `<h3>Раздел ${i / 40 + 1}</h3>`;
+    if (i === 6 || i === 380) return '<p style="font-size: 18px">Крупный <span style="font-size: 12px">мелкий</span> текст</p>';
+    if (i === 390) return '<div><p style="line-height: 30px">Вложенный <em>абзац</em></p></div>';
+    return `<p>${i}.1 Работник обязан знать требования инструкции.</p>`;
+  });
+  edition.catalogs.feed = [
+    category("root", "Лента событий 2025", [article("A", "01.04 Длинный документ", { description: blocks.join("") })]),
+  ];
+  return edition;
+}
+
+/**
+ * Inline and computed sizes of the elements with their own text in the article, the same elements at every
+ * call (found at the first one), so that text added later leaves the list as it was.
+ */
+const textSizes = (page: Page) =>
+  page.evaluate(() => {
+    const kept = window as unknown as { __texts?: HTMLElement[] };
+    kept.__texts ??= Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody *")).filter((el) =>
+      Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+    );
+    return kept.__texts.map((el) => ({
+      text: el.textContent!.slice(0, 40),
+      inline: [el.style.fontSize, el.style.lineHeight],
+      computed: [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight],
+    }));
+  });
+
+/** The inline sizes the scaling gives an element of these unscaled computed sizes. */
+function scaledInline([size, line]: string[], scale: number): string[] {
+  const round = (value: number) => Math.round(value * 100) / 100;
+  return [`${round(parseFloat(size) * scale)}px`, line === "normal" ? "1.45" : `${round(parseFloat(line) * scale)}px`];
+}
+
+async function openLongArticle(page: Page) {
+  await openReader(page, { edition: longArticleEdition() });
+  await page.locator('[data-mobile-block="feed"]').click();
+  await page.locator("[data-mobile-event]").first().click();
+  // The document formatting of the first pass has bolded the clause numbers.
+  await expect(page.locator("#mobileDetailBody strong")).toHaveCount(406);
+}
+
+/** Dispatches size choices in one go, the way quick taps reach a page busy with the previous one. */
+const chooseAtOnce = (page: Page, values: string[], add?: boolean) =>
+  page.evaluate(
+    ([values, add]) => {
+      const choose = (value: string) => {
+        const input = document.querySelector<HTMLInputElement>(`.reading-settings input[value="${value}"]`)!;
+        input.checked = true;
+        input.dispatchEvent(new Event("change", { bubbles: true }));
+      };
+      choose(values[0]);
+      if (add) {
+        // Text drawn later: into a block at the top, one in view and one far below, and as a new block at the end.
+        const body = document.getElementById("mobileDetailBody")!;
+        const middle = innerHeight / 2;
+        const inView = Array.from(body.children).find((block) => block.getBoundingClientRect().bottom >= middle)!;
+        for (const block of [body.children[2], inView, body.children[400]]) {
+          block.insertAdjacentHTML("beforeend", ' <span class="added" style="font-size: 10px">добавлено <b>позже</b></span>');
+        }
+        body.insertAdjacentHTML("beforeend", '<p class="added" style="font-size: 10px">Новый <b>абзац</b></p>');
+      }
+      for (const value of values.slice(1)) choose(value);
+    },
+    [values, add] as const,
+  );
+
+test.describe("text scaling of a long article", () => {
+  test("130 % reaches every block, far ones included, from their own sizes; the dark theme covers them; 100 % restores all exactly", async ({
+    page,
+  }) => {
+    await openLongArticle(page);
+    const original = await textSizes(page);
+    const everything = await sizes(page);
+    expect(original.length).toBeGreaterThan(800);
+    await openSettings(page);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("130%").click();
+    await dialog.getByText("Тёмное").click();
+    const expected = original.map((entry) => ({ ...entry, inline: scaledInline(entry.computed, 1.3) }));
+    await expect
+      .poll(async () => (await textSizes(page)).map(({ text, inline }) => ({ text, inline })))
+      .toEqual(expected.map(({ text, inline }) => ({ text, inline })));
+    // The far nested span is scaled once, from its own 12 px.
+    await expect(page.locator("#mobileDetailBody span").last()).toHaveCSS("font-size", "15.6px");
+    await expect(page.locator("#mobileDetailBody em").last()).toHaveCSS("line-height", "39px");
+    await expect(page.locator("#mobileDetailBody p").last()).toHaveCSS("color", "rgb(237, 242, 247)");
+    await dialog.getByText("100%").click();
+    await expect.poll(() => sizes(page)).toEqual(everything);
+  });
+
+  test("the blocks in view show the new size as soon as it is chosen", async ({ page }) => {
+    await openLongArticle(page);
+    await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await openSettings(page);
+    const [before, after] = await page.evaluate(() => {
+      const scroller = document.querySelector(".mobile-detail-scroll")!.getBoundingClientRect();
+      const inView = Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody > p")).filter((p) => {
+        const box = p.getBoundingClientRect();
+        return box.bottom > scroller.top && box.top < scroller.bottom;
+      });
+      const before = inView.map((p) => getComputedStyle(p).fontSize);
+      const input = document.querySelector<HTMLInputElement>('.reading-settings input[value="1.3"]')!;
+      input.checked = true;
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      return [before, inView.map((p) => p.style.fontSize)];
+    });
+    expect(before.length).toBeGreaterThan(5);
+    expect(after).toEqual(before.map((size) => `${Math.round(parseFloat(size) * 130) / 100}px`));
+  });
+
+  for (const [values, scale, where] of [
+    [["1.3"], 1.3, "at the top"],
+    [["1.3", "1.1"], 1.1, "at the top"],
+    [["1.3", "1", "1.2"], 1.2, "at the top"],
+    [["1.3"], 1.3, "in the middle"],
+    [["1.3", "1.1"], 1.1, "in the middle"],
+  ] as const) {
+    test(`choices ${values.join(" → ")} made ${where} of the text before the far blocks were reached end with every text at ${Math.round(scale * 100)} %, text drawn meanwhile included`, async ({
+      page,
+    }) => {
+      await openLongArticle(page);
+      if (where === "in the middle") {
+        await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+      }
+      const original = await textSizes(page);
+      await openSettings(page);
+      await chooseAtOnce(page, [...values], true);
+      const expected = original.map(({ computed }) => scaledInline(computed, scale));
+      await expect.poll(async () => (await textSizes(page)).map(({ inline }) => inline)).toEqual(expected);
+      // Text added later is scaled once from its own size: nested bold text is not multiplied twice.
+      const added = page.locator("#mobileDetailBody .added b");
+      await expect(added).toHaveCount(4);
+      for (const bold of await added.all()) await expect(bold).toHaveCSS("font-size", `${Math.round(10 * scale * 100) / 100}px`);
+      await chooseAtOnce(page, ["1"]);
+      const unscaled = ({ inline, computed }: { inline: string[]; computed: string[] }) => [...inline, ...computed];
+      await expect.poll(async () => (await textSizes(page)).map(unscaled)).toEqual(original.map(unscaled));
+    });
+  }
+});
+
+test("at 130 %, feed rows kept by a narrowing search keep their scaled text", async ({ page }) => {
+  await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
+  const edition = basicEdition();
+  const events = Array.from({ length: 30 }, (_, i) =>
+    article(`E${i}`, `02.04 Событие ${i} ${i % 2 ? "пожар" : "сход"}`, { short: "Кратко" }),
+  );
+  edition.catalogs.feed = [category("root", "Лента событий 2025", events)];
+  await openReader(page, { edition });
+  await page.locator('[data-mobile-block="feed"]').click();
+  const names = page.locator(".mobile-event-name");
+  await expect(names.first()).toHaveCSS("font-size", "20.8px");
+  await page.locator("[data-mobile-search]").click();
+  const query = page.locator("[data-mobile-query]");
+  for (const letter of ["п", "о", "ж"]) {
+    await query.pressSequentially(letter);
+    await expect.poll(() => names.evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontSize))])).toEqual(["20.8px"]);
+  }
 });
 
 test.describe("quick-scroll rail", () => {

@@ -80,4 +80,21 @@ test.describe("theme adaptation", () => {
     await setTheme(page, false);
     await expect.poll(style).toEqual(["rgb(200, 0, 0)", "important"]);
   });
+
+  test("a redraw draws the legal document already formatted, and at 130 % its stamps grow from their own 11 px", async ({ page }) => {
+    await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
+    await openReader(page, { edition: symbolEdition("http://127.0.0.1:1") });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator('[data-mobile-event="doc"]').click();
+    const body = page.locator("#mobileDetailBody");
+    await expect(body.locator("[data-document-stamp]").first()).toHaveCSS("font-size", "14.3px");
+    // Formatted in the redraw itself, before any frame or decoration pass.
+    const drawn = await page.evaluate(() => {
+      (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
+      const fresh = document.getElementById("mobileDetailBody")!;
+      return [fresh.querySelector("strong")?.textContent, fresh.querySelectorAll("[data-document-stamp]").length];
+    });
+    expect(drawn).toEqual(["1.2.", 3]);
+    await expect(body.locator("[data-document-stamp]").first()).toHaveCSS("font-size", "14.3px");
+  });
 });

@@ -1,0 +1,6 @@
+// The containers of rich edition HTML on the reader's screens (article body,
+// instruction introductions and branch descriptions), which the reading
+// modules format and adapt to the theme.
+
+export const RICH_CONTAINER_CLASSES = ["mobile-instruction-intro-body", "mobile-instruction-branch-description", "detail-body"] as const;
+export const RICH_CONTAINERS = RICH_CONTAINER_CLASSES.map((name) => `.${name}`).join(", ");
