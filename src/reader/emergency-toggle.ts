@@ -5,7 +5,9 @@
 // ResizeObserver reports each summary once it has its size, which is after
 // layout and before paint, for the cards in view on the first frame and for
 // the others as they near the screen. A summary that changes size later
-// (text scaling, a turned phone) is measured again.
+// (text scaling, a turned phone) is measured again. Only summaries are
+// watched: what the toggle changes (the card's height) must not be under
+// watch, or the observer would report a loop error.
 //
 // A card not laid out takes the height it had when it was last drawn, so a
 // list drawn again (back from a card) has the same heights above the saved
@@ -33,13 +35,13 @@ function partsOf(inside: Element): ToggleParts | null {
 /** What a card showed when it was last laid out: its height in CSS pixels and its toggle. */
 interface DrawnCard {
   height?: number;
-  toggle?: { font: string[]; full: number; collapsible: boolean };
+  toggle?: { full: number; collapsible: boolean };
 }
 
 /** Card id → how it was last drawn; a card drawn again shows the same until it is laid out and measured anew. */
 const drawn = new Map<string, DrawnCard>();
-/** The cards and summaries under watch; those that leave the page are let go at the next set-up. */
-const watched = new Set<Element>();
+/** The cards on the page and their summaries under watch; those that leave the page are let go at the next set-up. */
+const cards = new Map<HTMLElement, HTMLElement>();
 let watcher: ResizeObserver | null = null;
 
 function drawnCard(card: Element): DrawnCard | null {
@@ -50,96 +52,120 @@ function drawnCard(card: Element): DrawnCard | null {
   return known;
 }
 
-function blockSize(entry: ResizeObserverEntry): number {
-  const box = entry.contentBoxSize?.[0];
-  return box ? box.blockSize : entry.contentRect.height;
+/** Notes the height of every card on the page: those laid out at their own, the others at the one they stand in at. */
+function noteHeights(): void {
+  for (const card of cards.keys()) {
+    const known = card.isConnected ? drawnCard(card) : null;
+    if (known) known.height = card.getBoundingClientRect().height;
+  }
 }
 
-function showToggle(p: ToggleParts, font: string[], full: number, collapsible: boolean): void {
-  const s = p.toggle.style;
+/** The summary's own font, which the toggle takes (text scaling then sizes both alike). */
+function fontOf(text: HTMLElement): string[] {
+  const style = getComputedStyle(text);
+  return [style.fontFamily, style.fontSize, style.lineHeight, style.fontWeight, style.fontStyle];
+}
+
+function setFont(toggle: HTMLElement, font: string[]): void {
+  const s = toggle.style;
   [s.fontFamily, s.fontSize, s.lineHeight, s.fontWeight, s.fontStyle] = font;
+}
+
+function showToggle(p: ToggleParts, full: number, collapsible: boolean): void {
   p.shell.style.setProperty("--open-height", full + "px");
   p.card.classList.toggle("is-collapsible", collapsible);
   p.toggle.hidden = !collapsible;
 }
 
+/** Measures each card's summary and shows its toggle. */
 function measure(parts: ToggleParts[]): void {
   // All reads first, then all writes: the layout stays valid for every read.
-  const measured = parts.map((p) => {
-    const style = getComputedStyle(p.text);
-    return {
-      p,
-      font: [style.fontFamily, style.fontSize, style.lineHeight, style.fontWeight, style.fontStyle],
-      full: p.text.scrollHeight,
-      visible: p.shell.clientHeight,
-    };
-  });
-  for (const { p, font, full, visible } of measured) {
+  const measured = parts.map((p) => ({ p, full: p.text.scrollHeight, visible: p.shell.clientHeight }));
+  for (const { p, full, visible } of measured) {
     const collapsible = p.card.classList.contains("is-expanded") || full > visible + 1;
-    showToggle(p, font, full, collapsible);
+    showToggle(p, full, collapsible);
     const known = drawnCard(p.card);
-    if (known) known.toggle = { font, full, collapsible };
+    if (known) known.toggle = { full, collapsible };
   }
 }
+
+// The observer only notes which summaries have a new size; they are measured in the next frame, before its
+// layout. Changing card heights inside the observer's callback would make content-visibility lay out other
+// cards within the same rendering step, which Chrome reports as a "ResizeObserver loop" error.
+const pending = new Set<HTMLElement>();
+let frame = 0;
 
 function sized(entries: ResizeObserverEntry[]): void {
-  const summaries: ToggleParts[] = [];
-  for (const entry of entries) {
-    const target = entry.target as HTMLElement;
-    if (!target.isConnected) continue;
-    if (target.matches(CARD)) {
-      const known = drawnCard(target);
-      if (known) known.height = blockSize(entry);
-      continue;
-    }
-    // A summary inside a card that is not laid out has no size yet; it is reported again once it has one.
-    if (blockSize(entry) <= 0) continue;
-    const parts = partsOf(target);
-    if (parts) summaries.push(parts);
-  }
-  if (summaries.length) measure(summaries);
+  for (const entry of entries) pending.add(entry.target as HTMLElement);
+  frame ||= requestAnimationFrame(measurePending);
 }
 
-function letGoOfRemoved(): void {
-  if (!watcher) return;
-  for (const element of watched) {
-    if (element.isConnected) continue;
-    watcher.unobserve(element);
-    watched.delete(element);
+function measurePending(): void {
+  frame = 0;
+  const parts: ToggleParts[] = [];
+  for (const text of pending) {
+    // A summary inside a card that is not laid out is reported once it is.
+    if (!text.isConnected || text.checkVisibility?.({ contentVisibilityAuto: true }) === false) continue;
+    const p = partsOf(text);
+    if (p) parts.push(p);
   }
-}
-
-function watch(element: Element): void {
-  watcher ??= new ResizeObserver(sized);
-  watcher.observe(element);
-  watched.add(element);
+  pending.clear();
+  if (!parts.length) return;
+  measure(parts);
+  noteHeights();
 }
 
 /**
- * Sets up every card under a root: each shows its toggle and takes the height
- * it had when last drawn (until it is laid out again), and its summary is
- * measured once laid out.
- * Without ResizeObserver every card is measured at once.
+ * Measures the cards at the top of a list at once, as many as fill the screen, so the first frame
+ * shows their toggles; the others follow as they near the screen.
+ */
+function measureFirstScreen(all: ToggleParts[]): void {
+  const room = window.innerHeight;
+  let filled = 0;
+  const first: ToggleParts[] = [];
+  for (const p of all) {
+    if (filled >= room) break;
+    first.push(p);
+    filled += p.card.firstElementChild?.getBoundingClientRect().height ?? 0;
+  }
+  measure(first);
+}
+
+function letGoOfRemoved(): void {
+  for (const [card, text] of cards) {
+    if (card.isConnected) continue;
+    watcher?.unobserve(text);
+    cards.delete(card);
+  }
+}
+
+/**
+ * Sets up every card under a freshly drawn root: each toggle takes the
+ * summary's font, each card shows the toggle and takes the height it had when
+ * last drawn (until it is laid out again), and its summary is measured once
+ * laid out. Without ResizeObserver every card is measured at once.
  */
 export function setUpEmergencyToggles(root: ParentNode): void {
   letGoOfRemoved();
-  const cards = root.querySelectorAll<HTMLElement>(`${CARD}[data-emergency-card]`);
-  if (!cards.length) return;
+  const all = [...root.querySelectorAll<HTMLElement>(`${CARD}[data-emergency-card]`)].map(partsOf).filter((p): p is ToggleParts => !!p);
+  if (!all.length) return;
+  // Every summary has the same style, read before text scaling reaches the new rows.
+  const font = fontOf(all[0].text);
+  for (const p of all) setFont(p.toggle, font);
   if (typeof ResizeObserver !== "function") {
-    measure([...cards].map(partsOf).filter((p): p is ToggleParts => !!p));
+    measure(all);
     return;
   }
-  for (const card of cards) {
-    const known = drawn.get(card.getAttribute("data-emergency-card") ?? "");
-    if (known?.height !== undefined) card.style.setProperty("contain-intrinsic-block-size", `auto ${known.height}px`);
-    const parts = partsOf(card);
-    if (!parts) continue;
+  watcher ??= new ResizeObserver(sized);
+  for (const p of all) {
+    const known = drawn.get(p.card.getAttribute("data-emergency-card") ?? "");
+    if (known?.height !== undefined) p.card.style.setProperty("contain-intrinsic-block-size", `auto ${known.height}px`);
     // An expanded card keeps its toggle whatever was measured before.
-    const toggle = known?.toggle;
-    if (toggle) showToggle(parts, toggle.font, toggle.full, toggle.collapsible || card.classList.contains("is-expanded"));
-    watch(card);
-    watch(parts.text);
+    if (known?.toggle) showToggle(p, known.toggle.full, known.toggle.collapsible || p.card.classList.contains("is-expanded"));
+    cards.set(p.card, p.text);
+    watcher.observe(p.text);
   }
+  if (!all[0].card.style.getPropertyValue("contain-intrinsic-block-size")) measureFirstScreen(all);
 }
 
 /** Flips one card's summary and remembers the choice in the state. */
@@ -153,6 +179,13 @@ export function flipEmergencySummary(toggle: HTMLElement, state: MobileState): v
   toggle.setAttribute("aria-expanded", expand ? "true" : "false");
   const label = toggle.querySelector(".mobile-emergency-label");
   if (label) label.textContent = expand ? "Свернуть" : "Показать ещё";
+  // The card's new height is noted once the summary has opened or closed.
+  const shell = p.shell;
+  shell.addEventListener("transitionend", function opened(event) {
+    if (event.target !== shell) return;
+    shell.removeEventListener("transitionend", opened);
+    noteHeights();
+  });
   if (expand) state.expandedEmergencySummaries.add(id);
   else {
     state.expandedEmergencySummaries.delete(id);

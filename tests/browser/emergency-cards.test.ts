@@ -2,7 +2,7 @@
 // their toggles, expanded state and the scroll position must not show it.
 import type { Page } from "@playwright/test";
 import { article, libraryEdition } from "./fixtures/editions";
-import { expect, openReader, test } from "./support/reader";
+import { expect, hostCalls, openReader, test } from "./support/reader";
 
 const BLOCK = "instructions-subblock-emergency-cards";
 const PREFERENCES_KEY = "velmarin.reading-preferences.v1";
@@ -93,8 +93,46 @@ test.describe("emergency cards drawn as they near the screen", () => {
       expect(await shownToggles(page)).toBeLessThan(44);
       await expect(page.locator('[data-emergency-toggle="ec0"]')).toBeHidden();
       await expect(page.locator('[data-emergency-toggle="ec12"]')).toBeVisible();
+      // Measuring while scrolling reports no failure to the host.
+      expect(await hostCalls(page, "reportError")).toEqual([]);
     });
   }
+
+  test("at 130 % «Показать ещё» is as large as the summary text, also when the list is drawn again", async ({ page }) => {
+    await openCards(page, 48, 1.3);
+    const sizes = () =>
+      page
+        .locator('[data-emergency-card="ec12"]')
+        .evaluate((card) => [
+          getComputedStyle(card.querySelector(".mobile-event-summary")!).fontSize,
+          getComputedStyle(card.querySelector(".mobile-emergency-label")!).fontSize,
+        ]);
+    await page.locator('[data-emergency-card="ec12"]').scrollIntoViewIfNeeded();
+    await expect.poll(sizes).toEqual(["19.34px", "19.34px"]);
+    await page.locator('[data-mobile-event="ec12"]').dispatchEvent("click");
+    await expect(page.locator(".mobile-detail-screen")).toBeVisible();
+    await page.locator("[data-mobile-back]").click();
+    await expect.poll(sizes).toEqual(["19.34px", "19.34px"]);
+  });
+
+  test("the cards on the first screen have their toggles as soon as the list is drawn", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const edition = cardsEdition(48);
+    // Long cards among short ones, so the first screen holds both kinds.
+    edition.catalogs[BLOCK].forEach((card, i) => (card.short = SENTENCE.repeat(i % 2 ? 9 : 1).trim()));
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="instr"]').click();
+    const drawnAtOnce = await page.evaluate((block) => {
+      document.querySelector<HTMLElement>(`[data-mobile-sub="${block}"]`)!.click();
+      // Still in the task that drew the list: nothing has been painted yet.
+      const list = document.querySelector(".mobile-instruction-list")!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>(".mobile-emergency-card")]
+        .filter((card) => card.getBoundingClientRect().top < list.bottom)
+        .map((card) => [card.getAttribute("data-emergency-card"), !card.querySelector<HTMLElement>("[data-emergency-toggle]")!.hidden]);
+    }, BLOCK);
+    expect(drawnAtOnce.length).toBeGreaterThan(2);
+    expect(drawnAtOnce).toEqual(drawnAtOnce.map(([id]) => [id, Number(String(id).slice(2)) % 2 === 1]));
+  });
 
   test("choosing larger text on the open list gives the cards that now overflow their toggle", async ({ page }) => {
     await openCards(page, 48);
@@ -147,7 +185,8 @@ test.describe("emergency cards drawn as they near the screen", () => {
       count: 48,
       reach: async (page) => {
         await list(page).evaluate((el) => (el.scrollTop = 5000));
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        // The reader looks before tapping: the cards that came into view have been measured.
+        await page.waitForTimeout(300);
       },
     },
     {
