@@ -1,13 +1,11 @@
 // The emergency-card summary toggle: measured when a card is laid out, flipped on tap.
 //
 // Cards away from the screen are not laid out (content-visibility in the style
-// sheet), so the toggles are not measured in one pass after the render: a
-// ResizeObserver reports each summary once it has its size, which is after
-// layout and before paint, for the cards in view on the first frame and for
-// the others as they near the screen. A summary that changes size later
-// (text scaling, a turned phone) is measured again. Only summaries are
-// watched: what the toggle changes (the card's height) must not be under
-// watch, or the observer would report a loop error.
+// sheet), so the toggles are not measured in one pass after the render. The
+// cards that fill the first screen are measured at once; a ResizeObserver
+// reports every other summary once its card is laid out (as it nears the
+// screen) and again when its size changes (text scaling, a turned phone), and
+// it is measured in the next frame.
 //
 // A card not laid out takes the height it had when it was last drawn, so a
 // list drawn again (back from a card) has the same heights above the saved
@@ -149,23 +147,23 @@ export function setUpEmergencyToggles(root: ParentNode): void {
   letGoOfRemoved();
   const all = [...root.querySelectorAll<HTMLElement>(`${CARD}[data-emergency-card]`)].map(partsOf).filter((p): p is ToggleParts => !!p);
   if (!all.length) return;
-  // Every summary has the same style, read before text scaling reaches the new rows.
+  const firstVisit = !drawn.has(all[0].card.getAttribute("data-emergency-card") ?? "");
+  if (typeof ResizeObserver === "function") {
+    watcher ??= new ResizeObserver(sized);
+    for (const p of all) {
+      const known = drawn.get(p.card.getAttribute("data-emergency-card") ?? "");
+      if (known?.height !== undefined) p.card.style.setProperty("contain-intrinsic-block-size", `auto ${known.height}px`);
+      // An expanded card keeps its toggle whatever was measured before.
+      if (known?.toggle) showToggle(p, known.toggle.full, known.toggle.collapsible || p.card.classList.contains("is-expanded"));
+      cards.set(p.card, p.text);
+      watcher.observe(p.text);
+    }
+  }
+  // Every summary has the same style; it is read after the writes above (one style pass) and before text scaling reaches the new rows.
   const font = fontOf(all[0].text);
   for (const p of all) setFont(p.toggle, font);
-  if (typeof ResizeObserver !== "function") {
-    measure(all);
-    return;
-  }
-  watcher ??= new ResizeObserver(sized);
-  for (const p of all) {
-    const known = drawn.get(p.card.getAttribute("data-emergency-card") ?? "");
-    if (known?.height !== undefined) p.card.style.setProperty("contain-intrinsic-block-size", `auto ${known.height}px`);
-    // An expanded card keeps its toggle whatever was measured before.
-    if (known?.toggle) showToggle(p, known.toggle.full, known.toggle.collapsible || p.card.classList.contains("is-expanded"));
-    cards.set(p.card, p.text);
-    watcher.observe(p.text);
-  }
-  if (!all[0].card.style.getPropertyValue("contain-intrinsic-block-size")) measureFirstScreen(all);
+  if (typeof ResizeObserver !== "function") measure(all);
+  else if (firstVisit) measureFirstScreen(all);
 }
 
 /** Flips one card's summary and remembers the choice in the state. */
