@@ -40,6 +40,15 @@ function show(fields: Record<string, unknown>): void {
   w.velmarinRenderMobilePreview();
 }
 
+/**
+ * Waits until the screen just shown has been drawn in a frame. A reader cannot
+ * type into a search field before it is on the screen, so the first keystroke
+ * must not be charged with the first layout of the whole screen.
+ */
+function drawn(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
 function typeInto(selector: string, text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(selector)!;
   input.focus();
@@ -67,8 +76,9 @@ function collectNodes(nodes: CatalogNode[], out: CatalogNode[] = []): CatalogNod
 
 export const probes = {
   largestFeed,
-  feedKeystrokes(text: string) {
+  async feedKeystrokes(text: string) {
     show({ screen: "feed", blockId: largestFeed(), searchOpen: true });
+    await drawn();
     return typeInto("[data-mobile-query]", text);
   },
   largestArticle() {
@@ -147,7 +157,7 @@ export const probes = {
     layout();
     return { time: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
   },
-  instructionKeystrokes(text: string) {
+  async instructionKeystrokes(text: string) {
     // The largest level: the instructions category (or root) with the most children.
     let best = { blockId: "", path: [] as string[], size: -1 };
     for (const block of activeBlocks()) {
@@ -160,6 +170,7 @@ export const probes = {
       visit(getInformationCatalog(block.id), []);
     }
     show({ screen: "instructions", blockId: best.blockId, instructionPath: best.path, searchOpen: true });
+    await drawn();
     return { times: typeInto("[data-mobile-query]", text), size: best.size };
   },
   /** Builds the home search index the way the reader does (in slices) and keeps it, for the heap figure. */

@@ -11,7 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { devModules, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
-import { jsonScript } from "./json-script";
+import { jsonScript, packagedEditionScript } from "./json-script";
 import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
 import { runTool } from "./tool-error";
 import { writeOfflineApp } from "./offline-app";
@@ -53,6 +53,22 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   const scripts = [...pageModules.map((m) => ({ ...m, base: outDir })), ...devModules.map((m) => ({ ...m, base: devDir }))].filter((m) =>
     existsSync(join(root, m.entry)),
   );
+  // The page's first script is written into the page itself: no request stands before the edition's.
+  const earlyStart = (
+    await build({
+      entryPoints: [join(root, "src/shell/early-start.ts")],
+      bundle: true,
+      format: "iife",
+      target: ["chrome80"],
+      charset: "utf8",
+      legalComments: "none",
+      minify: true,
+      write: false,
+      logLevel: "warning",
+    })
+  ).outputFiles[0].text
+    .trim()
+    .replace(/<\/(script)/gi, "<\\/$1");
   await Promise.all(
     scripts.map((m) =>
       build({
@@ -70,7 +86,8 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
 
   const page = readFileSync(join(root, "src/shell/index.html"), "utf8")
     .replace(/%CONTENT_SERVER%/g, contentServer)
-    .replace(/%SUPPORT_EMAIL%/g, supportEmail);
+    .replace(/%SUPPORT_EMAIL%/g, supportEmail)
+    .replace("<!-- %EARLY_START% -->", () => `<script>${earlyStart}</script>`);
   writeFileSync(join(outDir, "index.html"), page);
   cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
   for (const style of pageStyles) {
@@ -82,7 +99,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
   writeFileSync(join(outDir, REGISTRATION_DOCUMENTS_OUT), checkedRegistrationDocuments(root));
 
-  writeFileSync(join(outDir, "snapshot.js"), jsonScript("__VELMARIN_SNAPSHOT__", edition.publication));
+  writeFileSync(join(outDir, "snapshot.js"), packagedEditionScript(edition.publication));
   writeFileSync(join(outDir, "offline-assets.js"), jsonScript("__VELMARIN_BUNDLED_ASSETS__", edition.assetMap));
   writeFileSync(join(outDir, "packaging-report.json"), JSON.stringify(edition.report, null, 2) + "\n");
   for (const [path, bytes] of edition.packagedFiles) {

@@ -13,6 +13,27 @@ describe("list order", () => {
     ];
     expect(newestFirst(records).map((r) => r.id)).toEqual(["b", "d", "a", "c"]);
   });
+  const at = (day: number) => `2026-10-${String(day).padStart(2, "0")}T08:00:00.000Z`;
+  it.each([
+    ["oldest first", [row("a", at(1)), row("b", at(2)), row("c", at(3))], ["c", "b", "a"]],
+    [
+      "already newest first, with equal instants",
+      [row("a", at(3)), row("b", at(2)), row("c", at(2)), row("d", at(1))],
+      ["a", "b", "c", "d"],
+    ],
+    ["oldest first with equal instants", [row("a", at(1)), row("b", at(2)), row("c", at(2))], ["b", "c", "a"]],
+    [
+      "unreadable dates, which go last in store order",
+      [row("x", "вчера"), row("a", at(1)), row("y", ""), row("b", at(2))],
+      ["b", "a", "x", "y"],
+    ],
+    ["one record", [row("a", at(1))], ["a"]],
+    ["no records", [], []],
+  ])("orders records given %s", (_name, records, ids) => {
+    const before = records.map((r) => r.id);
+    expect(newestFirst(records).map((r) => r.id)).toEqual(ids);
+    expect(records.map((r) => r.id)).toEqual(before);
+  });
 });
 
 describe("list search", () => {

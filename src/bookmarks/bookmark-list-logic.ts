@@ -27,8 +27,20 @@ function instant(value: string): number {
 
 /** The records newest first by `createdAt`; records of one instant keep their store order. */
 export function newestFirst<T extends Pick<ListedRecord, "createdAt">>(records: readonly T[]): T[] {
-  const times = new Map(records.map((record) => [record, instant(record.createdAt)] as const));
-  return records.slice().sort((a, b) => times.get(b)! - times.get(a)!);
+  const count = records.length;
+  const times = new Float64Array(count);
+  for (let i = 0; i < count; i++) times[i] = instant(records[i].createdAt);
+  // Stores usually give records in the order they were added: then no sort is needed.
+  let newestAlready = true;
+  let oldestStrictly = true;
+  for (let i = 1; i < count && (newestAlready || oldestStrictly); i++) {
+    if (times[i] > times[i - 1]) newestAlready = false;
+    if (times[i] <= times[i - 1]) oldestStrictly = false;
+  }
+  if (newestAlready) return records.slice();
+  if (oldestStrictly) return records.slice().reverse();
+  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((i) => records[i]);
 }
 
 export interface RecordSearch<T> {

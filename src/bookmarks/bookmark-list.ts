@@ -39,6 +39,8 @@ export const ROUTE_MARK = "velmarinBookmarks";
 const PANEL = "bookmark-list-panel";
 const STEP_WAIT_MS = 1000;
 const PREVIEW_SLICE_MS = 8;
+/** Rows drawn with the panel itself (more than a tall phone shows); the rest of the page follows once it is painted. */
+export const FIRST_ROWS = 12;
 const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
 const EMPTY =
   "Здесь будут ваши закладки. Откройте статью, выделите нужное слово или фрагмент и нажмите «Добавить в закладки». " +
@@ -49,9 +51,30 @@ type Panel = HTMLElement & { bookmarkOwner?: string };
 /** What one list panel was built from. */
 interface PanelData {
   records: BookmarkRecord[];
-  byId: ReadonlyMap<string, BookmarkRecord>;
+  /** The record of a row (the index by id is made on first use). */
+  byId(id: string): BookmarkRecord | undefined;
   search: RecordSearch<BookmarkRecord>;
   describer: RowDescriber;
+  /** Counts the drawings of the rows, so that rows still to come of an older drawing are dropped. */
+  drawings: number;
+}
+
+/** The rows of one drawing: the markup drawn at once and the records whose rows follow after the paint. */
+interface RowsDrawing {
+  markup: SafeHtml;
+  later: BookmarkRecord[];
+  more: boolean;
+}
+
+function panelData(records: BookmarkRecord[]): PanelData {
+  let index: Map<string, BookmarkRecord> | undefined;
+  return {
+    records,
+    byId: (id) => (index ??= new Map(records.map((record) => [record.id, record]))).get(id),
+    search: createSearch(records),
+    describer: createRowDescriber(),
+    drawings: 0,
+  };
 }
 
 const ribbon = html`<svg class="bookmark-list-ribbon" viewBox="0 0 24 24" aria-hidden="true">
@@ -109,11 +132,11 @@ function fillPreview(element: Element, record: BookmarkRecord, describer: RowDes
  * Fills the previews of closed excerpts of a panel in slices of a few
  * milliseconds, so that typing and scrolling stay responsive meanwhile.
  */
-function fillPreviews(layer: Element, describer: RowDescriber, byId: ReadonlyMap<string, BookmarkRecord>): void {
+function fillPreviews(layer: Element, describer: RowDescriber, byId: PanelData["byId"]): void {
   if (!layer.isConnected) return;
   const started = performance.now();
   for (const element of layer.querySelectorAll("[data-bookmark-preview-pending]")) {
-    const record = byId.get(element.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
+    const record = byId(element.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
     if (record) fillPreview(element, record, describer);
     else element.removeAttribute("data-bookmark-preview-pending");
     if (performance.now() - started > PREVIEW_SLICE_MS) {
@@ -225,21 +248,50 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     settle(3);
   }
 
-  function renderRows(layer: Panel, data: PanelData): void {
-    const { records, search, describer } = data;
+  /** The rows for a query: the first ones at once (all of the page when `whole`), the rest for after the paint. */
+  function drawRows(data: PanelData, query: string, whole: boolean): RowsDrawing {
+    const found = data.search.find(query);
+    if (!found.length) {
+      return {
+        markup: html`<p class="bookmark-list-empty">${data.records.length ? "Ничего не найдено." : EMPTY}</p>`,
+        later: [],
+        more: false,
+      };
+    }
+    const shown = found.slice(0, listState.count);
+    const first = whole ? shown.length : Math.min(shown.length, FIRST_ROWS);
+    return {
+      markup: html`${shown.slice(0, first).map((record) => row(record, data.describer))}`,
+      later: shown.slice(first),
+      more: found.length > listState.count,
+    };
+  }
+
+  /** After the paint: the rest of the drawing's rows (unless the rows were drawn again meanwhile), then the previews. */
+  function finishRows(layer: Panel, data: PanelData, drawing: RowsDrawing): void {
+    const current = ++data.drawings;
+    afterPaint(() => {
+      if (current !== data.drawings || !layer.isConnected) return;
+      const rows = layer.querySelector("[data-bookmark-rows]");
+      if (rows && drawing.later.length) {
+        const holder = document.createElement("template");
+        setHtml(holder, html`${drawing.later.map((record) => row(record, data.describer))}`);
+        rows.append(holder.content);
+      }
+      fillPreviews(layer, data.describer, data.byId);
+    });
+  }
+
+  function renderRows(layer: Panel, data: PanelData, whole = false): void {
     const field = layer.querySelector<HTMLInputElement>("[data-bookmark-search]");
     const rows = layer.querySelector("[data-bookmark-rows]");
     const more = layer.querySelector<HTMLButtonElement>("[data-bookmark-more]");
     if (!field || !rows || !more) return;
     listState.query = field.value;
-    const found = search.find(field.value);
-    if (!found.length) {
-      setHtml(rows, html`<p class="bookmark-list-empty">${records.length ? "Ничего не найдено." : EMPTY}</p>`);
-    } else {
-      setHtml(rows, html`${found.slice(0, listState.count).map((record) => row(record, describer))}`);
-    }
-    more.hidden = found.length <= listState.count;
-    afterPaint(() => fillPreviews(layer, describer, data.byId));
+    const drawing = drawRows(data, field.value, whole);
+    setHtml(rows, drawing.markup);
+    more.hidden = !drawing.more;
+    finishRows(layer, data, drawing);
   }
 
   async function show(known?: readonly BookmarkRecord[]): Promise<void> {
@@ -257,6 +309,9 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         saveListState();
       }
       panel()?.remove();
+      const data = panelData(records);
+      // Coming back to a scrolled list needs its rows in place to find the row it was at.
+      const drawing = drawRows(data, listState.query, listState.scroll > 0);
       const layer: Panel = modal(
         "Закладки",
         html`<div class="bookmark-list-tools">
@@ -289,21 +344,15 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
             enterkeyhint="search"
           />
           <p class="bookmark-list-note">Хранятся только на этом устройстве. Сохраните файл для переноса или резервной копии.</p>
-          <div class="bookmark-list-rows" data-bookmark-rows></div>
-          <button type="button" class="bookmark-list-more" data-bookmark-more hidden>Показать ещё</button>`,
+          <div class="bookmark-list-rows" data-bookmark-rows>${drawing.markup}</div>
+          <button type="button" class="bookmark-list-more" data-bookmark-more ${drawing.more ? "" : html`hidden`}>Показать ещё</button>`,
         { onClose: () => void back() },
       );
       layer.classList.add(PANEL);
       layer.bookmarkOwner = owner;
       layer.setAttribute("data-bookmark-owner", owner);
-      const data: PanelData = {
-        records,
-        byId: new Map(records.map((record) => [record.id, record])),
-        search: createSearch(records),
-        describer: createRowDescriber(),
-      };
       bindPanel(layer, owner, data);
-      renderRows(layer, data);
+      finishRows(layer, data, drawing);
       if (listState.scroll) restoreScroll(layer);
       afterPaint(() => {
         void refreshIcons().catch(() => undefined);
@@ -332,7 +381,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         const id = details.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "";
         if (details.open) listState.expanded.add(id);
         else listState.expanded.delete(id);
-        const record = byId.get(id);
+        const record = byId(id);
         const pending = details.querySelector("[data-bookmark-preview-pending]");
         if (record && pending) fillPreview(pending, record, describer);
         const summary = details.querySelector("summary");
@@ -350,9 +399,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       if (control.matches("[data-bookmark-more]")) {
         saveListState();
         listState.count += PAGE_SIZE;
-        return renderRows(layer, data);
+        // All at once: the rows the reader is looking at stay where they are.
+        return renderRows(layer, data, true);
       }
-      const record = byId.get(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
+      const record = byId(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
       if (!record) return;
       if (control.matches("[data-bookmark-open]")) void open(record);
       else if (control.matches("[data-bookmark-rename]")) rename(record);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { exportFileName, exportFileText, newRecords } from "./bookmark-transfer-logic";
+import { placeKey, samePlace } from "./record";
 
 const record = (id: string, quote: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -44,5 +45,32 @@ describe("records new to the store", () => {
     const stored = [record("s1", "", { kind: "page" })];
     expect(newRecords(stored, [record("f1", "")]).map((r) => r.id)).toEqual(["f1"]);
     expect(newRecords([record("s1", "x", { kind: "fragment" })], [record("f1", "x")])).toEqual([]);
+  });
+
+  it.each([
+    ["the block and the node", { blockId: "ab", nodeId: "c" }, { blockId: "a", nodeId: "bc" }],
+    ["the prefix and the suffix", { prefix: "и ", suffix: "" }, { prefix: "", suffix: "и " }],
+    ["the suffix and the quote", { suffix: "поезд", quote: "x" }, { suffix: "", quote: "поездx" }],
+    ["the node and the prefix", { nodeId: "n1", prefix: "" }, { nodeId: "n", prefix: "1" }],
+    ["digits and colons in the fields", { blockId: "1:2", nodeId: "" }, { blockId: "1", nodeId: ":2" }],
+  ])("keeps two places apart whose fields differ only in where %s part", (_name, a, b) => {
+    const one = record("f1", "q", a);
+    const other = record("f2", "q", b);
+    expect(samePlace(one, other)).toBe(false);
+    expect(placeKey(one)).not.toBe(placeKey(other));
+    expect(newRecords([one], [other]).map((r) => r.id)).toEqual(["f2"]);
+  });
+
+  it("takes passages of one node and quote that differ in their surroundings, and skips a repeat of any of them", () => {
+    const stored = [record("s1", "поезд", { prefix: "1 " })];
+    const file = [
+      record("f1", "поезд", { prefix: "2 " }),
+      record("f2", "поезд", { prefix: "1 " }),
+      record("f3", "поезд", { prefix: "2 ", suffix: " x" }),
+      record("f4", "поезд", { prefix: "2 " }),
+      record("f5", "поезд", { prefix: "2 ", blockId: "other" }),
+      record("f6", "поезд", { prefix: "1 ", kind: "page" }),
+    ];
+    expect(newRecords(stored, file).map((r) => r.id)).toEqual(["f1", "f3", "f5", "f6"]);
   });
 });

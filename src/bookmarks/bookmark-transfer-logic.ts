@@ -1,7 +1,7 @@
 // The bookmark transfer file as this page writes it, and the choice of the
 // records of a file that are new to the store.
 import type { ListedRecord } from "./bookmark-list-logic";
-import { placeKey } from "./record";
+import { samePlace } from "./record";
 
 /** Files larger than this (decimal megabytes) are refused by the page's own file picker. */
 export const IMPORT_LIMIT_BYTES = 64000000;
@@ -20,6 +20,21 @@ export function exportFileText(records: readonly unknown[], now: Date): string {
 
 type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix" | "suffix"> & { kind?: unknown };
 
+/** Known places, grouped by node and quote (texts the records already hold), compared in full within a group. */
+function placeSet(records: readonly Placed[]) {
+  const byNode = new Map<string, Map<string, Placed[]>>();
+  const group = (record: Placed) => byNode.get(record.nodeId)?.get(record.quote);
+  const add = (record: Placed) => {
+    let byQuote = byNode.get(record.nodeId);
+    if (!byQuote) byNode.set(record.nodeId, (byQuote = new Map()));
+    const known = byQuote.get(record.quote);
+    if (known) known.push(record);
+    else byQuote.set(record.quote, [record]);
+  };
+  for (const record of records) add(record);
+  return { has: (record: Placed) => group(record)?.some((known) => samePlace(known, record)) ?? false, add };
+}
+
 /**
  * The records of a file to add to a store: in the file's order, skipping each
  * whose id or place (kind, block, node, quote, prefix, suffix) is already
@@ -27,13 +42,12 @@ type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix
  */
 export function newRecords<T extends Placed>(stored: readonly Placed[], incoming: readonly T[]): T[] {
   const ids = new Set(stored.map((record) => record.id));
-  const places = new Set(stored.map(placeKey));
+  const places = placeSet(stored);
   const taken: T[] = [];
   for (const record of incoming) {
-    const place = placeKey(record);
-    if (ids.has(record.id) || places.has(place)) continue;
+    if (ids.has(record.id) || places.has(record)) continue;
     ids.add(record.id);
-    places.add(place);
+    places.add(record);
     taken.push(record);
   }
   return taken;

@@ -58,7 +58,9 @@ export function samePlace(a: PlaceFields, b: PlaceFields): boolean {
 
 /** A text key of a record's place, for sets of known places (equal exactly when `samePlace`). */
 export function placeKey(record: PlaceFields): string {
-  return JSON.stringify([kindOf(record), record.blockId, record.nodeId, record.quote, record.prefix, record.suffix]);
+  // The lengths of the first fields say where each one ends; the quote runs to the end.
+  const { blockId, nodeId, prefix, suffix } = record;
+  return `${kindOf(record)}:${blockId.length}:${nodeId.length}:${prefix.length}:${suffix.length}:${blockId}${nodeId}${prefix}${suffix}${record.quote}`;
 }
 
 /** The current instant as ISO 8601 UTC with milliseconds, e.g. 2026-10-03T08:15:30.125Z. */

@@ -33,7 +33,7 @@ export function isDateTime(value: string): boolean {
   const [, , month, day, hour, minute, second] = parts;
   if (+month < 1 || +month > 12 || +day < 1 || +day > 31) return false;
   if (hour !== undefined && (+hour > 23 || +minute > 59 || (second !== undefined && +second > 59))) return false;
-  return !Number.isNaN(Date.parse(value.replace(" ", "T")));
+  return !Number.isNaN(Date.parse(value.charCodeAt(10) === 0x20 ? value.replace(" ", "T") : value));
 }
 
 /**
@@ -66,7 +66,8 @@ export function validate(candidate: unknown): BookmarkRecord {
     hasContent(record.title) &&
     (kind === "page" || record.quote !== "") &&
     isDateTime(record.createdAt) &&
-    isDateTime(record.updatedAt);
+    // A record never renamed carries the same instant twice.
+    (record.updatedAt === record.createdAt || isDateTime(record.updatedAt));
   if (!complete) throw new Error("Закладка не содержит обязательные данные");
   return record as unknown as BookmarkRecord;
 }

@@ -13,6 +13,7 @@ import type { ControlTable } from "../reader/events";
 import type { MobileState } from "../reader/state";
 import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
 import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "../bookmarks/record";
+import type { EditionStart } from "../shell/early-edition";
 
 export interface BusyApi {
   show(message?: string, options?: { delay?: number }): string;
@@ -75,11 +76,16 @@ export interface VelmarinGlobals {
   // Start-up and the packaged edition.
   __VELMARIN_SNAPSHOT__?: Publication | { assetMap: AssetMap };
   __VELMARIN_BUNDLED_ASSETS__?: AssetMap;
+  /** Set by the packaged edition's script beside `__VELMARIN_SNAPSHOT__`; taken by start-up. */
+  __VELMARIN_SNAPSHOT_REFERENCES__?: unknown;
   __VELMARIN_LOADING_PUBLICATION__?: unknown;
   __velmarinBootFinished?: boolean;
+  /** The edition's load as the page's first script started it; taken (and removed) by start-up. */
+  __velmarinEditionStart?: EditionStart;
   finishSplash?(): void;
   velmarinLoadCachedPublication?(knownAddress?: string): Promise<Publication | null>;
-  velmarinNormalizePublication?(publication: Publication): Publication;
+  /** `references`: where the packaged edition's texts with "uploads/" are (written by the build); ignored when they do not fit. */
+  velmarinNormalizePublication?(publication: Publication, references?: unknown): Publication;
   velmarinApplyDeferredRefresh?(): unknown;
   velmarinApplyPendingPublication?(): unknown;
   velmarinRefreshNative?(...args: unknown[]): unknown;

@@ -25,6 +25,8 @@ function loadPackagedEdition(): Promise<Publication | null> {
       const edition = page.__VELMARIN_SNAPSHOT__;
       script.remove();
       page.__VELMARIN_SNAPSHOT__ = kept;
+      // The reference paths written beside the edition serve start-up only.
+      Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_REFERENCES__");
       resolve(edition && edition !== kept && "blocks" in edition ? (edition as Publication) : null);
     };
     script.onload = done;

@@ -12,9 +12,13 @@ function assetMapInEffect(): AssetMap {
   return kept && typeof kept === "object" ? kept : {};
 }
 
-page.velmarinNormalizePublication = (publication: Publication) =>
-  normalizePublication(publication, {
-    assetMap: assetMapInEffect(),
-    serverBase: contentServerBase(),
-    packaged: packagedPrefix(),
-  });
+page.velmarinNormalizePublication = (publication: Publication, references?: unknown) =>
+  normalizePublication(
+    publication,
+    {
+      assetMap: assetMapInEffect(),
+      serverBase: contentServerBase(),
+      packaged: packagedPrefix(),
+    },
+    references,
+  );

@@ -41,6 +41,19 @@ function lowerKeepingIndices(text: string): string {
   return out;
 }
 
+// The lower-cased text of each text piece already searched, so that typing a
+// query lower-cases the article once rather than on every keystroke. A piece
+// whose text changed since is lower-cased again.
+const lowered = new WeakMap<Text, { text: string; lower: string }>();
+
+function loweredText(node: Text, text: string): string {
+  const known = lowered.get(node);
+  if (known && known.text === text) return known.lower;
+  const lower = lowerKeepingIndices(text);
+  lowered.set(node, { text, lower });
+  return lower;
+}
+
 /** Marks the matches of a query in a text element; gives the marks in document order. */
 export function markMatches(body: Element, query: string): HTMLElement[] {
   undoPass(body);
@@ -69,7 +82,7 @@ export function markMatches(body: Element, query: string): HTMLElement[] {
     if (node.nodeType !== 3) continue;
     const text = node.nodeValue ?? "";
     if (text.length < needle.length) continue;
-    const lower = lowerKeepingIndices(text);
+    const lower = loweredText(node, text);
     let at = lower.indexOf(needle);
     if (at < 0) continue;
     const found: number[] = [];

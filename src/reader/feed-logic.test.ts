@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogNode } from "../common/publication";
-import { allTagsOf, eventIcon, eventSummary, eventTags, feedArticles, filterEventList, matchesSelectedTags } from "./feed-logic";
+import {
+  allTagsOf,
+  eventIcon,
+  eventSummary,
+  eventTags,
+  feedArticles,
+  filterEventList,
+  matchEventList,
+  matchesSelectedTags,
+  prepareSearchTexts,
+  searchTextsOf,
+} from "./feed-logic";
 import type { TagMatchMode } from "./state";
 
 const art = (id: string, extra: Partial<CatalogNode> = {}): CatalogNode => ({ id, type: "article", name: id, ...extra });
@@ -64,6 +75,60 @@ describe("filterEventList", () => {
     ["", ["1", "2", "3"]],
   ])("query %j", (query, ids) => {
     expect(filterEventList(events, query, () => [], new Set(), "any").map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe("search texts prepared ahead and typing that narrows, widens and changes", () => {
+  const many = Array.from({ length: 2000 }, (_, i) =>
+    art("m" + i, { name: `Событие ${i}`, short: i % 3 ? "Пожар на перегоне" : "Сход вагона", tags: i % 2 ? "А" : "Б" }),
+  );
+  const naive = (query: string, selected = new Set<string>()) =>
+    many
+      .filter((e) => `${e.name} ${e.short}`.toLowerCase().includes(query.trim().toLowerCase()))
+      .filter((e) => !selected.size || selected.has(String(e.tags)))
+      .map((e) => e.id);
+  const typed = (query: string, selected = new Set<string>()) =>
+    filterEventList(many, query, (e) => [String(e.tags)], selected, "any").map((e) => e.id);
+
+  it("gives every text in the list's order, whether the slices finished or a keystroke came first", async () => {
+    const list = many.slice(0, 1500);
+    prepareSearchTexts(list);
+    const early = searchTextsOf(list);
+    expect(early).toHaveLength(1500);
+    prepareSearchTexts(many);
+    await new Promise((done) => setTimeout(done, 200));
+    expect(searchTextsOf(many)).toEqual(many.map((e) => `${e.name} ${e.short}`.toLowerCase()));
+    expect(searchTextsOf(list)).toEqual(early);
+  });
+
+  /** The matches of a query as the feed asks for them: the first `asked` only, then (when `all`) the rest. */
+  const matched = (query: string, asked: number, selected = new Set<string>()) => {
+    const matches = matchEventList(many, query, (e) => [String(e.tags)], selected, "any");
+    const ids: string[] = [];
+    for (let i = 0; i < asked && matches.has(i); i++) ids.push(String(matches.at(i).id));
+    return ids;
+  };
+
+  it.each([
+    ["narrowing", ["п", "по", "пож", "пожар", "пожар н"]],
+    ["widening and changing", ["пожар", "пож", "сход", "событие 1", "событие 12", "событие 1"]],
+    ["with spaces and capitals", ["  СОБЫТИЕ 19", "событие 199 ", "x", ""]],
+  ])("%s: matches found as far as asked are the first of a full scan, however far the last keystroke asked", (_name, queries) => {
+    for (const [i, query] of queries.entries()) {
+      // Some keystrokes ask for the first rows only, others go through to the end.
+      const asked = i % 2 ? 21 : Infinity;
+      expect(matched(query, asked)).toEqual(naive(query).slice(0, asked));
+    }
+    expect(matched("событие 1", Infinity, new Set(["А"]))).toEqual(naive("событие 1", new Set(["А"])));
+  });
+
+  it.each([
+    ["narrowing", ["п", "по", "пож", "пожар", "пожар н"]],
+    ["widening and changing", ["пожар", "пож", "сход", "событие 1", "событие 12", "событие 1"]],
+    ["with spaces and capitals", ["  СОБЫТИЕ 19", "событие 199 ", "x"]],
+  ])("%s: each keystroke finds what a scan of every event finds", (_name, queries) => {
+    for (const query of queries) expect(typed(query)).toEqual(naive(query));
+    expect(typed("событие 1", new Set(["А"]))).toEqual(naive("событие 1", new Set(["А"])));
   });
 });
 

@@ -57,9 +57,17 @@ export function splitTags(tags: unknown): string[] {
  * are kept once.
  */
 export function eventTags(event: CatalogNode | null | undefined, categoryTags?: readonly string[] | null): string[] {
-  const tags = splitTags(event?.tags);
-  if (!categoryTags) return tags;
+  return eventTagReader(categoryTags)(event);
+}
+
+/** `eventTags` for many events under the same category tags, the tags to drop worked out once. */
+export function eventTagReader(categoryTags?: readonly string[] | null): (event: CatalogNode | null | undefined) => string[] {
+  if (!categoryTags) return (event) => splitTags(event?.tags);
   const drop = new Set(categoryTags.map(ruLower));
+  return (event) => withoutCategoryTags(splitTags(event?.tags), drop);
+}
+
+function withoutCategoryTags(tags: string[], drop: ReadonlySet<string>): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const tag of tags) {
@@ -100,6 +108,46 @@ export function eventSearchText(event: CatalogNode): string {
   return text;
 }
 
+const listTexts = new WeakMap<readonly CatalogNode[], string[]>();
+
+/** The search texts of a list of events, in its order; worked out once per list (the rest of one being prepared, now). */
+export function searchTextsOf(events: readonly CatalogNode[]): string[] {
+  let texts = listTexts.get(events);
+  if (!texts) listTexts.set(events, (texts = []));
+  for (let i = texts.length; i < events.length; i++) texts.push(eventSearchText(events[i]));
+  return texts;
+}
+
+let preparing: readonly CatalogNode[] | undefined;
+const PREPARE_SLICE_MS = 8;
+
+/**
+ * Works out the search texts of a list ahead of the first keystroke, in tasks
+ * of about 8 ms, so typing finds them ready. Preparing another list stops it.
+ */
+export function prepareSearchTexts(events: readonly CatalogNode[]): void {
+  if (preparing === events || (listTexts.get(events)?.length ?? 0) >= events.length) return;
+  preparing = events;
+  let texts = listTexts.get(events);
+  if (!texts) listTexts.set(events, (texts = []));
+  const own = texts;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (preparing === events) {
+      const end = performance.now() + PREPARE_SLICE_MS;
+      while (own.length < events.length && (own.length % 64 || performance.now() < end)) own.push(eventSearchText(events[own.length]));
+      if (own.length < events.length) {
+        channel.port2.postMessage(0);
+        return;
+      }
+      preparing = undefined;
+    }
+    channel.port1.close();
+  };
+  // A message rather than a timer: nested timers wait at least 4 ms each.
+  channel.port2.postMessage(0);
+}
+
 /** Events whose search text holds the trimmed, lower-cased query and whose tags pass the selection. */
 export function filterEventList(
   events: readonly CatalogNode[],
@@ -111,19 +159,93 @@ export function filterEventList(
   const needle = ruLower(query.trim());
   if (!selected.size && needle) {
     // A keystroke that extends the last query only narrows its result: filter that instead of the whole list.
-    const from = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter.result : events;
-    const result = from.filter((event) => eventSearchText(event).includes(needle));
-    lastFilter = { events, needle, result };
+    const last = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter : undefined;
+    const from = last ? last.result : events;
+    const texts = last ? last.texts : searchTextsOf(events);
+    const result: CatalogNode[] = [];
+    const resultTexts: string[] = [];
+    for (let i = 0; i < from.length; i++) {
+      if (!texts[i].includes(needle)) continue;
+      result.push(from[i]);
+      resultTexts.push(texts[i]);
+    }
+    lastFilter = { events, needle, result, texts: resultTexts };
     return result.slice();
   }
   // Tags are read only when a selection can reject an event.
+  const texts = needle ? searchTextsOf(events) : [];
   return events.filter(
-    (event) =>
-      (!needle || eventSearchText(event).includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
+    (event, i) => (!needle || texts[i].includes(needle)) && (!selected.size || matchesSelectedTags(tagsOf(event), selected, mode)),
   );
 }
 
-let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[] } | undefined;
+/** The events a search finds, looked for only as far as they are asked for. */
+export interface EventMatches {
+  /** Whether there is a match at an index (searching on up to it). */
+  has(index: number): boolean;
+  /** The match at an index that `has` confirmed. */
+  at(index: number): CatalogNode;
+}
+
+interface Scan {
+  events: readonly CatalogNode[];
+  needle: string;
+  /** What is searched, with its texts, and how far. */
+  source: readonly CatalogNode[];
+  texts: readonly string[];
+  next: number;
+  found: CatalogNode[];
+  foundTexts: string[];
+}
+
+let lastScan: Scan | undefined;
+
+/**
+ * The same events as `filterEventList`, in the same order, found as far as
+ * they are asked for: the first rows of a long feed are drawn without
+ * searching the whole feed. A keystroke that extends the last query searches
+ * only what that one found and what it had not searched yet.
+ */
+export function matchEventList(
+  events: readonly CatalogNode[],
+  query: string,
+  tagsOf: (event: CatalogNode) => string[],
+  selected: ReadonlySet<string>,
+  mode: TagMatchMode,
+): EventMatches {
+  const needle = ruLower(query.trim());
+  if (!needle || selected.size) {
+    const all = needle || selected.size ? filterEventList(events, query, tagsOf, selected, mode) : events;
+    return { has: (index) => index < all.length, at: (index) => all[index] };
+  }
+  const last = lastScan && lastScan.events === events && needle.startsWith(lastScan.needle) ? lastScan : undefined;
+  const scan: Scan = last
+    ? {
+        events,
+        needle,
+        source: last.found.concat(last.source.slice(last.next)),
+        texts: last.foundTexts.concat(last.texts.slice(last.next)),
+        next: 0,
+        found: [],
+        foundTexts: [],
+      }
+    : { events, needle, source: events, texts: searchTextsOf(events), next: 0, found: [], foundTexts: [] };
+  lastScan = scan;
+  const has = (index: number) => {
+    const { source, texts, found, foundTexts } = scan;
+    let next = scan.next;
+    for (; found.length <= index && next < source.length; next++) {
+      if (!texts[next].includes(needle)) continue;
+      found.push(source[next]);
+      foundTexts.push(texts[next]);
+    }
+    scan.next = next;
+    return index < found.length;
+  };
+  return { has, at: (index) => scan.found[index] };
+}
+
+let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[]; texts: string[] } | undefined;
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";
 export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";

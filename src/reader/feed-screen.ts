@@ -4,9 +4,20 @@ import { html, type SafeHtml } from "../common/html";
 import { findBlock, idText, isEmergencyCardsBlock, isJournalsBlock, type CatalogNode } from "../common/publication";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { walkInstructionPath } from "./instructions-logic";
-import { allTagsOf, eventIcon, eventSummary, eventTags as tagsOfEvent, feedArticles, filterEventList, splitTags } from "./feed-logic";
+import {
+  allTagsOf,
+  eventIcon,
+  eventSummary,
+  eventTagReader,
+  eventTags as tagsOfEvent,
+  feedArticles,
+  filterEventList,
+  matchEventList,
+  prepareSearchTexts,
+  splitTags,
+} from "./feed-logic";
 import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
-import { progressiveRows } from "./progressive-list";
+import { progressiveRowsWhile } from "./progressive-list";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
@@ -31,8 +42,7 @@ export function eventTags(state: MobileState, event: CatalogNode): string[] {
 
 /** A tag reader bound to the current state, computed once per list. */
 export function tagReader(state: MobileState): (event: CatalogNode) => string[] {
-  const categoryTags = journalsCategoryTags(state);
-  return (event) => tagsOfEvent(event, categoryTags);
+  return eventTagReader(journalsCategoryTags(state));
 }
 
 /** The choices of the tag sheet on a feed: every distinct tag of the feed's events. */
@@ -98,15 +108,18 @@ export function eventCard(
 
 /** The event list of the feed, or its empty notice. */
 export function eventList(state: MobileState): SafeHtml {
-  const events = filterEvents(state);
-  const emergency = isEmergencyCardsBlock(currentBlock(state));
   const read = tagReader(state);
-  if (!events.length) {
+  // Only the events drawn are looked for: the rest of a long feed is searched as its rows are stepped in.
+  const events = matchEventList(feedEvents(state), state.query, read, state.selectedTags, state.tagMatchMode);
+  const emergency = isEmergencyCardsBlock(currentBlock(state));
+  if (!events.has(0)) {
     return html`<div class="mobile-event-list mobile-scroll">
       ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
     </div>`;
   }
-  const { rows, token, sentinel } = progressiveRows(events.length, (i) => eventCard(state, events[i], i, read(events[i]), emergency));
+  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) =>
+    eventCard(state, events.at(i), i, read(events.at(i)), emergency),
+  );
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }
@@ -215,5 +228,10 @@ export function installFeedScreen(): void {
     listClass: "mobile-event-list",
     listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
     list: eventList,
+    keepsRows: true,
+    // With the search field open, the events' search texts are worked out before the first keystroke needs them.
+    bind: (_root, state) => {
+      if (state.searchOpen) prepareSearchTexts(feedEvents(state));
+    },
   });
 }

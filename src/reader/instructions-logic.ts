@@ -70,7 +70,8 @@ export function instructionMatchesFilters(node: CatalogNode, ctx: FilterContext)
 
 function matchesFilters(node: CatalogNode, ctx: FilterContext): boolean {
   const own = !ctx.query || ownText(node).includes(ctx.query);
-  const tags = matchesSelectedTags(ctx.tagsOf(node), ctx.selected, ctx.mode);
+  // Tags are read only when a selection can reject the node.
+  const tags = !ctx.selected.size || matchesSelectedTags(ctx.tagsOf(node), ctx.selected, ctx.mode);
   if (ctx.instructionsBlock) return tags && (own || (!!ctx.query && someDescendantContains(node, ctx.query)));
   if (own && tags) return true;
   if (node.type === "category" || node.type === "separator") {

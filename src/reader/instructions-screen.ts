@@ -350,6 +350,8 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     listClass: "mobile-instruction-list",
     listPosition: (s) => ({ saved: s.instructionScrollByPath, key: instructionKey(s) }),
     list: instructionList,
+    keepsRows: true,
+    rowGroups: ".mobile-instruction-group",
     bind,
   });
 

@@ -9,7 +9,8 @@ const STEP_ROWS = 30;
 const AHEAD_PX = 1200;
 
 interface Pending {
-  count: number;
+  /** Whether the list has a row at an index (rows found as they are drawn are looked for only then). */
+  has(index: number): boolean;
   next: number;
   row(index: number): SafeHtml;
 }
@@ -32,10 +33,23 @@ export function progressiveRows(
   row: (index: number) => SafeHtml,
 ): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
   if (count <= FIRST_ROWS) return allRows(count, row);
+  return progressiveRowsWhile((index) => index < count, row);
+}
+
+/**
+ * `progressiveRows` for a list whose rows are found as they are drawn:
+ * `has(index)` tells whether there is a row at an index, and is asked in
+ * order, one index past the rows drawn so far.
+ */
+export function progressiveRowsWhile(
+  has: (index: number) => boolean,
+  row: (index: number) => SafeHtml,
+): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
   const rows: SafeHtml[] = [];
-  for (let i = 0; i < FIRST_ROWS; i++) rows.push(row(i));
+  for (let i = 0; i < FIRST_ROWS && has(i); i++) rows.push(row(i));
+  if (rows.length < FIRST_ROWS || !has(FIRST_ROWS)) return { rows: html`${rows}`, token: "", sentinel: "" };
   const token = String(++tokens);
-  pending.set(token, { count, next: FIRST_ROWS, row });
+  pending.set(token, { has, next: FIRST_ROWS, row });
   // Markup that never reaches the page must not pile up.
   if (pending.size > 8) pending.delete(pending.keys().next().value as string);
   return { rows: html`${rows}`, token, sentinel: html`<div class="mobile-list-more" data-list-more aria-hidden="true"></div>` };
@@ -48,20 +62,21 @@ export function allRows(count: number, row: (index: number) => SafeHtml): { rows
   return { rows: html`${rows}`, token: "", sentinel: "" };
 }
 
-function appendStep(list: Element, state: Pending): void {
+/** Draws the next step before the list's sentinel; false when the list has none (nothing left to draw there). */
+function appendStep(list: Element, state: Pending): boolean {
   const sentinel = list.querySelector("[data-list-more]");
-  if (!sentinel) return;
-  const end = Math.min(state.count, state.next + STEP_ROWS);
+  if (!sentinel) return false;
+  const end = state.next + STEP_ROWS;
   const rows: SafeHtml[] = [];
-  for (let i = state.next; i < end; i++) rows.push(state.row(i));
-  state.next = end;
+  for (; state.next < end && state.has(state.next); state.next++) rows.push(state.row(state.next));
   const scratch = document.createElement("template");
   setHtml(scratch, html`<div class="mobile-list-step">${rows}</div>`);
   const step = scratch.content.firstElementChild!;
   sentinel.before(step);
   setUpEmergencyToggles(step);
-  if (state.next >= state.count) sentinel.remove();
+  if (!state.has(state.next)) sentinel.remove();
   stepHooks.get(list)?.();
+  return true;
 }
 
 /**
@@ -71,6 +86,18 @@ function appendStep(list: Element, state: Pending): void {
 export function onListSteps(root: Element, hook: () => void): void {
   const lists = root.matches("[data-list-token]") ? [root] : [...root.querySelectorAll("[data-list-token]")];
   for (const list of lists) if (attached.has(list)) stepHooks.set(list, hook);
+}
+
+/**
+ * Stops stepping a list element that stays on the page while its rows are
+ * drawn anew: its watcher, its rows still to draw and its hook belong to the
+ * rows it held. `attachProgressiveLists` then takes up its new rows, if any.
+ */
+export function forgetProgressiveList(list: Element): void {
+  watches.get(list)?.disconnect();
+  watches.delete(list);
+  attached.delete(list);
+  stepHooks.delete(list);
 }
 
 /** Starts drawing the rest of every stepped list under a root as it nears the visible area. */
@@ -109,5 +136,5 @@ export function attachProgressiveLists(root: Element): void {
 export function fillListTo(list: Element, offset: number): void {
   const state = attached.get(list);
   if (!state) return;
-  while (state.next < state.count && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) appendStep(list, state);
+  while (state.has(state.next) && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) if (!appendStep(list, state)) return;
 }

@@ -4,7 +4,8 @@ import { setHtml } from "../common/html";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
-import { fillListTo, onListSteps } from "./progressive-list";
+import { rememberDrawnList, updateList } from "./list-reuse";
+import { fillListTo, forgetProgressiveList, onListSteps } from "./progressive-list";
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
@@ -71,6 +72,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     if (!view) return;
     focus.remember(root);
     setHtml(root, view.render(state));
+    const drawn = shownList(root, state);
+    if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
     bindMobileEvents(root, state);
     view.bind?.(root, state);
@@ -90,9 +93,15 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     if (!view || !listClass || !shown) return;
     const scratch = document.createElement("template");
     setHtml(scratch, view.list ? view.list(state) : view.render(state));
-    const fresh = scratch.content.querySelector("." + listClass);
-    if (!fresh) return;
-    shown.replaceWith(fresh);
+    const drawn = scratch.content.querySelector("." + listClass);
+    if (!drawn) return;
+    let fresh = drawn;
+    if (view.keepsRows) {
+      // The rows that came out the same stay on the page with their layout; the
+      // list's stepping starts over with the rows it now holds.
+      forgetProgressiveList(shown);
+      fresh = updateList(shown, drawn, view.rowGroups);
+    } else shown.replaceWith(fresh);
     bindMobileEvents(fresh, state);
     view.bind?.(fresh, state);
     decorate(fresh, null);

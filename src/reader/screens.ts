@@ -13,6 +13,13 @@ export interface ScreenView {
   listPosition?(state: MobileState): ListPosition;
   /** Just the list element's markup; by default taken from the whole screen. */
   list?(state: MobileState): SafeHtml;
+  /**
+   * Whether the list-only update keeps the list element and the rows that come
+   * out the same instead of replacing the whole list; `rowGroups` is a selector
+   * of the elements inside the list whose rows are matched one by one too.
+   */
+  keepsRows?: boolean;
+  rowGroups?: string;
   /** Run after the screen (or its list) has been put on the page. */
   bind?(root: Element, state: MobileState): void;
   /** Run after a full redraw once other modules have decorated the screen (the article's search marks go over their decorations). */

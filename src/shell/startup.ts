@@ -2,28 +2,17 @@
 // fixed order, reveal the first screen, then start refreshing.
 import { page } from "../common/globals";
 import { html, setHtml } from "../common/html";
-import { getHost, hasHostOperation, hostDo, hostText, hostTrue } from "../common/host";
+import { hostDo, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
+import { loadModule, takeEditionStart } from "./early-edition";
 import { afterEdition, afterSplash, beforeEdition, packagedEdition, type PageModule } from "./module-order";
 import { registerOfflineApp } from "./offline-app";
+
+export { loadModule };
 
 export const NOT_FOUND = "Сохранённые материалы не найдены";
 const REFRESH_SPACING_MS = 60000;
 const REFRESH_PERIOD_MS = 300000;
-
-/** Loads one module as a classic script at the end of the body; fails with the Russian message. */
-export function loadModule(module: PageModule): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const script = document.createElement("script");
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      reject(new Error("Не удалось загрузить " + module.file));
-    };
-    script.src = module.file;
-    document.body.appendChild(script);
-  });
-}
 
 /** Asks the browser to start downloading a script now; it runs only when its element is added. */
 function preloadScript(file: string): HTMLLinkElement {
@@ -127,31 +116,20 @@ export function installRefreshTriggers(now: () => number = Date.now): () => void
 }
 
 /**
- * The host's cache address, asked once at start-up: a host may build the
- * script on every call. Undefined when the host lacks the operation.
+ * The packaged edition's reference paths, taken off the page at once (they
+ * describe only the edition loaded with them), or undefined.
  */
-function cachedEditionAddress(): string | undefined {
-  return hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
+function takePackagedReferences(): unknown {
+  const references = page.__VELMARIN_SNAPSHOT_REFERENCES__;
+  if (!Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_REFERENCES__")) page.__VELMARIN_SNAPSHOT_REFERENCES__ = undefined;
+  return references;
 }
 
-/**
- * When it is already clear that the host keeps no edition (no host, a host
- * without a cache, or an empty cache address), the packaged edition starts
- * loading now, beside the first modules: its script only sets its global,
- * and a script added at once is read while it downloads, where a preloaded
- * one would be read only once the whole file is in. Gives the load, or
- * undefined when the host may have an edition.
- */
-function loadPackagedEditionEarly(address: string | undefined): Promise<void> | undefined {
-  const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
-  if (!noCache) return undefined;
-  const load = loadModule(packagedEdition);
-  // A failure is reported when the edition is needed, not as an unhandled rejection now.
-  load.catch(() => undefined);
-  return load;
-}
-
-async function obtainEdition(address: string | undefined, early: Promise<void> | undefined): Promise<Publication | undefined> {
+/** The edition to open, and the reference paths that came with it when it is the packaged one. */
+async function obtainEdition(
+  address: string | undefined,
+  early: Promise<void> | undefined,
+): Promise<{ edition: Publication | undefined; references: unknown }> {
   let edition: Publication | null | undefined;
   try {
     edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication(address) : null;
@@ -159,11 +137,13 @@ async function obtainEdition(address: string | undefined, early: Promise<void> |
     console.warn("Cached edition not used:", error instanceof Error ? error.message : error);
     edition = null;
   }
-  if (!edition) {
-    await (early ?? loadModule(packagedEdition));
-    edition = page.__VELMARIN_SNAPSHOT__ as Publication | undefined;
+  if (edition) {
+    takePackagedReferences();
+    return { edition, references: undefined };
   }
-  return edition ?? undefined;
+  await (early ?? loadModule(packagedEdition));
+  const references = takePackagedReferences();
+  return { edition: (page.__VELMARIN_SNAPSHOT__ as Publication | undefined) ?? undefined, references };
 }
 
 /** The whole start-up sequence. */
@@ -171,10 +151,10 @@ export async function startUp(): Promise<void> {
   let token: string | undefined;
   try {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
-    const address = cachedEditionAddress();
-    const early = loadPackagedEditionEarly(address);
+    const { address, packaged } = takeEditionStart();
+    const later = afterEdition.map((module) => preloadScript(module.file));
     await loadInOrder(beforeEdition);
-    const edition = await obtainEdition(address, early);
+    const { edition, references } = await obtainEdition(address, packaged);
     const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
     const assetMap =
       (bundled && typeof bundled === "object" && bundled) ||
@@ -183,11 +163,12 @@ export async function startUp(): Promise<void> {
     page.__VELMARIN_SNAPSHOT__ = { assetMap };
     if (!hasEditionShape(edition)) throw new Error(NOT_FOUND);
     const normalize = page.velmarinNormalizePublication;
-    const active = typeof normalize === "function" ? normalize(edition) : edition;
+    const active = typeof normalize === "function" ? normalize(edition, references) : edition;
     page.blocks = active.blocks;
     page.catalogsByBlock = active.catalogs;
     page.__VELMARIN_ACTIVE_PUBLICATION__ = active;
     await loadInOrder(afterEdition);
+    for (const hint of later) hint.remove();
     await nextFrame();
     await nextFrame();
     finishSplash();

@@ -251,6 +251,89 @@ test.describe("bookmark list", () => {
   });
 });
 
+test.describe("a long bookmark list drawn in two steps", () => {
+  const titles = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `Закладка ${from - i}`);
+
+  test("rows drawn after the first paint follow the first ones in order with their previews, and search finds them", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: Array.from({ length: 120 }, (_, i) => passage(i + 1)) });
+    await openList(page);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(titles(120, 71));
+    await expect(rows(page).nth(39).locator(".bookmark-row-excerpt p")).toHaveText("Сохранённое описание 81…");
+    await expect(panel(page).locator("[data-bookmark-preview-pending]")).toHaveCount(0);
+    await panel(page).getByRole("searchbox").fill("закладка 81");
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 81"]);
+  });
+
+  test("a query typed before the first paint leaves only the rows it finds", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: Array.from({ length: 120 }, (_, i) => passage(i + 1)) });
+    await page.evaluate(async () => {
+      await (window as unknown as { VelmarinBookmarks: { show(): Promise<void> } }).VelmarinBookmarks.show();
+      const field = document.querySelector<HTMLInputElement>(".bookmark-list-panel [data-bookmark-search]")!;
+      field.value = "Закладка 11";
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    const found = [...titles(119, 110), "Закладка 11"];
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(found);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(found);
+    await expect(panel(page).getByRole("button", { name: "Показать ещё" })).toBeHidden();
+  });
+
+  test("deleting a row drawn after the first paint and undoing puts it back in its place", async ({ page }) => {
+    const bookmarks = Array.from({ length: 60 }, (_, i) => passage(i + 1));
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks });
+    await openList(page);
+    const row = rows(page).nth(30);
+    await expect(row.locator(".bookmark-row-open")).toHaveText("Закладка 30");
+    await row.getByRole("button", { name: "Удалить" }).click();
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText([...titles(60, 31), ...titles(29, 10)]);
+    await layerTitled(page, "Закладка удалена").getByRole("button", { name: "Отменить удаление" }).click();
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(titles(60, 11));
+    expect((await storedBookmarks(page)).find((b) => b.id === bookmarks[29].id)).toEqual(bookmarks[29]);
+  });
+
+  test("an import the host refuses to store reports it, keeps the confirmation and changes nothing, and can be confirmed again", async ({
+    page,
+  }) => {
+    const stored = Array.from({ length: 30 }, (_, i) => passage(i + 1));
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: stored });
+    await page.evaluate(() => {
+      const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
+      const keep = host.bookmarkStorage.bind(host);
+      const w = window as unknown as { __refusePut: boolean };
+      w.__refusePut = true;
+      host.bookmarkStorage = (json) =>
+        w.__refusePut && JSON.parse(json).op === "put"
+          ? JSON.stringify({ ok: false, error: "Недостаточно места для закладок" })
+          : keep(json);
+    });
+    await openList(page);
+    const file = {
+      format: "velmarin-bookmarks",
+      version: 2,
+      exportedAt: "2026-10-03T08:15:30.125Z",
+      bookmarks: Array.from({ length: 40 }, (_, i) => passage(101 + i)),
+    };
+    await page.evaluate(
+      (t) => (window as unknown as { VelmarinBookmarks: { importText(text: string): void } }).VelmarinBookmarks.importText(t),
+      JSON.stringify(file),
+    );
+    const confirm = layerTitled(page, "Восстановить закладки");
+    await confirm.getByRole("button", { name: "Восстановить", exact: true }).click();
+    await expect(page.locator("#toast")).toHaveText("Недостаточно места для закладок");
+    await expect(confirm).toBeVisible();
+    expect(await storedBookmarks(page)).toEqual(stored);
+    await expect(rows(page).first().locator(".bookmark-row-open")).toHaveText("Закладка 30");
+
+    await page.evaluate(() => ((window as unknown as { __refusePut: boolean }).__refusePut = false));
+    await confirm.getByRole("button", { name: "Восстановить", exact: true }).click();
+    await expect(page.locator("#toast")).toHaveText("Добавлено 40; повторные записи пропущены");
+    await expect(confirm).toHaveCount(0);
+    expect(await storedBookmarks(page)).toHaveLength(70);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText([...titles(140, 101), ...titles(30, 21)]);
+  });
+});
+
 test.describe("bookmark transfer through the host", () => {
   test("export sends the file text and its UTC-dated name and closes when the host answers", async ({ page }) => {
     await openWithBookmarkHost(page, { edition: bookmarkEdition() });

@@ -1,5 +1,6 @@
 import { basicEdition, article, category } from "./fixtures/editions";
 import { recordDecorations } from "./support/decorations";
+import { markFirstRow, typeAndRedraw } from "./support/list-typing";
 import { expect, openReader, test, pressBack } from "./support/reader";
 import type { Page } from "@playwright/test";
 
@@ -281,6 +282,83 @@ test.describe("long feeds", () => {
     await expect(page.locator('[data-mobile-event="l297"]')).toBeInViewport();
   });
 
+  test("typing keeps the rows that stay, and the list is exactly what a full redraw draws", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    // Rows move to other places (so other symbols), narrow, widen, go to the empty notice and come back;
+    // each keystroke starts from a full redraw whose first row is marked.
+    const steps: Array<[string, string[]]> = [
+      ["Событие 1", ["l1", "l10", "l11", "l12", "l13", "l14", "l15", "l16", "l17", "l18", "l19"]],
+      ["Событие 19", ["l19"]],
+      ["Событие 1", []],
+      ["Событие 1x", []],
+      ["Событие", []],
+      ["Событие 1", ["l1", "l10", "l11", "l12", "l13", "l14", "l15", "l16", "l17", "l18", "l19"]],
+    ];
+    for (const [text, kept] of steps) {
+      // A row another module marked since it was drawn is drawn afresh.
+      await markFirstRow(page, ".mobile-event-list");
+      const result = await typeAndRedraw(page, ".mobile-event-list", text);
+      expect(result.typed).toBe(result.redrawn);
+      expect(result.marked).toBe(0);
+      expect(result.kept).toEqual(kept);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("rows, the empty notice and rows again within one frame leave a list that steps to its end", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    // A redraw and keystrokes before its next frame: the deferred scroll restore then meets the kept list.
+    await page.evaluate(() => {
+      (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
+      const input = document.querySelector<HTMLInputElement>("[data-mobile-query]")!;
+      for (const text of ["Событие 1", "Событие 1x"]) {
+        input.value = text;
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+    });
+    await expect(page.locator(".mobile-empty b")).toHaveText("События не найдены");
+    await page.locator("[data-mobile-query]").focus();
+    await page.keyboard.press("End");
+    await page.keyboard.press("Backspace");
+    await expect(page.locator("[data-mobile-query]")).toHaveValue("Событие 1");
+    const list = page.locator(".mobile-event-list");
+    for (let i = 0; i < 20 && (await page.locator("[data-list-more]").count()); i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    const ids = await cards(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-mobile-event")));
+    const expected = Array.from({ length: 300 }, (_, i) => "l" + i).filter((id) => id.startsWith("l1"));
+    expect(ids).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  test("the search field keeps its focus and caret while the rows are redrawn", async ({ page }) => {
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-search]").click();
+    const input = page.locator("[data-mobile-query]");
+    await expect(input).toBeFocused();
+    await page.keyboard.type("Событие 2");
+    for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowLeft");
+    await page.keyboard.type("1");
+    await expect(input).toHaveValue("Событие1 2");
+    await expect(page.locator(".mobile-empty b")).toHaveText("События не найдены");
+    await page.keyboard.press("Backspace");
+    await expect(cards(page).first()).toHaveAttribute("data-mobile-event", "l2");
+    await expect(input).toBeFocused();
+    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([7, 7]);
+  });
+
   test("rows drawn later are decorated by the bookmark and PDF modules like the first ones", async ({ page }) => {
     await recordDecorations(page);
     await openReader(page, { edition: longEdition() });
@@ -294,5 +372,11 @@ test.describe("long feeds", () => {
     for (const module of ["bookmarks", "pdf"]) {
       await expect(page.locator(`.mobile-event-list [data-mobile-event]:not([data-seen-${module}])`)).toHaveCount(0);
     }
+    // After a keystroke, the rows kept and the rows drawn anew are decorated alike.
+    await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    await page.keyboard.type("Событие 19");
+    await expect(cards(page)).toHaveCount(11);
+    await expect(page.locator(".mobile-event-list [data-mobile-event]:not([data-seen-bookmarks])")).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { article, category, libraryEdition } from "./fixtures/editions";
+import { markFirstRow, typeAndRedraw } from "./support/list-typing";
 import { expect, openReader, test } from "./support/reader";
 
 const back = (page: Page) => page.locator("[data-mobile-back]").click();
@@ -104,6 +105,51 @@ test.describe("instructions", () => {
       await page.waitForTimeout(50);
     }
     expect(await rows.count()).toBe(150);
+  });
+
+  test("typing in a long level keeps the rows that stay, draws what a full redraw draws, and still steps to the end", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const edition = libraryEdition();
+    edition.catalogs.instr.push(
+      category(
+        "long",
+        "Длинный раздел",
+        Array.from({ length: 150 }, (_, i) => article("la" + i, "Статья " + i, { tags: i % 2 ? "чётные" : "нечётные" })),
+      ),
+    );
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="instr"]').click();
+    await page.locator('[data-instruction-category="long"]').click();
+    await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    const list = ".mobile-instruction-list";
+    const steps: Array<[string, string[]]> = [
+      ["Статья 1", ["la1", "la10", "la11", "la12", "la13", "la14", "la15", "la16", "la17", "la18", "la19"]],
+      ["Статья 14", ["la14"]],
+      ["Статья 14x", []],
+      ["Статья 1", []],
+    ];
+    for (const [text, kept] of steps) {
+      await markFirstRow(page, list);
+      const result = await typeAndRedraw(page, list, text);
+      expect(result.typed).toBe(result.redrawn);
+      expect(result.marked).toBe(0);
+      expect(result.kept).toEqual(kept);
+    }
+    // Typed the ordinary way after the redraws: the rows are stepped to the end of the matches.
+    await page.locator("[data-mobile-query]").fill("Статья 1");
+    await page.locator("[data-mobile-query]").press("Space");
+    await page.locator("[data-mobile-query]").press("Backspace");
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    const rows = page.locator(".mobile-instruction-list [data-mobile-event]");
+    for (let i = 0; i < 20 && (await page.locator("[data-list-more]").count()); i++) {
+      await page.locator(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute("data-mobile-event")));
+    expect(ids).toEqual(Array.from({ length: 150 }, (_, i) => "la" + i).filter((id) => id.startsWith("la1")));
+    expect(errors).toEqual([]);
   });
 
   test("a long level of dropdowns keeps drawing its rows after a branch opens", async ({ page }) => {

@@ -11,13 +11,23 @@ test.use({ viewport: { width: 360, height: 740 } });
 const LONG_NAME =
   "05.04 Сход двух вагонов с опасным грузом при маневровой работе на пути № 7 парка отправления станции Сортировочная-Южная по причине излома рамы тележки";
 
+// A picture far wider than the phone, as the editions' photographs are.
+const WIDE_PICTURE = '<figure class="image"><img src="logo-velmarin.png" width="1600" height="900" alt="Полигон"></figure>';
+
 function phoneEdition(): Publication {
   const subs = ["Аварийные карточки", "Электробезопасность", "Работа на высоте", "Первая помощь", "Средства защиты"];
   return {
     revision: 7,
     blocks: [
       { id: "feed", title: "Лента событий 2026", type: "info", visible: true, sourceType: "event-feed" },
-      { id: "instr", title: "Инструкции", type: "info", visible: true, sourceType: "instructions" },
+      {
+        id: "instr",
+        title: "Инструкции",
+        type: "info",
+        visible: true,
+        sourceType: "instructions",
+        description: `<p>Сборник инструкций.</p>${WIDE_PICTURE}`,
+      },
       ...subs.map((title, i) => ({ id: `sub${i}`, title, type: "info", visible: true, sub: true, parents: ["instr"] })),
     ],
     catalogs: {
@@ -42,7 +52,10 @@ function phoneEdition(): Publication {
         category("safety", "Охрана труда", [category("brakes", "Тормоза", [article("brake-doc", "Тормозное оборудование")])], {
           tags: "ОТ",
         }),
-        category("fire", "Пожарная безопасность", [article("ext", "Огнетушитель")], { tags: "ПБ" }),
+        category("fire", "Пожарная безопасность", [article("ext", "Огнетушитель")], {
+          tags: "ПБ",
+          description: `<p>Средства тушения.</p>${WIDE_PICTURE}`,
+        }),
       ],
     },
   };
@@ -88,6 +101,25 @@ test.describe("at phone width", () => {
     await expect(page.locator(".mobile-sub-strip")).toHaveClass(/is-scrollable/);
     expect(await lineCount(page.locator('[data-mobile-sub="sub1"] .mobile-sub-title'))).toBe(1);
     expect(await lineCount(page.locator('[data-mobile-sub="sub0"] .mobile-sub-title'))).toBe(2);
+  });
+
+  test("pictures in the instruction intros keep to the card's width and the screen never scrolls sideways", async ({ page }) => {
+    await openReader(page, { edition: phoneEdition() });
+    await page.locator('[data-mobile-block="instr"]').click();
+    const fits = () =>
+      page.evaluate(() => {
+        const picture = document.querySelector<HTMLElement>(".mobile-instruction-intro-body img")!;
+        const card = picture.closest(".mobile-instruction-intro")!.getBoundingClientRect();
+        const box = picture.getBoundingClientRect();
+        return {
+          inside: box.width > 0 && box.left >= card.left && box.right <= card.right,
+          sideways: document.scrollingElement!.scrollWidth > innerWidth,
+        };
+      });
+    expect(await fits()).toEqual({ inside: true, sideways: false });
+    await page.locator('[data-instruction-category="fire"]').click();
+    await expect(page.locator(".mobile-appbar-title")).toHaveText("Пожарная безопасность");
+    expect(await fits()).toEqual({ inside: true, sideways: false });
   });
 
   test("a long article name wraps to two lines in the header and is shown in full above the text while the header cuts it", async ({

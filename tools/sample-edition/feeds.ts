@@ -182,7 +182,7 @@ export function feedSections(ctx: Context, ids: FeedIds): Section[] {
       visible: true,
       sub: true,
       parents: ["feed-2026", ids.archive],
-      icon: "menu:007",
+      icon: "menu:archive",
     },
     catalog: [
       category(ctx, "Подборка по видам событий", [

@@ -56,6 +56,22 @@ describe("generateEdition", () => {
     RENDERING_MS,
   );
 
+  it("never repeats a sentence within one clause list", () => {
+    const all = Object.values(edition.publication.catalogs).flatMap((nodes) => articles(nodes));
+    let lists = 0;
+    for (const node of all) {
+      const byList = new Map<string, string[]>();
+      for (const [, list, text] of String(node.description ?? "").matchAll(/<p>((?:\d+\.)*)\d+\.? ([^<]+)<\/p>/g)) {
+        byList.set(list, [...(byList.get(list) ?? []), text]);
+      }
+      for (const [list, texts] of byList) {
+        lists++;
+        expect(new Set(texts).size, `${node.name} ${list}`).toBe(texts.length);
+      }
+    }
+    expect(lists).toBeGreaterThan(10);
+  });
+
   it("fingerprints the edition text and reports it", () => {
     const { publication, report } = edition;
     expect(report.hash).toMatch(/^[0-9a-f]{64}$/);

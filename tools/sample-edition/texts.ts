@@ -132,10 +132,18 @@ const INSTRUCTION_SENTENCES = [
   "Нарушение требований инструкции влечёт ответственность в соответствии с законодательством.",
 ];
 
-/** Some sentences of an instruction text. */
+/**
+ * Some distinct sentences of an instruction text: a clause list never says the
+ * same thing twice. One draw per sentence, so the rest of the edition stays as it was.
+ */
 export function instructionSentences(rnd: Random, count: number): string[] {
+  const pool = INSTRUCTION_SENTENCES.slice();
   const out: string[] = [];
-  for (let i = 0; i < count; i++) out.push(rnd.pick(INSTRUCTION_SENTENCES));
+  for (let i = 0; i < Math.min(count, pool.length); i++) {
+    const j = i + Math.floor(rnd.next() * (pool.length - i));
+    [pool[i], pool[j]] = [pool[j], pool[i]];
+    out.push(pool[i]);
+  }
   return out;
 }
 

@@ -281,11 +281,15 @@ export function decorate(root: Element, context: RenderContext = {}): void {
 
   // Long lists draw their later rows as the reader scrolls: those rows get their checkboxes as they come.
   const list = root.querySelector(".mobile-instruction-list");
-  if (list && typeof MutationObserver === "function") {
+  // A search redraws the list's rows in place under a new stepping token: those rows and their steps stay without checkboxes.
+  const token = list?.getAttribute("data-list-token");
+  if (list && token && typeof MutationObserver === "function") {
     stepWatch = new MutationObserver((records) => {
+      if (list.getAttribute("data-list-token") !== token) return;
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLElement) for (const row of node.querySelectorAll<HTMLElement>(ROWS)) addCheckbox(row, blockId);
+          if (node instanceof HTMLElement && node.matches(".mobile-list-step"))
+            for (const row of node.querySelectorAll<HTMLElement>(ROWS)) addCheckbox(row, blockId);
     });
     stepWatch.observe(list, { childList: true });
   }

@@ -1,0 +1,84 @@
+import type { Page } from "@playwright/test";
+import { basicEdition } from "./fixtures/editions";
+import { expect, hostCalls, openReader, test, type HostScript } from "./support/reader";
+
+/**
+ * The active edition beside the packaged edition normalised afresh by a full
+ * walk (snapshot.js run again in a sandbox of its own, without its paths).
+ */
+async function activeAndFullyNormalised(page: Page): Promise<{ active: string; full: string; paths: number }> {
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      __VELMARIN_ACTIVE_PUBLICATION__: unknown;
+      velmarinNormalizePublication(edition: unknown): unknown;
+    };
+    const sandbox: Record<string, unknown> = {};
+    new Function("window", await (await fetch("snapshot.js")).text())(sandbox);
+    const references = sandbox.__VELMARIN_SNAPSHOT_REFERENCES__ as { paths: unknown[] };
+    return {
+      active: JSON.stringify(w.__VELMARIN_ACTIVE_PUBLICATION__),
+      full: JSON.stringify(w.velmarinNormalizePublication(sandbox.__VELMARIN_SNAPSHOT__)),
+      paths: references.paths.length,
+    };
+  });
+}
+
+const leftovers = (page: Page) =>
+  page.evaluate(() => ["__VELMARIN_SNAPSHOT_REFERENCES__", "__velmarinEditionStart"].filter((name) => name in window));
+
+test.describe("start-up with the packaged edition", () => {
+  const hosts: Array<[string, HostScript]> = [
+    ["without a host", { noHost: true }],
+    ["when the host's cache address is empty", { answers: { getCachedPublicationUrl: "" } }],
+    ["when an older host's cache text is empty", {}],
+    ["when the host lacks every cache operation", { missing: ["getCachedPublication"] }],
+  ];
+  for (const [name, host] of hosts) {
+    test(`${name}, the active edition is the packaged one normalised in full`, async ({ page }) => {
+      await openReader(page, host);
+      await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
+      const { active, full, paths } = await activeAndFullyNormalised(page);
+      // The sample edition has references, so a path skipped would show here.
+      expect(paths).toBeGreaterThan(0);
+      expect(active).toBe(full);
+      expect(await leftovers(page)).toEqual([]);
+    });
+  }
+
+  test("the host's cache address is asked once, and the edition is requested before the first module", async ({ page }) => {
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+    await openReader(page, { answers: { getCachedPublicationUrl: "" } });
+    expect(await hostCalls(page, "getCachedPublicationUrl")).toHaveLength(1);
+    const first = (file: string) => requests.findIndex((path) => path.endsWith(file));
+    expect(first("/snapshot.js")).toBeGreaterThan(0);
+    expect(first("/snapshot.js")).toBeLessThan(first("/publication/publication-assets.js"));
+  });
+
+  test("a packaged edition that cannot be loaded, though started early, names its file on the boot error screen", async ({ page }) => {
+    await page.route("**/snapshot.js", (route) => route.fulfill({ status: 404, body: "" }));
+    await openReader(page, { answers: { getCachedPublicationUrl: "" } });
+    await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить snapshot.js");
+    await expect(page.locator("[data-mobile-block]")).toHaveCount(0);
+  });
+});
+
+test.describe("start-up with the host's cached edition", () => {
+  test("the cached edition is normalised in full and the packaged edition is not loaded", async ({ page }) => {
+    const edition = basicEdition();
+    edition.blocks[0].icon = "uploads/block-icons/approved-20260926/feed.png";
+    (edition.catalogs.feed[0] as unknown as { description: string }).description = '<img src="/uploads/pics/в пути.png">';
+    const text = JSON.stringify(edition);
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+    await openReader(page, { edition: text });
+    const [active, full] = await page.evaluate((cached) => {
+      const w = window as unknown as { __VELMARIN_ACTIVE_PUBLICATION__: unknown; velmarinNormalizePublication(e: unknown): unknown };
+      return [JSON.stringify(w.__VELMARIN_ACTIVE_PUBLICATION__), JSON.stringify(w.velmarinNormalizePublication(JSON.parse(cached)))];
+    }, text);
+    expect(active).toBe(full);
+    expect(active).not.toContain('"uploads/block-icons');
+    expect(requests.filter((path) => path.endsWith("/snapshot.js"))).toEqual([]);
+    expect(await leftovers(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+// Typing into a list screen's search field and comparing the list it leaves
+// with the one a full redraw of the screen draws.
+import type { Page } from "@playwright/test";
+
+export interface TypedList {
+  /** The list's markup right after the keystroke. */
+  typed: string;
+  /** The list's markup after a full redraw of the screen with the same query (without the PDF full-document button). */
+  redrawn: string;
+  /** Rows (by their event or category id) that were on the page before the keystroke and stayed. */
+  kept: string[];
+  /** Rows after the keystroke still carrying `data-marked`. */
+  marked: number;
+}
+
+/** Sets the open search field to `text` as one input event, then redraws the whole screen. */
+export function typeAndRedraw(page: Page, listSelector: string, text: string): Promise<TypedList> {
+  return page.evaluate(
+    ([selector, text]) => {
+      const rowSelector = "[data-mobile-event], [data-instruction-category], [data-instruction-branch]";
+      const list = () => document.querySelector(selector)!;
+      const before = [...list().querySelectorAll(rowSelector)];
+      const input = document.querySelector<HTMLInputElement>("[data-mobile-query]")!;
+      input.value = text;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      const rows = [...list().querySelectorAll(rowSelector)];
+      const typed = list().innerHTML;
+      (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
+      // The PDF module's full-document button is added by full redraws only.
+      const redrawn = list().cloneNode(true) as Element;
+      for (const button of redrawn.querySelectorAll(".pdf-full")) button.remove();
+      const id = (row: Element) =>
+        row.getAttribute("data-mobile-event") ??
+        row.getAttribute("data-instruction-category") ??
+        row.getAttribute("data-instruction-branch")!;
+      return {
+        typed,
+        redrawn: redrawn.innerHTML,
+        kept: rows.filter((row) => before.includes(row)).map(id),
+        marked: rows.filter((row) => row.hasAttribute("data-marked")).length,
+      };
+    },
+    [listSelector, text] as const,
+  );
+}
+
+/** Marks the first row of the list the way a decoration would (none when the list is empty). */
+export function markFirstRow(page: Page, listSelector: string): Promise<void> {
+  return page.evaluate((selector) => {
+    document.querySelector(selector)?.querySelector("[data-mobile-event], [data-instruction-category]")?.setAttribute("data-marked", "");
+  }, listSelector);
+}
