@@ -49,6 +49,17 @@ function drawn(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 }
 
+/** Settles in the task after the next frame, once that frame's layout and paint are done. */
+function firstFrameDrawn(): Promise<void> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
 function typeInto(selector: string, text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(selector)!;
   input.focus();
@@ -150,11 +161,15 @@ export const probes = {
     holder.remove();
     return { cleaning, floor, reopen, reopenFloor, size: a.size };
   },
-  openEmergencyCards() {
+  async openEmergencyCards() {
     show({ screen: "home" });
+    await drawn();
     const t0 = now();
     show({ screen: "instructions", blockId: "instructions-subblock-emergency-cards" });
     layout();
+    // Cards are laid out as they come into view, in the frame that draws them:
+    // the figure runs until that first frame has been drawn.
+    await firstFrameDrawn();
     return { time: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
   },
   async instructionKeystrokes(text: string) {
