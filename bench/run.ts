@@ -326,7 +326,13 @@ try {
     };
     const searches: Search[] = [];
     await measured(page, "search", "home-search", async () => {
-      for (let i = 0; i < RUNS; i++) searches.push(await probe(page, "homeSearch", ["пожар", "станции", "12 р", "окт 2025"]));
+      for (let i = 0; i < RUNS; i++) {
+        // The page builds its index once per edition: each run starts, as the first does, without the
+        // garbage of the run before (an old index and the peer library's), whose collection would
+        // otherwise land in one of the slices.
+        await heapAfterCollection(page);
+        searches.push(await probe(page, "homeSearch", ["пожар", "станции", "12 р", "окт 2025"]));
+      }
     });
     const s0 = searches[0];
     const queries = s0.query.map((q, qi) => ({
@@ -340,6 +346,7 @@ try {
     const buildTime = median(searches.map((s) => s.build));
     const buildFloor = median(searches.map((s) => s.buildFloor));
     const longest = Math.max(...searches.map((s) => s.longestTask));
+    console.log(`longest tasks while indexing, per run: ${searches.map((s) => s.longestTask).join(", ")} ms`);
     results.homeSearch = {
       entries: s0.entries,
       build: buildTime,
