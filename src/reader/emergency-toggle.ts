@@ -78,7 +78,8 @@ function showToggle(p: ToggleParts, full: number, collapsible: boolean): void {
 /** Measures each card's summary and shows its toggle. */
 function measure(parts: ToggleParts[]): void {
   // All reads first, then all writes: the layout stays valid for every read.
-  const measured = parts.map((p) => ({ p, full: p.text.scrollHeight, visible: p.shell.clientHeight }));
+  // The shell's content height holds the summary with its top margin: its open height shows the last line whole.
+  const measured = parts.map((p) => ({ p, full: p.shell.scrollHeight, visible: p.shell.clientHeight }));
   for (const { p, full, visible } of measured) {
     const collapsible = p.card.classList.contains("is-expanded") || full > visible + 1;
     showToggle(p, full, collapsible);
@@ -171,7 +172,7 @@ export function flipEmergencySummary(toggle: HTMLElement, state: MobileState): v
   const p = partsOf(toggle);
   if (!p) return;
   const id = toggle.getAttribute("data-emergency-toggle") ?? "";
-  p.shell.style.setProperty("--open-height", p.text.scrollHeight + "px");
+  p.shell.style.setProperty("--open-height", p.shell.scrollHeight + "px");
   const expand = !p.card.classList.contains("is-expanded");
   p.card.classList.toggle("is-expanded", expand);
   toggle.setAttribute("aria-expanded", expand ? "true" : "false");

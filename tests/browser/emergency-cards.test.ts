@@ -59,10 +59,9 @@ const wrongToggles = (page: Page, inView = false) =>
     return [...el.querySelectorAll<HTMLElement>(".mobile-emergency-card:not(.is-expanded)")]
       .filter((card) => !inView || seen(card))
       .filter((card) => {
-        const text = card.querySelector<HTMLElement>(".mobile-event-summary")!;
         const shell = card.querySelector<HTMLElement>(".mobile-emergency-shell")!;
         const toggle = card.querySelector<HTMLElement>("[data-emergency-toggle]")!;
-        return toggle.hidden === text.scrollHeight > shell.clientHeight + 1;
+        return toggle.hidden === shell.scrollHeight > shell.clientHeight + 1;
       })
       .map((card) => card.getAttribute("data-emergency-card"));
   }, inView);
@@ -113,6 +112,21 @@ test.describe("emergency cards drawn as they near the screen", () => {
     await expect(page.locator(".mobile-detail-screen")).toBeVisible();
     await page.locator("[data-mobile-back]").click();
     await expect.poll(sizes).toEqual(["19.34px", "19.34px"]);
+  });
+
+  test("an expanded card shows the last line of its summary whole", async ({ page }) => {
+    await openCards(page, 48);
+    const card = page.locator('[data-emergency-card="ec12"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.locator("[data-emergency-toggle]").click();
+    await expect(card).toHaveClass(/is-expanded/);
+    const clipped = () =>
+      card.evaluate((el) => {
+        const shell = el.querySelector(".mobile-emergency-shell")!.getBoundingClientRect();
+        const text = el.querySelector(".mobile-event-summary")!.getBoundingClientRect();
+        return Math.round(text.bottom - shell.bottom);
+      });
+    await expect.poll(clipped).toBeLessThanOrEqual(0);
   });
 
   test("the cards on the first screen have their toggles as soon as the list is drawn", async ({ page }) => {
