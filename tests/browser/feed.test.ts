@@ -262,6 +262,17 @@ test.describe("long feeds", () => {
     return e;
   };
 
+  /** The long feed with its search field open and focused; gives the page errors seen from then on. */
+  const openLongFeedSearch = async (page: Page): Promise<string[]> => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openReader(page, { edition: longEdition() });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-search]").click();
+    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    return errors;
+  };
+
   test("draw their rows in steps as the list scrolls, and come back to a deep position", async ({ page }) => {
     await openReader(page, { edition: longEdition() });
     await page.locator('[data-mobile-block="feed"]').click();
@@ -283,12 +294,7 @@ test.describe("long feeds", () => {
   });
 
   test("typing keeps the rows that stay, and the list is exactly what a full redraw draws", async ({ page }) => {
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await openReader(page, { edition: longEdition() });
-    await page.locator('[data-mobile-block="feed"]').click();
-    await page.locator("[data-mobile-search]").click();
-    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    const errors = await openLongFeedSearch(page);
     // Rows move to other places (so other symbols), narrow, widen, go to the empty notice and come back;
     // each keystroke starts from a full redraw whose first row is marked.
     const steps: Array<[string, string[]]> = [
@@ -311,12 +317,7 @@ test.describe("long feeds", () => {
   });
 
   test("rows, the empty notice and rows again within one frame leave a list that steps to its end", async ({ page }) => {
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await openReader(page, { edition: longEdition() });
-    await page.locator('[data-mobile-block="feed"]').click();
-    await page.locator("[data-mobile-search]").click();
-    await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    const errors = await openLongFeedSearch(page);
     // A redraw and keystrokes before its next frame: the deferred scroll restore then meets the kept list.
     await page.evaluate(() => {
       (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
