@@ -57,6 +57,8 @@ async function openCredential(page: Page, kind: "email" | "password"): Promise<v
 
 /** Clicks what a fault may have kept from showing, when it shows. */
 async function tap(page: Page, target: Locator, wait = 300): Promise<void> {
+  // On a busy machine the control can come a moment later: look again for a while before going on without it.
+  for (let i = 0; i < 10 && !(await target.first().isVisible()); i++) await tick(page, 100);
   if (await target.first().isVisible()) await target.first().click();
   await tick(page, wait);
 }
@@ -233,6 +235,9 @@ const SCENARIOS: Record<string, (page: Page) => Promise<void>> = {
   },
   "update-download": async (page) => {
     await tick(page, 3000);
+    // The offer comes from the account module's first check: it loads after the splash, later on a busy machine.
+    await page.waitForFunction(() => "VelmarinAccount" in window);
+    await tick(page, 500);
     await openAccount(page);
     await tap(page, page.locator(".account-update-link"));
     await clickIfThere(page, "Обновить");
