@@ -2,6 +2,7 @@
 import { html, plainText, type SafeHtml } from "../common/html";
 import { childrenOf, type Block, type CatalogNode } from "../common/publication";
 import { ruCompare, ruLower } from "../common/text";
+import { runInTasks } from "../common/tasks";
 import type { TagMatchMode } from "./state";
 
 /**
@@ -131,21 +132,14 @@ export function prepareSearchTexts(events: readonly CatalogNode[]): void {
   let texts = listTexts.get(events);
   if (!texts) listTexts.set(events, (texts = []));
   const own = texts;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    if (preparing === events) {
-      const end = performance.now() + PREPARE_SLICE_MS;
-      while (own.length < events.length && (own.length % 64 || performance.now() < end)) own.push(eventSearchText(events[own.length]));
-      if (own.length < events.length) {
-        channel.port2.postMessage(0);
-        return;
-      }
-      preparing = undefined;
-    }
-    channel.port1.close();
-  };
-  // A message rather than a timer: nested timers wait at least 4 ms each.
-  channel.port2.postMessage(0);
+  runInTasks(() => {
+    if (preparing !== events) return false;
+    const end = performance.now() + PREPARE_SLICE_MS;
+    while (own.length < events.length && (own.length % 64 || performance.now() < end)) own.push(eventSearchText(events[own.length]));
+    if (own.length < events.length) return true;
+    preparing = undefined;
+    return false;
+  });
 }
 
 /** Events whose search text holds the trimmed, lower-cased query and whose tags pass the selection. */
@@ -157,21 +151,6 @@ export function filterEventList(
   mode: TagMatchMode,
 ): CatalogNode[] {
   const needle = ruLower(query.trim());
-  if (!selected.size && needle) {
-    // A keystroke that extends the last query only narrows its result: filter that instead of the whole list.
-    const last = lastFilter && lastFilter.events === events && needle.startsWith(lastFilter.needle) ? lastFilter : undefined;
-    const from = last ? last.result : events;
-    const texts = last ? last.texts : searchTextsOf(events);
-    const result: CatalogNode[] = [];
-    const resultTexts: string[] = [];
-    for (let i = 0; i < from.length; i++) {
-      if (!texts[i].includes(needle)) continue;
-      result.push(from[i]);
-      resultTexts.push(texts[i]);
-    }
-    lastFilter = { events, needle, result, texts: resultTexts };
-    return result.slice();
-  }
   // Tags are read only when a selection can reject an event.
   const texts = needle ? searchTextsOf(events) : [];
   return events.filter(
@@ -244,8 +223,6 @@ export function matchEventList(
   };
   return { has, at: (index) => scan.found[index] };
 }
-
-let lastFilter: { events: readonly CatalogNode[]; needle: string; result: CatalogNode[]; texts: string[] } | undefined;
 
 export const INFO_ICON = "assets/icons/event-info-circle.png";
 export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";

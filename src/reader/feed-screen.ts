@@ -11,7 +11,6 @@ import {
   eventTagReader,
   eventTags as tagsOfEvent,
   feedArticles,
-  filterEventList,
   matchEventList,
   prepareSearchTexts,
   splitTags,
@@ -49,11 +48,6 @@ export function tagReader(state: MobileState): (event: CatalogNode) => string[] 
 export function allTags(state: MobileState): string[] {
   const read = tagReader(state);
   return allTagsOf(feedEvents(state).map(read));
-}
-
-/** The feed's events after search and tag filtering. */
-export function filterEvents(state: MobileState, events: CatalogNode[] = feedEvents(state)): CatalogNode[] {
-  return filterEventList(events, state.query, tagReader(state), state.selectedTags, state.tagMatchMode);
 }
 
 function tagLine(tags: readonly string[]): SafeHtml | "" {

@@ -4,6 +4,7 @@ import { page } from "../common/globals";
 import { markupText } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
+import { runInTasks } from "../common/tasks";
 import type { ArchiveNode } from "../publication/archive/types";
 import {
   buildTrigrams,
@@ -394,28 +395,20 @@ export function buildSearchIndex(input: IndexInput): SearchEntry[] {
 
 /** Steps a build, one task per slice of about `sliceMs`, until it completes (`done(index)`) or is cancelled (`done(null)`). */
 function runInSlices(build: IndexBuild, sliceMs: number, cancelled: () => boolean, done: (index: SearchEntry[] | null) => void): void {
-  const channel = new MessageChannel();
-  const slice = () => {
+  runInTasks(() => {
     if (cancelled()) {
-      channel.port1.close();
       build.cancel();
       done(null);
-      return;
+      return false;
     }
     const index = build.step(performance.now() + sliceMs);
-    if (!index) {
-      // Waiting for the worker takes no slices: the next one comes when it answers.
-      const waiting = build.waiting();
-      if (waiting) void waiting.then(() => channel.port2.postMessage(0));
-      else channel.port2.postMessage(0);
-      return;
+    if (index) {
+      done(index);
+      return false;
     }
-    channel.port1.close();
-    done(index);
-  };
-  // A message rather than a timer: nested timers wait at least 4 ms each.
-  channel.port1.onmessage = slice;
-  channel.port2.postMessage(0);
+    // Waiting for the worker takes no slices: the next one comes when it answers.
+    return build.waiting() ?? true;
+  });
 }
 
 /**

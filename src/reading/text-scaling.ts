@@ -6,6 +6,7 @@
 // slices, since restyling and laying out thousands of paragraphs at once
 // freezes a phone for a second or more.
 
+import { runInTasks } from "../common/tasks";
 import { elementsOfClasses } from "./class-lists";
 
 const CONTENT_ROOTS = [
@@ -98,7 +99,7 @@ export class TextScaler {
   private target = 1;
   /** Long containers with blocks not yet brought to `target`, in the order the slices take them. */
   private waiting: Waiting[] = [];
-  private channel: MessageChannel | null = null;
+  private stopSlices: (() => void) | null = null;
 
   /** Brings every text element under `root` to `scale` (1 restores the elements' own sizes). */
   apply(root: Element, scale: number, options: ApplyOptions = {}): void {
@@ -231,11 +232,8 @@ export class TextScaler {
 
   private wait(entries: Waiting[]): void {
     this.waiting = entries;
-    if (this.channel) return;
-    const channel = new MessageChannel();
-    this.channel = channel;
-    // A message rather than a timer: nested timers wait at least 4 ms each.
-    channel.port1.onmessage = () => {
+    if (this.stopSlices) return;
+    this.stopSlices = runInTasks(() => {
       const deadline = performance.now() + SLICE_MS;
       while (this.waiting.length && performance.now() < deadline) {
         const found: HTMLElement[] = [];
@@ -246,17 +244,16 @@ export class TextScaler {
         }
         this.bring(found, this.target);
       }
-      if (this.waiting.length) channel.port2.postMessage(0);
-      else this.dropWaiting();
-    };
-    channel.port2.postMessage(0);
+      if (this.waiting.length) return true;
+      this.dropWaiting();
+      return false;
+    });
   }
 
-  /** Forgets the blocks still waiting (a new scale takes them anew) and stops the slices. */
   private dropWaiting(): void {
     this.waiting = [];
-    this.channel?.port1.close();
-    this.channel = null;
+    this.stopSlices?.();
+    this.stopSlices = null;
   }
 }
 
