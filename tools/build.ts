@@ -6,6 +6,7 @@
 //   CONTENT_SERVER_URL=https://…      the content server's base address
 //   OUT_DIR=dist                      where the package goes
 import { build } from "esbuild";
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -84,7 +85,10 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     ),
   );
 
+  // The page's policy lets this one inline script run, by its digest.
+  const earlyStartHash = `'sha256-${createHash("sha256").update(earlyStart).digest("base64")}'`;
   const page = readFileSync(join(root, "src/shell/index.html"), "utf8")
+    .replace(/%EARLY_START_HASH%/g, earlyStartHash)
     .replace(/%CONTENT_SERVER%/g, contentServer)
     .replace(/%SUPPORT_EMAIL%/g, supportEmail)
     .replace("<!-- %EARLY_START% -->", () => `<script>${earlyStart}</script>`);
