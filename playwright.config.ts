@@ -23,5 +23,7 @@ export default defineConfig({
     command: `node --import tsx dev/server.ts --port ${port} --quiet`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: !process.env.CI,
+    // Every test signs in and registers from this one machine: its per-client limits are for strangers.
+    env: { LOGIN_RATE_LIMIT: "100000", REGISTER_RATE_LIMIT: "100000" },
   },
 });

@@ -35,7 +35,8 @@ export async function startServer(options: ServerOptions): Promise<{ close(): vo
     stateDir: resolve(root, options.stateDir ?? process.env.DEV_STATE_DIR ?? ".dev-state"),
     quiet: options.quiet,
   };
-  const app = Fastify({ logger: false, bodyLimit: 80 * 1024 * 1024 });
+  // Bodies are small unless a route says otherwise (bookmark sets, sign-in).
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
   for (const group of routeGroups) await group(app, context);
   const url = `http://127.0.0.1:${options.port}`;
   try {

@@ -112,6 +112,8 @@ if (hostTrue("isMobileAccessV5Enabled")) {
   });
 
   const signOut = () => {
+    // The server ends the session as well; signing out here never waits for it.
+    if (token) api.call("POST", "/logout", {}).catch(() => undefined);
     void forgetSession();
     auth.show("login");
   };
