@@ -15,12 +15,15 @@ export interface AndroidHost {
   closeApp?(): void;
   /** Whether the device has a network connection now; without it the page counts as online. */
   isNetworkAvailable?(): boolean;
-  /** Open a packaged file: its path in the package (from "uploads/" or "assets/", no query) and a display name. */
+  /**
+   * Open a packaged file: its path in the package (from "uploads/" or "assets/",
+   * no query, percent-decoded, without "." or ".." segments) and a display name.
+   */
   openAsset?(path: string, name: string): void;
   /**
    * Download and open a file of the content server: the path after "/uploads/"
-   * (from an attachment link), or a document link's address as written, beginning
-   * with "/uploads/"; and a display name.
+   * of an attachment or document link (no query, percent-decoded, without "." or
+   * ".." segments) and a display name.
    */
   openRemoteAsset?(path: string, name: string): void;
   /**
