@@ -12,11 +12,20 @@ import { staticFiles } from "./routes/static-files";
 import { pdfRoutes } from "./routes/pdf";
 import { shareLinksRoutes } from "./routes/share-links";
 import { bookmarkRoutes } from "./routes/bookmarks";
+import { simulatedEditionRoutes } from "./routes/simulated-edition";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes, publishedEditionRoutes, legacyApi];
+const routeGroups: readonly RouteGroup[] = [
+  staticFiles,
+  pdfRoutes,
+  shareLinksRoutes,
+  bookmarkRoutes,
+  simulatedEditionRoutes,
+  publishedEditionRoutes,
+  legacyApi,
+];
 
 export interface ServerOptions {
   port: number;
