@@ -1,8 +1,7 @@
 // The legacy mode against the stand-in content server: sign-in and
 // registration, the session across reloads, synchronisation and the account screen.
 import type { Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { approvedTester, freshEmail, signIn, skipSync, stateDir, type Tester } from "./support/legacy";
+import { admin, approvedTester, freshEmail, signIn, skipSync, type Tester } from "./support/legacy";
 import { expect, hostCalls, installHost, test } from "./support/reader";
 
 const screen = (page: Page) => page.locator(".runtime-auth");
@@ -19,13 +18,6 @@ async function fillAndSubmit(page: Page, tester: Tester): Promise<void> {
   await screen(page).locator("input[name=email]").fill(tester.email);
   await screen(page).locator("input[name=password]").fill(tester.password);
   await screen(page).locator("[data-auth-submit]").click();
-}
-
-function admin(...args: string[]): string {
-  return execFileSync("npx", ["tsx", "dev/content-admin.ts", ...args], {
-    encoding: "utf8",
-    env: { ...process.env, DEV_STATE_DIR: stateDir },
-  });
 }
 
 /** Everything the page keeps in IndexedDB and local storage, as text. */
