@@ -1,7 +1,7 @@
 // The legacy mode against the stand-in content server: sign-in and
 // registration, the session across reloads, synchronisation and the account screen.
 import type { Page } from "@playwright/test";
-import { admin, approvedTester, freshEmail, signIn, skipSync, type Tester } from "./support/legacy";
+import { admin, approvedTester, freshEmail, publishedBlockOnHome, signIn, skipSync, type Tester } from "./support/legacy";
 import { expect, hostCalls, installHost, test } from "./support/reader";
 
 const screen = (page: Page) => page.locator(".runtime-auth");
@@ -177,13 +177,7 @@ test.describe("legacy session and synchronisation", () => {
     await download;
 
     // The pending edition is applied when the reader next draws its home screen.
-    const news = page.locator("[data-mobile-block]", { hasText: `Новое в редакции ${revision}` });
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
-        return news.count();
-      })
-      .toBe(1);
+    const news = await publishedBlockOnHome(page, revision);
     // Without a host nothing keeps the downloaded edition across a restart, so it is not marked as the device's.
     expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBeNull();
     await news.click();

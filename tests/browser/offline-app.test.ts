@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Page } from "@playwright/test";
 import { staticFiles } from "../../dev/routes/static-files";
 import { PRECACHE_FILE, precacheList } from "../../tools/offline-app";
-import { admin, approvedTester, signIn, signInWithoutHost } from "./support/legacy";
+import { admin, approvedTester, publishedBlockOnHome, signIn, signInWithoutHost } from "./support/legacy";
 import { expect, installHost, test } from "./support/reader";
 
 test.use({ serviceWorkers: "allow" });
@@ -135,14 +135,8 @@ test.describe("installable web application", () => {
     const download = page.waitForResponse("**/api/mobile/publication");
     await signIn(page, tester);
     await download;
-    const news = page.locator("[data-mobile-block]", { hasText: `Новое в редакции ${revision}` });
     // Kept, the edition is marked as the device's once the home screen shows it.
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
-        return news.count();
-      })
-      .toBe(1);
+    const news = await publishedBlockOnHome(page, revision);
     expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBe(String(revision));
     await offlineCopyReady(page);
     await context.setOffline(true);
