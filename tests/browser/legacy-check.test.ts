@@ -125,8 +125,14 @@ test.describe("legacy session through server errors", () => {
       await expect(authScreen(page)).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"))).toBe(user);
       if (fulfil) {
-        await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-        await expect.poll(() => asked).toBe(2);
+        // The page shows again (told until the first check has ended and listens).
+        await expect
+          .poll(async () => {
+            await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+            return asked;
+          })
+          .toBeGreaterThanOrEqual(2);
+        await page.waitForTimeout(300);
         await expect(authScreen(page)).toHaveCount(0);
       }
       // The server is back: the refresh button first has the session confirmed, then checks.
@@ -143,9 +149,17 @@ test.describe("legacy session through server errors", () => {
 
   test("a session the server refuses on refresh ends in the sign-in screen", async ({ page }) => {
     await openSignedIn(page);
-    await page.route("**/api/mobile/account", (route) => route.fulfill({ status: 503, contentType: "application/json", body: "{}" }));
+    let asked = 0;
+    await page.route("**/api/mobile/account", (route) => {
+      asked++;
+      return route.fulfill({ status: 503, contentType: "application/json", body: "{}" });
+    });
+    const first = page.waitForResponse("**/api/mobile/account");
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    await first;
+    await page.waitForTimeout(200);
+    expect(asked).toBe(1);
     await page.unroute("**/api/mobile/account");
     await page.route("**/api/mobile/account", (route) =>
       route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"Сессия завершена"}' }),
