@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callPage, openAccountReader, openAccountScreen } from "./support/account";
+import { callPage, openAccountReader, openAccountReaderOnPausedClock, openAccountScreen } from "./support/account";
 import { expect, hostCalls, test } from "./support/reader";
 
 async function openForm(page: Page, kind: "email" | "password"): Promise<void> {
@@ -335,10 +335,8 @@ test.describe("account deletion", () => {
 
   for (const answer of [{ ok: true, request: { status: "completed" } }, { loginRequired: true }]) {
     test(`a deletion answered with ${JSON.stringify(answer)} is «Аккаунт удалён» and leads to sign-in after 700 ms`, async ({ page }) => {
-      await page.clock.install();
-      await openAccountReader(page);
+      await openAccountReaderOnPausedClock(page);
       await openDeletion(page);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await callPage(page, "velmarinDeletionResult", "request", answer);
       await expect(page.locator(".mobile-deletion-overlay, .mobile-account-overlay")).toHaveCount(0);
       await expect(page.locator("#toast")).toHaveText("Аккаунт удалён");
