@@ -1,40 +1,16 @@
 // Rows of the account family. Reads and loads are called; everything that
 // would change the account (sign-out, acceptance, read marks, credentials,
 // deletion) is only looked for. The push switch is set to the state it has.
-import type { HostCallbackName } from "../../common/host-callbacks";
 import { callHost, hasHostOperation, type HostOperation } from "../../common/host";
 import { velmarinConnectionNotice } from "../services/connection-notice";
 import { presenceOnly, type Check } from "./check";
-import { probe } from "./probe";
-import { answerRecord, failedCall, isRecord, missing, passed, seconds, timingFailure, typeName, wrong, type Outcome } from "./verdicts";
+import { longAnswer } from "./long-answer";
+import { answerRecord, failedCall, isRecord, missing, passed, seconds, typeName, wrong, type Outcome } from "./verdicts";
 
-/** How long the check waits for an account answer (the credential forms wait 30 s). */
-export const ACCOUNT_LIMIT_MS = 30_000;
-const SETTLE_MS = 1500;
-const GRACE_MS = 10_000;
-
-/** Calls a long operation and gives its one answer as a record, or the row that says what went wrong. */
-export async function longAnswer(
-  op: HostOperation,
-  args: readonly unknown[],
-  entry: HostCallbackName,
-  options: { limitMs: number; answerAt: number; belongs?: (args: unknown[]) => boolean },
-): Promise<{ record: Record<string, unknown>; afterMs: number } | { outcome: Outcome }> {
-  const heard = await probe(op, args, {
-    listen: [entry],
-    belongs: options.belongs,
-    limitMs: options.limitMs,
-    settleMs: SETTLE_MS,
-    graceMs: GRACE_MS,
-  });
-  if (!heard.call.ok) return { outcome: failedCall(op, heard.call) };
-  const timing = timingFailure(heard, entry, options.limitMs);
-  if (timing) return { outcome: timing };
-  const read = answerRecord(heard.answers[0].args[options.answerAt]);
-  if ("problem" in read) return { outcome: wrong(`Ответ ${entry}: ${read.problem}.`) };
-  return { record: read.record, afterMs: heard.answers[0].afterMs };
-}
-
+/** The push switch waits 30 s for its answer. */
+export const PUSH_LIMIT_MS = 30_000;
+/** The account centre waits for its sections without a limit; the check waits this long. */
+export const SECTION_PATIENCE_MS = 30_000;
 /** A synchronous JSON-text read: the record, or the row that says what went wrong. */
 function jsonRead(
   op: HostOperation,
@@ -93,7 +69,7 @@ async function pushSwitchCheck(): Promise<Outcome> {
   if (!("record" in state) || !state.record || state.record.supported !== true) {
     return passed("Есть. Не вызывалась: getPushState не говорит, что уведомления поддерживаются, и страница отключает переключатель.");
   }
-  const answer = await longAnswer("setPushEnabled", [enabled], "velmarinPushSettingResult", { limitMs: ACCOUNT_LIMIT_MS, answerAt: 0 });
+  const answer = await longAnswer("setPushEnabled", [enabled], "velmarinPushSettingResult", { limitMs: PUSH_LIMIT_MS, answerAt: 0 });
   if ("outcome" in answer) return answer.outcome;
   if (typeof answer.record.ok !== "boolean" || !optionalText(answer.record, "message"))
     return wrong("Нужна запись с ok (boolean) и необязательным message (текст).");
@@ -125,7 +101,7 @@ function sectionCheck(op: "loadPublishedDocuments" | "loadNotifications", sectio
     op,
     async run() {
       const answer = await longAnswer(op, args, "velmarinAccountCenterResult", {
-        limitMs: ACCOUNT_LIMIT_MS,
+        patienceMs: SECTION_PATIENCE_MS,
         answerAt: 1,
         belongs: ([name]) => name === section,
       });

@@ -1,25 +1,11 @@
 // Rows of the edition family: the cached edition, refresh and the legacy mode's device id.
 import { callHost, hasHostOperation, hostText } from "../../common/host";
 import { presenceOnly, type Check, type CheckContext } from "./check";
-import { probe } from "./probe";
-import {
-  answerRecord,
-  failedCall,
-  isRecord,
-  missing,
-  passed,
-  seconds,
-  timingFailure,
-  typeName,
-  unexpectedAnswer,
-  wrong,
-  type Outcome,
-} from "./verdicts";
+import { longAnswer, noAnswer } from "./long-answer";
+import { answerRecord, failedCall, isRecord, missing, passed, seconds, typeName, wrong, type Outcome } from "./verdicts";
 
 /** The page sets no limit on a refresh; the check waits this long before it calls the answer missing. */
 export const REFRESH_LIMIT_MS = 120_000;
-const SETTLE_MS = 1500;
-const QUIET_MS = 3000;
 const PHASES = new Set(["confirmed", "plan", "compare", "download", "verify", "ready", "seed"]);
 
 /** Why an edition record is not one the page can use, or "" when it is. */
@@ -90,32 +76,30 @@ function progressProblem(reports: unknown[][]): string {
   return "";
 }
 
+/** A report the host sends unasked (requestId 0) is allowed at any time and answers nothing. */
+function notUnasked([report]: unknown[]): boolean {
+  const read = answerRecord(report);
+  return !("record" in read) || read.record.requestId !== 0;
+}
+
 async function refreshCheck(context: CheckContext): Promise<Outcome> {
   const requestId = 1;
-  const heard = await probe("refreshContentAccessRequest", [context.revision, requestId], {
-    listen: ["velmarinNativeRefreshCompleted", "velmarinMaterialProgress"],
-    // A report the host sends unasked (requestId 0) is allowed at any time and answers nothing.
-    belongs: ([report]) => {
-      const read = answerRecord(report);
-      return !("record" in read) || read.record.requestId !== 0;
-    },
-    limitMs: REFRESH_LIMIT_MS,
-    settleMs: SETTLE_MS,
+  const heard = await longAnswer("refreshContentAccessRequest", [context.revision, requestId], "velmarinNativeRefreshCompleted", {
+    answerAt: 0,
+    patienceMs: REFRESH_LIMIT_MS,
+    belongs: notUnasked,
+    alsoListen: ["velmarinMaterialProgress"],
   });
-  if (!heard.call.ok) return failedCall("refreshContentAccessRequest", heard.call);
-  const timing = timingFailure(heard, "velmarinNativeRefreshCompleted", undefined);
-  if (timing) return timing;
-  const read = answerRecord(heard.answers[0].args[0]);
-  if ("problem" in read) return wrong(`Отчёт velmarinNativeRefreshCompleted: ${read.problem}.`);
-  const problem = reportProblem(read.record, requestId);
+  if ("outcome" in heard) return heard.outcome;
+  const problem = reportProblem(heard.record, requestId);
   if (problem) return wrong(`Отчёт velmarinNativeRefreshCompleted: ${problem}.`);
-  const progress = heard.others.filter((o) => o.name === "velmarinMaterialProgress").map((o) => o.args);
+  const progress = heard.probe.others.filter((o) => o.name === "velmarinMaterialProgress").map((o) => o.args);
   const progressFault = progressProblem(progress);
   if (progressFault) return wrong(`Ход обновления velmarinMaterialProgress: ${progressFault}.`);
   const phases = [...new Set(progress.map(([phase]) => String(phase)))];
   const unknown = phases.filter((phase) => !PHASES.has(phase));
-  const report = read.record;
-  const after = `через ${seconds(heard.answers[0].afterMs)}`;
+  const report = heard.record;
+  const after = `через ${seconds(heard.afterMs)}`;
   const outcome = report.ok
     ? `ok, changed ${String(report.changed)}, revision ${String(report.revision)}`
     : `не удалось, code «${String(report.code ?? "")}»`;
@@ -172,22 +156,14 @@ export const editionChecks: Check[] = [
   {
     op: "refreshContentAccess",
     async run(context) {
-      const heard = await probe("refreshContentAccess", [context.revision], {
-        listen: ["velmarinNativeRefreshCompleted"],
-        belongs: ([report]) => {
-          const read = answerRecord(report);
-          return !("record" in read) || read.record.requestId !== 0;
-        },
-        settleMs: QUIET_MS,
-      });
-      if (!heard.call.ok) return failedCall("refreshContentAccess", heard.call);
-      return (
-        unexpectedAnswer(
-          heard,
-          "velmarinNativeRefreshCompleted",
-          "у этой операции ответа нет, отчёт о таком обновлении идёт с requestId 0.",
-        ) ?? passed(`Вызов принят с редакцией ${context.revision}; ответа нет, как и должно быть.`)
+      const fault = await noAnswer(
+        "refreshContentAccess",
+        [context.revision],
+        "velmarinNativeRefreshCompleted",
+        notUnasked,
+        "у этой операции ответа нет, отчёт о таком обновлении идёт с requestId 0.",
       );
+      return fault ?? passed(`Вызов принят с редакцией ${context.revision}; ответа нет, как и должно быть.`);
     },
   },
   legacyOnly(

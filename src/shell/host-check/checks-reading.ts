@@ -4,13 +4,12 @@
 import { callHost, hasHostOperation, hostText } from "../../common/host";
 import type { Check } from "./check";
 import { callForEffect } from "./checks-shell";
-import { probe } from "./probe";
+import { longAnswer } from "./long-answer";
 import { plural } from "../../common/text";
-import { answerRecord, failedCall, missing, passed, timingFailure, typeName, wrong, type Outcome } from "./verdicts";
+import { answerRecord, failedCall, missing, passed, typeName, wrong, type Outcome } from "./verdicts";
 
 /** The check waits this long for the tester to pick a file or cancel. */
 export const PICKER_LIMIT_MS = 300_000;
-const SETTLE_MS = 1500;
 
 type StoreAnswer = { ok: true; items: Array<Record<string, unknown>> } | { ok: false; error: unknown; problem?: string };
 
@@ -112,18 +111,13 @@ function storageCheck(): Outcome {
 
 async function importCheck(): Promise<Outcome> {
   const requestId = crypto.randomUUID();
-  const heard = await probe("bookmarkTransfer", [requestId, JSON.stringify({ op: "import" })], {
-    listen: ["velmarinBookmarkTransferResult"],
+  const heard = await longAnswer("bookmarkTransfer", [requestId, JSON.stringify({ op: "import" })], "velmarinBookmarkTransferResult", {
+    answerAt: 1,
+    patienceMs: PICKER_LIMIT_MS,
     belongs: ([id]) => id === requestId,
-    limitMs: PICKER_LIMIT_MS,
-    settleMs: SETTLE_MS,
   });
-  if (!heard.call.ok) return failedCall("bookmarkTransfer", heard.call);
-  const timing = timingFailure(heard, "velmarinBookmarkTransferResult", PICKER_LIMIT_MS);
-  if (timing) return timing;
-  const read = answerRecord(heard.answers[0].args[1]);
-  if ("problem" in read) return wrong(`Ответ velmarinBookmarkTransferResult: ${read.problem}.`);
-  const { ok, error, text } = read.record;
+  if ("outcome" in heard) return heard.outcome;
+  const { ok, error, text } = heard.record;
   if (typeof ok !== "boolean") return wrong("В ответе нет поля ok (boolean).");
   if (ok)
     return typeof text === "string" ? passed(`Файл прочитан: ${text.length} знаков.`) : wrong("При ok true нет text: всего файла текстом.");

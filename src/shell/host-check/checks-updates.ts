@@ -3,18 +3,23 @@
 // an update are only looked for.
 import { callHost } from "../../common/host";
 import { presenceOnly, type Check } from "./check";
-import { longAnswer } from "./checks-account";
+import { longAnswer } from "./long-answer";
 import { callForEffect } from "./checks-shell";
 import { failedCall, passed, seconds, typeName, wrong } from "./verdicts";
 
-/** A manual update check ends after 45 s without an answer. */
+/** A manual update check ends after 45 s without an answer; the background one waits without a limit, the check as long. */
 export const UPDATE_LIMIT_MS = 45_000;
 
 function updateCheck(op: "checkAppUpdate" | "checkAppUpdateNow", manual: boolean): Check {
   return {
     op,
     async run() {
-      const answer = await longAnswer(op, [], "velmarinAppUpdateResult", { limitMs: UPDATE_LIMIT_MS, answerAt: 0 });
+      const answer = await longAnswer(
+        op,
+        [],
+        "velmarinAppUpdateResult",
+        manual ? { limitMs: UPDATE_LIMIT_MS, answerAt: 0 } : { patienceMs: UPDATE_LIMIT_MS, answerAt: 0 },
+      );
       if ("outcome" in answer) return answer.outcome;
       const offer = answer.record;
       if ((offer.manual === true) !== manual) {

@@ -32,14 +32,15 @@ export function failedCall(op: HostOperation, result: Extract<HostCall<unknown>,
 
 /**
  * The timing of a long operation's answer: exactly one, later than the call,
- * within the page's limit. Undefined when the timing is right.
+ * within the page's limit (`waitedMs`: how long the check waited where the
+ * page has none). Undefined when the timing is right.
  */
-export function timingFailure(probe: Probe, entry: string, limitMs: number | undefined, once = true): Outcome | undefined {
+export function timingFailure(probe: Probe, entry: string, limitMs: number | undefined, waitedMs?: number): Outcome | undefined {
   const [first] = probe.answers;
   if (!first) {
     return wrong(
       limitMs === undefined
-        ? `Нет ответа через ${entry}: на каждый принятый запрос хост отвечает ровно один раз.`
+        ? `Нет ответа через ${entry}${waitedMs ? ` за ${seconds(waitedMs)}` : ""}: на каждый принятый запрос хост отвечает ровно один раз.`
         : `Нет ответа через ${entry} за ${seconds(limitMs)}: страница ждёт не дольше и считает запрос неудавшимся.`,
     );
   }
@@ -49,7 +50,7 @@ export function timingFailure(probe: Probe, entry: string, limitMs: number | und
       `Ответ через ${entry} пришёл через ${seconds(first.afterMs)}: страница ждёт ${seconds(limitMs)}, поздний ответ она не читает.`,
     );
   }
-  if (once && probe.answers.length > 1) {
+  if (probe.answers.length > 1) {
     return wrong(
       `Ответ через ${entry} пришёл ${probe.answers.length} ${plural(probe.answers.length, ["раз", "раза", "раз"])}: на каждый запрос ровно один ответ.`,
     );
