@@ -113,7 +113,7 @@ function sectionCheck(op: "loadPublishedDocuments" | "loadNotifications", sectio
         return wrong("unread не целое число.");
       }
       return passed(
-        `Ответ «${section}» через ${seconds(answer.afterMs)}: ${items.length} шт.${offline === true ? ", без связи (сохранённый)" : ""}.`,
+        `Ответ «${section}» через ${seconds(answer.afterMs)}: записей ${items.length}${offline === true ? ", без связи (сохранённый ответ)" : ""}.`,
       );
     },
   };
