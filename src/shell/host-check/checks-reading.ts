@@ -16,7 +16,7 @@ type StoreAnswer = { ok: true; items: Array<Record<string, unknown>> } | { ok: f
 /** One store command and its answer read as the page reads it. */
 function store(command: Record<string, unknown>): StoreAnswer {
   const result = callHost("bookmarkStorage", JSON.stringify(command));
-  if (!result.ok) return { ok: false, error: undefined, problem: failedCall("bookmarkStorage", result).reason };
+  if (!result.ok) return { ok: false, error: undefined, problem: failedCall("bookmarkStorage", result).reason.replace(/\.$/, "") };
   if (typeof result.value !== "string")
     return { ok: false, error: undefined, problem: `ответ — ${typeName(result.value)}, а нужен JSON-текст` };
   const read = answerRecord(result.value);
