@@ -116,9 +116,16 @@ function install(): ReadingApi {
     addSettingsButton();
   }
 
+  const schedule = () => {
+    if (!pending) pending = requestAnimationFrame(() => pass());
+  };
+
   const api: ReadingApi = {
+    // A caller asks because it changed what is drawn in a way the watcher cannot see (a kept list row
+    // made equal to a fresh drawing adds and removes no element): the pass looks at everything again.
     decorate() {
-      if (!pending) pending = requestAnimationFrame(() => pass());
+      contentChanged = true;
+      schedule();
     },
     openSettings() {
       if (openSettingsLayer()) return;
@@ -135,12 +142,12 @@ function install(): ReadingApi {
         opened: (layer) => {
           settingsLayer = layer;
           reportOrientation();
-          api.decorate();
+          schedule();
         },
         closed: () => {
           settingsLayer = null;
           reportOrientation();
-          api.decorate();
+          schedule();
         },
       });
     },
@@ -163,9 +170,7 @@ function install(): ReadingApi {
     return false;
   }
   const watcher = new MutationObserver((records) => {
-    if (!pageChanged(records)) return;
-    contentChanged = true;
-    api.decorate();
+    if (pageChanged(records)) api.decorate();
   });
   watcher.observe(document.body, { childList: true, subtree: true });
   api.decorate();
