@@ -43,7 +43,17 @@ function node(prefix: string, e: GeneratedEvent, i: number): CatalogNode {
   });
 }
 
-/** A feed, the emergency cards and an instructions root with page rows, all from the generated events. */
+/** The events as a tree: every third a category holding the next two. */
+function nested(events: GeneratedEvent[]): CatalogNode[] {
+  const out: CatalogNode[] = [];
+  for (let i = 0; i < events.length; i += 3) {
+    const inner = events.slice(i + 1, i + 3).map((e, k) => node("d", e, i + 1 + k));
+    out.push(inner.length ? category(`dk${i}`, events[i].name, inner) : node("d", events[i], i));
+  }
+  return out;
+}
+
+/** A feed, the emergency cards and an instructions root with page rows and a category, all from the generated events. */
 function editionOf(feed: GeneratedEvent[], cards: GeneratedEvent[], rows: GeneratedEvent[]): Publication {
   return {
     revision: 1,
@@ -69,9 +79,13 @@ function editionOf(feed: GeneratedEvent[], cards: GeneratedEvent[], rows: Genera
         ),
       ],
       [EMERGENCY]: cards.map((e, i) => node("c", e, i)),
-      instr: rows.map((e, i) =>
-        i % 3 ? node("a", e, i) : category(`k${i}`, e.name, [], e.short === undefined ? {} : { short: summary(e.short) }),
-      ),
+      instr: [
+        // A category page: its rows in a group, sub-categories as branches that a query opens.
+        category("deep", "Раздел", nested(rows)),
+        ...rows.map((e, i) =>
+          i % 3 ? node("a", e, i) : category(`k${i}`, e.name, [], e.short === undefined ? {} : { short: summary(e.short) }),
+        ),
+      ],
     },
   };
 }
@@ -86,11 +100,12 @@ const keystrokes = fc
     runs.flatMap(({ word, letters, back }) => [...word.slice(0, letters).split(""), ...Array<string>(back).fill("Backspace")]),
   );
 
-type ScreenName = "feed" | "emergency" | "instructions";
+type ScreenName = "feed" | "emergency" | "instructions" | "category";
 const LISTS: Record<ScreenName, string> = {
   feed: ".mobile-event-list",
   emergency: ".mobile-instruction-list",
   instructions: ".mobile-instruction-list",
+  category: ".mobile-instruction-list",
 };
 
 async function openScreen(page: Page, screen: ScreenName): Promise<void> {
@@ -98,6 +113,7 @@ async function openScreen(page: Page, screen: ScreenName): Promise<void> {
   else {
     await page.locator('[data-mobile-block="instr"]').click();
     if (screen === "emergency") await page.locator(`[data-mobile-sub="${EMERGENCY}"]`).click();
+    if (screen === "category") await page.locator('[data-instruction-category="deep"]').click();
   }
   await page.locator("[data-mobile-search]").first().click();
   await expect(page.locator("[data-mobile-query]")).toBeFocused();
@@ -164,7 +180,7 @@ for (const [scale, seed] of [
           eventsArbitrary,
           eventsArbitrary,
           eventsArbitrary,
-          fc.constantFrom<ScreenName>("feed", "emergency", "instructions"),
+          fc.constantFrom<ScreenName>("feed", "emergency", "instructions", "category"),
           keystrokes,
           async (feed, cards, rows, screen, keys) => {
             const [typed, redrawn] = await openTwice(browser, baseURL!, editionOf(feed, cards, rows), scale, dark);
