@@ -7,7 +7,7 @@
 import fc from "fast-check";
 import type { Browser, Page } from "@playwright/test";
 import type { CatalogNode, Publication } from "../../src/common/publication";
-import { article, category } from "./fixtures/editions";
+import { article, category, libraryEdition } from "./fixtures/editions";
 import { expect, openReader, test } from "./support/reader";
 
 const PREFERENCES_KEY = "velmarin.reading-preferences.v1";
@@ -60,15 +60,7 @@ function editionOf(feed: GeneratedEvent[], cards: GeneratedEvent[], rows: Genera
     blocks: [
       { id: "feed", title: "Лента событий 2026", type: "info", visible: true, sourceType: "event-feed" },
       { id: "instr", title: "Инструкции", type: "info", visible: true, sourceType: "instructions" },
-      {
-        id: EMERGENCY,
-        title: "Аварийные карточки",
-        type: "info",
-        visible: true,
-        sub: true,
-        parents: ["instr"],
-        sourceType: "instructions",
-      },
+      libraryEdition().blocks.find((block) => block.id === EMERGENCY)!,
     ],
     catalogs: {
       feed: [
