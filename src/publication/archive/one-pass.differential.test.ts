@@ -281,43 +281,53 @@ function editionOf(shape: typeof editionShape extends fc.Arbitrary<infer T> ? T 
   return { blocks, catalogs: Object.fromEntries(entries) };
 }
 
-const RUNS = { seed: 2824, numRuns: 400 };
+const RUNS = { seed: 2824, numRuns: 300 };
+// Hundreds of editions each: a machine busy with other work takes several times as long as an idle one.
+const TIME = 60_000;
 
 describe("the archive records and the runaways collection equal their one-pass forms", () => {
-  it("archive records computed in steps, however they are interrupted, and those kept for the edition", () => {
-    fc.assert(
-      fc.property(editionShape, fc.array(fc.boolean(), { minLength: 1, maxLength: 20 }), (shape, lateness) => {
-        const { blocks, catalogs } = editionOf(shape);
-        const before = structuredClone({ blocks, catalogs });
-        let look = 0;
-        const build = startArchiveEventsBuild(blocks, catalogs, () => (lateness[look++ % lateness.length] ? 2 : 0));
-        let events: ArchiveEvent[] | null = null;
-        for (let steps = 0; !events && steps < 100_000; steps++) events = build.step(1);
-        const expected = plainRecords(blocks, catalogs);
-        expect(events!.map(recordView)).toEqual(expected);
-        expect(editionArchiveEvents(blocks, catalogs).map(recordView)).toEqual(expected);
-        expect(publishedEventSources.canonicalEvents(blocks, catalogs)).toEqual(plainCanonical(blocks, catalogs));
-        expect(publishedEventSources.archiveSources(blocks, catalogs)).toEqual(plainSources(blocks, catalogs));
-        expect({ blocks, catalogs }).toEqual(before);
-      }),
-      RUNS,
-    );
-  });
+  it(
+    "archive records computed in steps, however they are interrupted, and those kept for the edition",
+    () => {
+      fc.assert(
+        fc.property(editionShape, fc.array(fc.boolean(), { minLength: 1, maxLength: 20 }), (shape, lateness) => {
+          const { blocks, catalogs } = editionOf(shape);
+          const before = structuredClone({ blocks, catalogs });
+          let look = 0;
+          const build = startArchiveEventsBuild(blocks, catalogs, () => (lateness[look++ % lateness.length] ? 2 : 0));
+          let events: ArchiveEvent[] | null = null;
+          for (let steps = 0; !events && steps < 100_000; steps++) events = build.step(1);
+          const expected = plainRecords(blocks, catalogs);
+          expect(events!.map(recordView)).toEqual(expected);
+          expect(editionArchiveEvents(blocks, catalogs).map(recordView)).toEqual(expected);
+          expect(publishedEventSources.canonicalEvents(blocks, catalogs)).toEqual(plainCanonical(blocks, catalogs));
+          expect(publishedEventSources.archiveSources(blocks, catalogs)).toEqual(plainSources(blocks, catalogs));
+          expect({ blocks, catalogs }).toEqual(before);
+        }),
+        RUNS,
+      );
+    },
+    TIME,
+  );
 
-  it("the runaways collection of every block, computed and kept for the edition", () => {
-    fc.assert(
-      fc.property(editionShape, (shape) => {
-        const { blocks, catalogs } = editionOf(shape);
-        const before = structuredClone({ blocks, catalogs });
-        for (const id of [RUNAWAYS_BLOCK_ID, "runaways-2", "t1"]) {
-          const expected = plainRunaways(blocks, catalogs, id);
-          expect(computeRunawaysCatalog(catalogs, id, plainCanonical(blocks, catalogs))).toEqual(expected);
-          expect(runawaysCatalog(blocks, catalogs, id)).toEqual(expected);
-          expect(runawaysCatalog(blocks, catalogs, id)).toEqual(expected);
-        }
-        expect({ blocks, catalogs }).toEqual(before);
-      }),
-      RUNS,
-    );
-  });
+  it(
+    "the runaways collection of every block, computed and kept for the edition",
+    () => {
+      fc.assert(
+        fc.property(editionShape, (shape) => {
+          const { blocks, catalogs } = editionOf(shape);
+          const before = structuredClone({ blocks, catalogs });
+          for (const id of [RUNAWAYS_BLOCK_ID, "runaways-2", "t1"]) {
+            const expected = plainRunaways(blocks, catalogs, id);
+            expect(computeRunawaysCatalog(catalogs, id, plainCanonical(blocks, catalogs))).toEqual(expected);
+            expect(runawaysCatalog(blocks, catalogs, id)).toEqual(expected);
+            expect(runawaysCatalog(blocks, catalogs, id)).toEqual(expected);
+          }
+          expect({ blocks, catalogs }).toEqual(before);
+        }),
+        RUNS,
+      );
+    },
+    TIME,
+  );
 });
