@@ -8,7 +8,8 @@ import { join } from "node:path";
 import type { Response } from "@playwright/test";
 import { precacheList } from "../../tools/offline-app";
 import { testBuild } from "../../tools/test-paths";
-import { expect, test } from "./support/reader";
+import { pathToFileURL } from "node:url";
+import { expect, hostCalls, installHost, test } from "./support/reader";
 
 const TEXT = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 
@@ -58,6 +59,18 @@ test.describe("delivery of the package", () => {
     ];
     for (const [address, lifetime] of cases)
       expect([address, (await fetchRaw(baseURL!, address, "br")).cacheControl]).toEqual([address, lifetime]);
+  });
+
+  test("the minified package opens from the file origin as inside the phone: the home screen, no errors", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+    page.on("pageerror", (error) => errors.push(error.message));
+    await installHost(page);
+    await page.goto(pathToFileURL(join(testBuild.dist, "index.html")).href);
+    await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
+    expect(await hostCalls(page, "startupFinished")).toHaveLength(1);
+    expect(await hostCalls(page, "reportError")).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test("the busy card is on screen while the edition is still on its way", async ({ page }) => {
