@@ -14,6 +14,12 @@ export const TEXT_EXTENSIONS: ReadonlySet<string> = new Set([".html", ".js", ".c
 /** Extensions of the compressed copies, which belong to the server and not to the package itself. */
 export const COPY_EXTENSIONS: ReadonlySet<string> = new Set([".br", ".gz"]);
 
+/**
+ * Above this size Brotli's best quality takes minutes (a 46 MB edition: five
+ * on a busy machine) for 5 % less; quality 9 takes seconds.
+ */
+const LARGE_BYTES = 1 << 20;
+
 function textFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -23,7 +29,7 @@ function textFiles(dir: string): string[] {
 }
 
 /**
- * Writes name.br (Brotli, best quality) and name.gz (gzip, level 9) beside
+ * Writes name.br (Brotli, best quality; 9 for large files) and name.gz (gzip, level 9) beside
  * every text file below `dir`. Run it after every other file is written.
  * Gives the number of files compressed.
  */
@@ -35,7 +41,8 @@ export async function writeCompressedCopies(dir: string): Promise<number> {
       const [br, gz] = await Promise.all([
         brotli(bytes, {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_QUALITY]: bytes.length > LARGE_BYTES ? 9 : constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
             [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
             [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
           },
