@@ -62,9 +62,10 @@ test.describe("delivery of the package", () => {
   });
 
   test("the minified package opens from the file origin as inside the phone: the home screen, no errors", async ({ page }) => {
+    // Pictures point at file:///android_asset/, which only the phone has: scripts and style sheets must all load and run.
     const errors: string[] = [];
-    page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("requestfailed", (request) => ["script", "stylesheet"].includes(request.resourceType()) && errors.push(request.url()));
     await installHost(page);
     await page.goto(pathToFileURL(join(testBuild.dist, "index.html")).href);
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
