@@ -77,9 +77,15 @@ function packageRevisions(dist: string): (path: string) => string | undefined {
     }
     if (mtime !== seen) {
       seen = mtime;
-      const text = readFileSync(file, "utf8");
-      const list = JSON.parse(text.slice(text.indexOf("=") + 1).replace(/;\s*$/, "")) as { files: PrecacheEntry[] };
-      revisions = new Map(list.files.map((entry) => [entry.path, entry.revision]));
+      try {
+        const text = readFileSync(file, "utf8");
+        const list = JSON.parse(text.slice(text.indexOf("=") + 1).replace(/;\s*$/, "")) as { files: PrecacheEntry[] };
+        revisions = new Map(list.files.map((entry) => [entry.path, entry.revision]));
+      } catch {
+        // A list caught while being written: no address counts as versioned until it is whole.
+        seen = -1;
+        revisions = new Map();
+      }
     }
     return revisions.get(path);
   };
@@ -92,7 +98,7 @@ function packageRevisions(dist: string): (path: string) => string | undefined {
  * other content; a check with every use for all other addresses, whose files
  * change with the build under the same name.
  */
-export function cacheControlFor(revision: string | undefined, asked: unknown): string {
+function cacheControlFor(revision: string | undefined, asked: unknown): string {
   return revision !== undefined && asked === revision ? VERSIONED : REVALIDATED;
 }
 
