@@ -20,6 +20,12 @@ export const COPY_EXTENSIONS: ReadonlySet<string> = new Set([".br", ".gz"]);
  */
 const LARGE_BYTES = 1 << 20;
 
+/** Source maps are read by developer tools only: a quick quality does for them. */
+function quality(file: string, size: number): number {
+  if (file.endsWith(".map")) return 5;
+  return size > LARGE_BYTES ? 9 : constants.BROTLI_MAX_QUALITY;
+}
+
 function textFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -29,7 +35,7 @@ function textFiles(dir: string): string[] {
 }
 
 /**
- * Writes name.br (Brotli, best quality; 9 for large files) and name.gz (gzip, level 9) beside
+ * Writes name.br (Brotli, best quality; less for large files and maps) and name.gz (gzip, level 9) beside
  * every text file below `dir`. Run it after every other file is written.
  * Gives the number of files compressed.
  */
@@ -41,7 +47,7 @@ export async function writeCompressedCopies(dir: string): Promise<number> {
       const [br, gz] = await Promise.all([
         brotli(bytes, {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: bytes.length > LARGE_BYTES ? 9 : constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_QUALITY]: quality(file, bytes.length),
             [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
             [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
             [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
