@@ -38,7 +38,10 @@ async function withPreferences(page: Page, scale: number, dark = false): Promise
 }
 
 const fontSize = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 test.describe("marks at every text size", () => {
   const marks = {
