@@ -12,7 +12,13 @@ function source(marked: string): { text: string; breaks: number[] } {
   return { text, breaks };
 }
 
-type Case = [name: string, marked: string, anchor: { quote: string; prefix?: string; suffix?: string }, found: string | null, fit?: PassageFit];
+type Case = [
+  name: string,
+  marked: string,
+  anchor: { quote: string; prefix?: string; suffix?: string },
+  found: string | null,
+  fit?: PassageFit,
+];
 
 const PARAGRAPH = "Локомотивная бригада обязана остановить поезд у входного сигнала и доложить дежурному по станции.";
 
@@ -73,12 +79,7 @@ const cases: Case[] = [
     { quote: PARAGRAPH, prefix: "Вступление.", suffix: "Далее." },
     null,
   ],
-  [
-    "a short word that changed is not guessed at",
-    "тормоза проверены",
-    { quote: "тормоз исправен" },
-    null,
-  ],
+  ["a short word that changed is not guessed at", "тормоза проверены", { quote: "тормоз исправен" }, null],
   [
     "two equally edited copies with no neighbours are ambiguous",
     "Ранее: " + PARAGRAPH.replace("поезд", "состав") + "|Позже: " + PARAGRAPH.replace("поезд", "состав"),

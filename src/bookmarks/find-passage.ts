@@ -86,7 +86,10 @@ function likeness(window: string, pattern: string): number | null {
 
 /** The last `length` non-space characters of `copy` before `at`. */
 function before(copy: string, at: number, length: number): string {
-  return copy.slice(Math.max(0, at - 2 * length - 2), at).replace(/ /g, "").slice(-length);
+  return copy
+    .slice(Math.max(0, at - 2 * length - 2), at)
+    .replace(/ /g, "")
+    .slice(-length);
 }
 
 /** The first `length` non-space characters of `copy` from `at` on. */
