@@ -18,7 +18,7 @@ import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
 import { figure, parseAim, table, type Figure } from "./aims";
 import { benchBookmarkList } from "./bookmark-bench";
-import { locateScenario } from "./locate-scenario";
+import { locateScenario, nearLocateScenario } from "./locate-scenario";
 import { summariseProfile, type CpuProfile } from "./profile-summary";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,7 +29,7 @@ const port = Number(process.env.BENCH_PORT || 8193);
 const check = process.argv.includes("--check");
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
 const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
-const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "bookmarks"] as const;
+const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "locate", "bookmarks"] as const;
 type Group = (typeof GROUPS)[number];
 const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
@@ -383,7 +383,7 @@ try {
   }
   await page.close();
 
-  if (runs("bookmarks")) {
+  if (runs("locate")) {
     const locatePage = await freshPage();
     const located = await locateScenario(locatePage, base, RUNS);
     results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
@@ -396,6 +396,20 @@ try {
       ),
     );
     await locatePage.close();
+    const nearPage = await freshPage();
+    const near = await nearLocateScenario(nearPage, base, root, RUNS);
+    results.bookmarkNearLocate = { ...near, median: median(near.near) };
+    figures.push(
+      figure(
+        `bookmark near locate (edited ${near.quoteLength}-char paragraph in ${Math.round(near.textLength / 1000)}k-char article)`,
+        median(near.near),
+        { kind: "ms", ms: 100 },
+      ),
+    );
+    await nearPage.close();
+  }
+
+  if (runs("bookmarks")) {
     // The list scenarios report rows with their aims as text.
     const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
     await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });

@@ -29,7 +29,6 @@ const BREAKING = new Set([
   "H6",
   "HEADER",
   "HR",
-  "IMG",
   "LI",
   "MAIN",
   "NAV",
