@@ -124,3 +124,16 @@ describe("findPassage", () => {
     expect(text.slice(found!.start, found!.end)).toBe(edited);
   });
 });
+
+describe("findPassage near its neighbours", () => {
+  it("prefers the edited paragraph between the saved neighbours to another paragraph closer to the quote", () => {
+    const saved = "Машинист проверяет тормоза состава номер 12 и докладывает дежурному по станции о готовности.";
+    // Elsewhere: the same sentence with another number, closer to the quote than the edited original.
+    const other = saved.replace("12", "14");
+    const edited = saved.replace("проверяет", "лично проверяет").replace("дежурному", "диспетчеру");
+    const { text, breaks } = source(`Раздел первый.|${other}|Конец первого.|Раздел второй.|${edited}|Конец второго.`);
+    const found = findPassage(text, breaks, { quote: saved, prefix: "Конец первого.Раздел второй.", suffix: "Конец второго." });
+    expect(found?.fit).toBe("near");
+    expect(text.slice(found!.start, found!.end)).toBe(edited);
+  });
+});

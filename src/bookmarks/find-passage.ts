@@ -27,6 +27,9 @@ const NEAR_SURE = 0.8;
 const NEAR_WEAK = 0.6;
 /** Candidates whose scores differ by less than this are a tie: the place is ambiguous. */
 const NEAR_TIE = 0.05;
+/** The neighbours' characters next to the quote (without whitespace) that place it; shorter pieces place nothing. */
+const NEIGHBOUR_PIECE = 24;
+const NEIGHBOUR_PIECE_MIN = 8;
 /** More equally close candidates than this mean the quote says too little about its place. */
 const NEAR_MAX_CANDIDATES = 200;
 
@@ -106,24 +109,25 @@ interface Candidate {
   errors: number;
 }
 
-/** The closest places of the quote in the copy: one per run of overlapping lowest-error matches. */
-function closest(copy: string, quote: string): Candidate[] {
+/** The closest places of the quote in `copy` from `from` to `to`: one per run of overlapping lowest-error matches. */
+function closest(copy: string, quote: string, from = 0, to = copy.length): Candidate[] {
+  const text = from === 0 && to === copy.length ? copy : copy.slice(from, to);
   const maxErrors = Math.floor(quote.length * NEAR_ERROR_SHARE);
   const pick = (matches: Candidate[]) => {
     const places: Candidate[] = [];
     for (const match of [...matches].sort((a, b) => a.start - b.start)) {
       const last = places[places.length - 1];
       if (last && match.start < last.end) continue;
-      places.push(match);
+      places.push({ start: match.start + from, end: match.end + from, errors: match.errors });
     }
     return places;
   };
-  if (quote.length <= 2 * NEAR_PIECE) return pick(search(copy, quote, maxErrors));
+  if (quote.length <= 2 * NEAR_PIECE) return pick(search(text, quote, maxErrors));
   // A long quote: its two ends, each allowed its share of errors, with the middle taken as it stands now.
   const headErrors = Math.floor(NEAR_PIECE * NEAR_ERROR_SHARE);
-  const heads = pick(search(copy, quote.slice(0, NEAR_PIECE), headErrors));
+  const heads = pick(search(text, quote.slice(0, NEAR_PIECE), headErrors));
   if (!heads.length || heads.length > NEAR_MAX_CANDIDATES) return [];
-  const tails = pick(search(copy, quote.slice(-NEAR_PIECE), headErrors));
+  const tails = pick(search(text, quote.slice(-NEAR_PIECE), headErrors));
   const places: Candidate[] = [];
   for (const head of heads) {
     const tail = tails.find((t) => t.start >= head.end);
@@ -135,10 +139,49 @@ function closest(copy: string, quote: string): Candidate[] {
   return places;
 }
 
-/** The near match of the quote in the copy, or null when none is close enough or two are equally close. */
+/**
+ * The stretches of `copy` where the saved neighbours place the quote: after
+ * each occurrence of the prefix's last characters and before each of the
+ * suffix's first ones (compared without whitespace). Another paragraph may
+ * be closer to the quote than its own edited text; here the own one is a
+ * candidate all the same.
+ */
+function besideNeighbours(copy: string, quote: string, prefix: string, suffix: string): Array<[number, number]> {
+  // The copy without its spaces, with the copy offset of each of its characters.
+  const offsets = new Int32Array(copy.length);
+  let squeezed = "";
+  let count = 0;
+  for (let i = 0, run = 0; i <= copy.length; i++) {
+    if (i < copy.length && copy.charCodeAt(i) !== 32) {
+      offsets[count++] = i;
+      continue;
+    }
+    if (i > run) squeezed += copy.slice(run, i);
+    run = i + 1;
+  }
+  const span = quote.length + Math.floor(quote.length * NEAR_ERROR_SHARE) + 2;
+  const windows: Array<[number, number]> = [];
+  const each = (piece: string, place: (at: number) => void) => {
+    if (piece.length < NEIGHBOUR_PIECE_MIN) return;
+    for (let at = squeezed.indexOf(piece), n = 0; at >= 0 && n < NEAR_MAX_CANDIDATES; at = squeezed.indexOf(piece, at + 1), n++) place(at);
+  };
+  each(prefix.slice(-NEIGHBOUR_PIECE), (at) => {
+    const end = offsets[at + Math.min(prefix.length, NEIGHBOUR_PIECE) - 1] + 1;
+    windows.push([end, Math.min(copy.length, end + span)]);
+  });
+  each(suffix.slice(0, NEIGHBOUR_PIECE), (at) => {
+    const start = offsets[at];
+    windows.push([Math.max(0, start - span), start]);
+  });
+  return windows;
+}
+
+/** The near match of the quote in the copy, or null when none is close enough or two places are equally close. */
 function nearOccurrence(copy: string, quote: string, prefix: string, suffix: string): TextMatch | null {
   const candidates = closest(copy, quote);
-  if (!candidates.length || candidates.length > NEAR_MAX_CANDIDATES) return null;
+  if (candidates.length > NEAR_MAX_CANDIDATES) return null;
+  for (const [from, to] of besideNeighbours(copy, quote, prefix, suffix)) candidates.push(...closest(copy, quote, from, to));
+  if (!candidates.length) return null;
   const scored = candidates.map((candidate) => {
     let { start, end } = candidate;
     while (start < end && copy.charCodeAt(start) === 32) start++;
@@ -150,8 +193,10 @@ function nearOccurrence(copy: string, quote: string, prefix: string, suffix: str
     return { start, end, quoteLike, prefixLike: prefixLike ?? 0, suffixLike: suffixLike ?? 0, score };
   });
   scored.sort((a, b) => b.score - a.score || a.start - b.start);
-  const [best, second] = scored;
-  if (second && best.score - second.score < NEAR_TIE) return null;
+  const best = scored[0];
+  // The same place found twice (globally and beside its neighbours) is no rival of itself.
+  const rival = scored.find((other) => other.start >= best.end || other.end <= best.start);
+  if (rival && best.score - rival.score < NEAR_TIE) return null;
   if (best.quoteLike < NEAR_WEAK) return null;
   if (best.quoteLike < NEAR_SURE && Math.max(best.prefixLike, best.suffixLike) < NEAR_WEAK) return null;
   const score = (best.prefixLike >= NEAR_SURE ? 2 : 0) + (best.suffixLike >= NEAR_SURE ? 2 : 0);
