@@ -1,5 +1,5 @@
 // A whitespace-collapsed copy of a text that maps its offsets back to the original.
-import { isWhitespaceCode } from "./whitespace";
+import { isWhitespaceCode, WHITESPACE_CLASS } from "./whitespace";
 
 export interface CollapsedText {
   /** Each whitespace run of the original (breaks included) became one space; not trimmed. */
@@ -7,6 +7,8 @@ export interface CollapsedText {
   /** The original offset of the copy's character at `copyOffset`. */
   original(copyOffset: number): number;
 }
+
+const RUNS = new RegExp(`[${WHITESPACE_CLASS}]+`, "g");
 
 /**
  * The collapsed copy of `source`, with the offset of every copied character
@@ -17,48 +19,41 @@ export interface CollapsedText {
  * of the character after it.
  */
 export function collapseWhitespace(source: string, breaks: readonly number[] = []): CollapsedText {
-  // Pieces copied one for one: copy offset → original offset, both ascending.
-  const copyStarts: number[] = [];
-  const originalStarts: number[] = [];
-  const parts: string[] = [];
-  let length = 0;
-  let next = 0;
-  const space = (at: number) => {
-    if (parts.length && parts[parts.length - 1] === " ") return;
-    copyStarts.push(length);
-    originalStarts.push(at);
-    parts.push(" ");
-    length += 1;
-  };
-  let i = 0;
-  while (i < source.length) {
-    while (next < breaks.length && breaks[next] <= i) {
-      if (breaks[next] === i && i > 0) space(i);
-      next++;
-    }
-    let j = i;
-    if (isWhitespaceCode(source.charCodeAt(i))) {
-      while (j < source.length && isWhitespaceCode(source.charCodeAt(j))) j++;
-      space(i);
-    } else {
-      const limit = next < breaks.length ? breaks[next] : source.length;
-      while (j < source.length && j < limit && !isWhitespaceCode(source.charCodeAt(j))) j++;
-      copyStarts.push(length);
-      originalStarts.push(i);
-      parts.push(source.slice(i, j));
-      length += j - i;
-    }
-    i = j;
+  const inner = breaks.filter((at) => at > 0 && at < source.length);
+  // The source with a line feed at every break: the platform's own pattern search then does the collapsing.
+  const pieces: string[] = [];
+  let last = 0;
+  for (const at of inner) {
+    pieces.push(source.slice(last, at), "\n");
+    last = at;
   }
+  pieces.push(source.slice(last));
+  const marked = inner.length ? pieces.join("") : source;
+  const text = marked.replace(RUNS, " ");
+  // Offsets are mapped by walking the marked text; only the few ends of a found passage are ever asked for.
   const original = (copyOffset: number): number => {
-    let lo = 0;
-    let hi = copyStarts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (copyStarts[mid] <= copyOffset) lo = mid;
-      else hi = mid - 1;
+    let copied = 0;
+    let at = 0;
+    let inserted = 0;
+    let nextBreak = 0;
+    while (at < marked.length) {
+      const breakHere = nextBreak < inner.length && at === inner[nextBreak] + nextBreak;
+      const white = breakHere || isWhitespaceCode(marked.charCodeAt(at));
+      if (copied === copyOffset) return at - inserted;
+      if (white) {
+        while (at < marked.length) {
+          const isBreak = nextBreak < inner.length && at === inner[nextBreak] + nextBreak;
+          if (isBreak) {
+            nextBreak++;
+            inserted++;
+            at++;
+          } else if (isWhitespaceCode(marked.charCodeAt(at))) at++;
+          else break;
+        }
+      } else at++;
+      copied++;
     }
-    return originalStarts[lo] + (copyOffset - copyStarts[lo]);
+    return source.length;
   };
-  return { text: parts.join(""), original };
+  return { text, original };
 }

@@ -28,8 +28,10 @@ const NEAR_WEAK = 0.6;
 /** Candidates whose scores differ by less than this are a tie: the place is ambiguous. */
 const NEAR_TIE = 0.05;
 /** The neighbours' characters next to the quote (without whitespace) that place it; shorter pieces place nothing. */
-const NEIGHBOUR_PIECE = 24;
+const NEIGHBOUR_PIECE = 32;
 const NEIGHBOUR_PIECE_MIN = 8;
+/** A neighbour found more often than this says nothing about the place. */
+const NEIGHBOUR_PLACES = 8;
 /** More equally close candidates than this mean the quote says too little about its place. */
 const NEAR_MAX_CANDIDATES = 200;
 
@@ -139,50 +141,52 @@ function closest(copy: string, quote: string, from = 0, to = copy.length): Candi
   return places;
 }
 
+/** A pattern that finds `piece` (a text without whitespace) in the collapsed copy, a space allowed between any two characters. */
+function spacedPattern(piece: string): RegExp {
+  const escaped = Array.from(piece, (ch) => ch.replace(/[\\^$.*+?()[\]{}|/-]/g, "\\$&"));
+  return new RegExp(escaped.join(" ?"), "g");
+}
+
+/** The offsets just past each end of `piece` in the copy, or none when it occurs too often to place anything. */
+function placesOf(copy: string, piece: string): Array<[number, number]> {
+  if (piece.length < NEIGHBOUR_PIECE_MIN) return [];
+  const found: Array<[number, number]> = [];
+  const pattern = spacedPattern(piece);
+  for (let hit = pattern.exec(copy); hit; hit = pattern.exec(copy)) {
+    if (found.length === NEIGHBOUR_PLACES) return [];
+    found.push([hit.index, hit.index + hit[0].length]);
+    pattern.lastIndex = hit.index + 1;
+  }
+  return found;
+}
+
 /**
  * The stretches of `copy` where the saved neighbours place the quote: after
- * each occurrence of the prefix's last characters and before each of the
- * suffix's first ones (compared without whitespace). Another paragraph may
- * be closer to the quote than its own edited text; here the own one is a
- * candidate all the same.
+ * the prefix's last characters and before the suffix's first ones (compared
+ * without whitespace), where these occur only a few times. Another
+ * paragraph may be closer to the quote than its own edited text; here the
+ * own one is a candidate all the same.
  */
 function besideNeighbours(copy: string, quote: string, prefix: string, suffix: string): Array<[number, number]> {
-  // The copy without its spaces, with the copy offset of each of its characters.
-  const offsets = new Int32Array(copy.length);
-  let squeezed = "";
-  let count = 0;
-  for (let i = 0, run = 0; i <= copy.length; i++) {
-    if (i < copy.length && copy.charCodeAt(i) !== 32) {
-      offsets[count++] = i;
-      continue;
-    }
-    if (i > run) squeezed += copy.slice(run, i);
-    run = i + 1;
-  }
   const span = quote.length + Math.floor(quote.length * NEAR_ERROR_SHARE) + 2;
   const windows: Array<[number, number]> = [];
-  const each = (piece: string, place: (at: number) => void) => {
-    if (piece.length < NEIGHBOUR_PIECE_MIN) return;
-    for (let at = squeezed.indexOf(piece), n = 0; at >= 0 && n < NEAR_MAX_CANDIDATES; at = squeezed.indexOf(piece, at + 1), n++) place(at);
-  };
-  each(prefix.slice(-NEIGHBOUR_PIECE), (at) => {
-    const end = offsets[at + Math.min(prefix.length, NEIGHBOUR_PIECE) - 1] + 1;
-    windows.push([end, Math.min(copy.length, end + span)]);
-  });
-  each(suffix.slice(0, NEIGHBOUR_PIECE), (at) => {
-    const start = offsets[at];
-    windows.push([Math.max(0, start - span), start]);
-  });
+  for (const [, end] of placesOf(copy, prefix.slice(-NEIGHBOUR_PIECE))) windows.push([end, Math.min(copy.length, end + span)]);
+  for (const [start] of placesOf(copy, suffix.slice(0, NEIGHBOUR_PIECE))) windows.push([Math.max(0, start - span), start]);
   return windows;
 }
 
-/** The near match of the quote in the copy, or null when none is close enough or two places are equally close. */
-function nearOccurrence(copy: string, quote: string, prefix: string, suffix: string): TextMatch | null {
-  const candidates = closest(copy, quote);
-  if (candidates.length > NEAR_MAX_CANDIDATES) return null;
-  for (const [from, to] of besideNeighbours(copy, quote, prefix, suffix)) candidates.push(...closest(copy, quote, from, to));
-  if (!candidates.length) return null;
-  const scored = candidates.map((candidate) => {
+interface Scored {
+  start: number;
+  end: number;
+  quoteLike: number;
+  prefixLike: number;
+  suffixLike: number;
+  score: number;
+}
+
+/** Each candidate trimmed of its edge spaces and scored: the quote's likeness twice, each neighbour's once. */
+function scoredCandidates(copy: string, quote: string, prefix: string, suffix: string, candidates: readonly Candidate[]): Scored[] {
+  return candidates.map((candidate) => {
     let { start, end } = candidate;
     while (start < end && copy.charCodeAt(start) === 32) start++;
     while (end > start && copy.charCodeAt(end - 1) === 32) end--;
@@ -192,15 +196,37 @@ function nearOccurrence(copy: string, quote: string, prefix: string, suffix: str
     const score = 2 * quoteLike + (prefixLike ?? 0.5) + (suffixLike ?? 0.5);
     return { start, end, quoteLike, prefixLike: prefixLike ?? 0, suffixLike: suffixLike ?? 0, score };
   });
+}
+
+/** The best of the scored candidates, or null when it is too weak or another place scores the same. */
+function chosen(scored: Scored[]): TextMatch | null {
+  if (!scored.length) return null;
   scored.sort((a, b) => b.score - a.score || a.start - b.start);
   const best = scored[0];
-  // The same place found twice (globally and beside its neighbours) is no rival of itself.
+  // The same place found twice (beside its neighbours and in the whole text) is no rival of itself.
   const rival = scored.find((other) => other.start >= best.end || other.end <= best.start);
   if (rival && best.score - rival.score < NEAR_TIE) return null;
   if (best.quoteLike < NEAR_WEAK) return null;
   if (best.quoteLike < NEAR_SURE && Math.max(best.prefixLike, best.suffixLike) < NEAR_WEAK) return null;
   const score = (best.prefixLike >= NEAR_SURE ? 2 : 0) + (best.suffixLike >= NEAR_SURE ? 2 : 0);
   return { start: best.start, end: best.end, score };
+}
+
+/**
+ * The near match of the quote in the copy, or null when none is close enough
+ * or two places are equally close. The stretches beside the neighbours come
+ * first: a passage found there with both neighbours intact is the place, and
+ * the whole text is searched only otherwise.
+ */
+function nearOccurrence(copy: string, quote: string, prefix: string, suffix: string): TextMatch | null {
+  const beside: Candidate[] = [];
+  for (const [from, to] of besideNeighbours(copy, quote, prefix, suffix)) beside.push(...closest(copy, quote, from, to));
+  const local = scoredCandidates(copy, quote, prefix, suffix, beside);
+  const sure = local.some((c) => c.quoteLike >= NEAR_WEAK && c.prefixLike >= NEAR_SURE && c.suffixLike >= NEAR_SURE);
+  if (sure) return chosen(local);
+  const everywhere = closest(copy, quote);
+  if (everywhere.length > NEAR_MAX_CANDIDATES) return null;
+  return chosen(local.concat(scoredCandidates(copy, quote, prefix, suffix, everywhere)));
 }
 
 function mapped(copy: CollapsedText, found: TextMatch, fit: PassageFit): PassageMatch {
