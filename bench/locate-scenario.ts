@@ -3,7 +3,7 @@
 // against one `indexOf` of the same quote in the same text (the floor); and
 // the near search for an edited paragraph of the edition's largest article.
 import type { Page } from "@playwright/test";
-import { build } from "esbuild";
+import { inPageScript } from "./in-page-script";
 import { join } from "node:path";
 import type { NearFigures } from "./locate-probe";
 
@@ -61,16 +61,7 @@ export async function locateScenario(page: Page, base: string, runs: number): Pr
 
 /** Runs the near search `runs` times on the largest article of the edition served at `base`. */
 export async function nearLocateScenario(page: Page, base: string, root: string, runs: number): Promise<NearFigures> {
-  const probe = (
-    await build({
-      entryPoints: [join(root, "bench/locate-probe.ts")],
-      bundle: true,
-      format: "iife",
-      write: false,
-      target: "chrome80",
-      logLevel: "warning",
-    })
-  ).outputFiles[0].text;
+  const probe = await inPageScript(join(root, "bench/locate-probe.ts"));
   const body = `<!doctype html><meta charset="utf-8"><body><script src="snapshot.js"></script>`;
   await page.route(base + "bench-near.html", (route) => route.fulfill({ contentType: "text/html", body }));
   await page.goto(base + "bench-near.html");

@@ -9,7 +9,6 @@
 // for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
 // measured work to .bench/profiles/ and print where its time goes.
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { build } from "esbuild";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,6 +17,7 @@ import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
 import { figure, parseAim, table, type Figure } from "./aims";
 import { benchBookmarkList } from "./bookmark-bench";
+import { inPageScript } from "./in-page-script";
 import { locateScenario, nearLocateScenario } from "./locate-scenario";
 import { summariseProfile, type CpuProfile } from "./profile-summary";
 
@@ -29,7 +29,19 @@ const port = Number(process.env.BENCH_PORT || 8193);
 const check = process.argv.includes("--check");
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
 const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
-const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "locate", "bookmarks"] as const;
+const GROUPS = [
+  "startup",
+  "heap",
+  "feed",
+  "marking",
+  "cards",
+  "instructions",
+  "reading",
+  "search",
+  "archive",
+  "locate",
+  "bookmarks",
+] as const;
 type Group = (typeof GROUPS)[number];
 const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
@@ -43,16 +55,7 @@ const devDir = join(root, ".bench/dev");
 const profileDir = join(root, ".bench/profiles");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
-const probeScript = (
-  await build({
-    entryPoints: [join(root, "bench/page-probes.ts")],
-    bundle: true,
-    format: "iife",
-    write: false,
-    target: "chrome80",
-    logLevel: "warning",
-  })
-).outputFiles[0].text;
+const probeScript = await inPageScript(join(root, "bench/page-probes.ts"));
 
 /** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
 function editionJsonBytes(): number {

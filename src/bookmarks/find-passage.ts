@@ -4,7 +4,7 @@
 // number of errors, told apart as "near" so that it is never shown as exact.
 import search from "approx-string-match";
 import { collapseWhitespace, type CollapsedText } from "./collapsed-text";
-import { locate } from "./locate";
+import { bestOccurrence, locate } from "./locate";
 import type { BookmarkAnchor, TextMatch } from "./record";
 import { normalized, WHITESPACE_CLASS } from "./whitespace";
 
@@ -59,25 +59,14 @@ function suffixFits(copy: string, at: number, suffix: string): boolean {
   return true;
 }
 
-/** The Part's scoring over the collapsed copy, neighbours compared without their whitespace. */
+/** The scoring of `locate` over the collapsed copy, neighbours compared without their whitespace. */
 function looseOccurrence(copy: string, quote: string, prefix: string, suffix: string): TextMatch | null {
-  let best = -1;
-  let bestScore = -1;
-  let shared = false;
-  for (let at = copy.indexOf(quote); at >= 0; at = copy.indexOf(quote, at + 1)) {
+  return bestOccurrence(copy, quote, (at) => {
     let score = 0;
     if (prefix && prefixFits(copy, at, prefix)) score += 2;
     if (suffix && suffixFits(copy, at + quote.length, suffix)) score += 2;
-    if (score > bestScore) {
-      best = at;
-      bestScore = score;
-      shared = false;
-    } else if (score === bestScore) {
-      shared = true;
-    }
-  }
-  if (best < 0 || shared) return null;
-  return { start: best, end: best + quote.length, score: bestScore };
+    return score;
+  });
 }
 
 /** How alike `pattern` is to the best-fitting part of `window`: 1 for contained, 0 for nothing alike; null without a pattern. */
