@@ -1,5 +1,5 @@
 // A whitespace-collapsed copy of a text that maps its offsets back to the original.
-import { isWhitespaceCode, WHITESPACE_CLASS } from "./whitespace";
+import { WHITESPACE_CLASS } from "./whitespace";
 
 export interface CollapsedText {
   /** Each whitespace run of the original (breaks included) became one space; not trimmed. */
@@ -30,30 +30,52 @@ export function collapseWhitespace(source: string, breaks: readonly number[] = [
   pieces.push(source.slice(last));
   const marked = inner.length ? pieces.join("") : source;
   const text = marked.replace(RUNS, " ");
-  // Offsets are mapped by walking the marked text; only the few ends of a found passage are ever asked for.
-  const original = (copyOffset: number): number => {
-    let copied = 0;
-    let at = 0;
-    let inserted = 0;
-    let nextBreak = 0;
-    while (at < marked.length) {
-      const breakHere = nextBreak < inner.length && at === inner[nextBreak] + nextBreak;
-      const white = breakHere || isWhitespaceCode(marked.charCodeAt(at));
-      if (copied === copyOffset) return at - inserted;
-      if (white) {
-        while (at < marked.length) {
-          const isBreak = nextBreak < inner.length && at === inner[nextBreak] + nextBreak;
-          if (isBreak) {
-            nextBreak++;
-            inserted++;
-            at++;
-          } else if (isWhitespaceCode(marked.charCodeAt(at))) at++;
-          else break;
-        }
-      } else at++;
-      copied++;
+  // The runs' places, found as far as an offset asked for needs them (most copies are searched and dropped,
+  // and a found passage needs two offsets close together): each run's start in the copy and in the marked
+  // text, and its length there.
+  const runCopy: number[] = [];
+  const runMarked: number[] = [];
+  const runLength: number[] = [];
+  const pattern = new RegExp(RUNS.source, "g");
+  let removed = 0;
+  let done = false;
+  const findRunsTo = (copyOffset: number) => {
+    while (!done && (!runCopy.length || runCopy[runCopy.length - 1] <= copyOffset)) {
+      const run = pattern.exec(marked);
+      if (!run) {
+        done = true;
+        break;
+      }
+      runCopy.push(run.index - removed);
+      runMarked.push(run.index);
+      runLength.push(run[0].length);
+      removed += run[0].length - 1;
     }
-    return source.length;
+  };
+  // A marked offset less the line feeds put in before it; an inserted one stands for the character after it.
+  const unmarked = (at: number): number => {
+    let lo = 0;
+    let hi = inner.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inner[mid] + mid < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return at - lo;
+  };
+  const original = (copyOffset: number): number => {
+    findRunsTo(copyOffset);
+    if (!runCopy.length || runCopy[0] > copyOffset) return unmarked(copyOffset);
+    // The last run that starts at or before the offset; after its one space the characters are copied one for one.
+    let lo = 0;
+    let hi = runCopy.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (runCopy[mid] <= copyOffset) lo = mid;
+      else hi = mid - 1;
+    }
+    if (runCopy[lo] === copyOffset) return unmarked(runMarked[lo]);
+    return unmarked(runMarked[lo] + runLength[lo] + (copyOffset - runCopy[lo] - 1));
   };
   return { text, original };
 }
