@@ -11,7 +11,6 @@
 // (or BENCH_ONLY=lighthouse) for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
 // measured work to .bench/profiles/ and print where its time goes.
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { build } from "esbuild";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,7 +20,8 @@ import { chromiumPathOrExit } from "../tools/chromium";
 import { figure, parseAim, table, type Figure } from "./aims";
 import { lighthouseScenarios } from "./lighthouse";
 import { benchBookmarkList } from "./bookmark-bench";
-import { locateScenario } from "./locate-scenario";
+import { inPageScript } from "./in-page-script";
+import { locateScenario, nearLocateScenario } from "./locate-scenario";
 import { summariseProfile, type CpuProfile } from "./profile-summary";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -42,6 +42,7 @@ const GROUPS = [
   "reading",
   "search",
   "archive",
+  "locate",
   "bookmarks",
   "lighthouse",
 ] as const;
@@ -94,16 +95,7 @@ const devDir = join(root, ".bench/dev");
 const profileDir = join(root, ".bench/profiles");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
-const probeScript = (
-  await build({
-    entryPoints: [join(root, "bench/page-probes.ts")],
-    bundle: true,
-    format: "iife",
-    write: false,
-    target: "chrome80",
-    logLevel: "warning",
-  })
-).outputFiles[0].text;
+const probeScript = await inPageScript(join(root, "bench/page-probes.ts"));
 
 /** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
 function editionJsonBytes(): number {
@@ -427,7 +419,7 @@ try {
   }
   await page.close();
 
-  if (runs("bookmarks")) {
+  if (runs("locate")) {
     const locatePage = await freshPage();
     const located = await locateScenario(locatePage, base, RUNS);
     results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
@@ -440,6 +432,20 @@ try {
       ),
     );
     await locatePage.close();
+    const nearPage = await freshPage();
+    const near = await nearLocateScenario(nearPage, base, root, RUNS);
+    results.bookmarkNearLocate = { ...near, median: median(near.near) };
+    figures.push(
+      figure(
+        `bookmark near locate (edited ${near.quoteLength}-char paragraph in ${Math.round(near.textLength / 1000)}k-char article)`,
+        median(near.near),
+        { kind: "ms", ms: 100 },
+      ),
+    );
+    await nearPage.close();
+  }
+
+  if (runs("bookmarks")) {
     // The list scenarios report rows with their aims as text.
     const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
     await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
