@@ -29,7 +29,9 @@ const routeGroups: readonly RouteGroup[] = [
 
 export interface ServerOptions {
   port: number;
+  /** The page package; default OUT_DIR, else dist/ in the project. */
   distDir?: string;
+  /** Development scripts and the sample's uploads; default DEV_DIR, else .dev-build/. */
   devDir?: string;
   /** Where on-disk state is kept; default .dev-state/ in the project. */
   stateDir?: string;
@@ -39,8 +41,8 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions): Promise<{ close(): void; url: string }> {
   const context: RouteContext = {
     root,
-    dist: resolve(root, options.distDir ?? "dist"),
-    dev: resolve(root, options.devDir ?? ".dev-build"),
+    dist: resolve(root, options.distDir ?? process.env.OUT_DIR ?? "dist"),
+    dev: resolve(root, options.devDir ?? process.env.DEV_DIR ?? ".dev-build"),
     stateDir: resolve(root, options.stateDir ?? process.env.DEV_STATE_DIR ?? ".dev-state"),
     quiet: options.quiet,
   };

@@ -18,6 +18,8 @@ const TAB_KEY = "velmarin-simulated-host.tab";
 const EDITION_ROUTE = "/simulated-host/cached-edition/";
 const SCRIPT_KEY = "velmarin-simulated-host.refresh";
 const STEP_MS = 350;
+/** The published edition's revision, which the stand-in server sends ahead of the edition. */
+export const REVISION_HEADER = "x-velmarin-revision";
 
 interface Saved {
   json: string;
@@ -110,19 +112,27 @@ export const refreshArea: HostArea = (kit: HostKit) => {
     }
     await progress("confirmed");
     await progress("plan");
-    let json: string;
+    const current = saved?.revision ?? revision;
+    let json: string | undefined;
+    let published: number;
     try {
       const answer = await fetch("/dev/published-edition.json", { cache: "no-store" });
       if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      json = await answer.text();
+      // The phone compares revisions before it downloads: an edition that is not newer is never read.
+      const announced = Number(answer.headers.get(REVISION_HEADER) ?? NaN);
+      if (Number.isFinite(announced) && announced <= current) {
+        void answer.body?.cancel();
+        published = announced;
+      } else {
+        json = await answer.text();
+        published = revisionOf(json);
+      }
     } catch {
       complete({ ok: false, offline: false, code: "NETWORK_UNAVAILABLE" });
       return;
     }
     await progress("compare");
-    const published = revisionOf(json);
-    const current = saved?.revision ?? revision;
-    if (published <= current) {
+    if (json === undefined || published <= current) {
       await progress("download", 0, 0);
       await progress("ready");
       complete({ ok: true, changed: false, revision: current });

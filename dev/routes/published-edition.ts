@@ -10,11 +10,16 @@ import { publishedEdition } from "../content/published-edition";
 import type { RouteGroup } from "./context";
 import { localToolsOnly } from "./loopback";
 import { inside, sendFile } from "./static-files";
+import { REVISION_HEADER } from "../host/refresh";
 
 export const publishedEditionRoutes: RouteGroup = (app, { dist, dev, stateDir }) => {
-  app.get("/dev/published-edition.json", { onRequest: localToolsOnly }, async (_request, reply) =>
-    reply.header("cache-control", "no-store").send(await publishedEdition(dist, dev, stateDir)),
-  );
+  app.get("/dev/published-edition.json", { onRequest: localToolsOnly }, async (_request, reply) => {
+    const edition = await publishedEdition(dist, dev, stateDir);
+    return reply
+      .header("cache-control", "no-store")
+      .header(REVISION_HEADER, String(Number(edition.revision) || 0))
+      .send(edition);
+  });
 
   app.get<{ Params: { "*": string } }>("/uploads/*", async (request, reply) => {
     const path = request.params["*"];

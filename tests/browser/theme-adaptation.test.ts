@@ -60,7 +60,7 @@ test.describe("theme adaptation", () => {
     await expect(page.locator('[data-mobile-event="missing"] .reading-icon-placeholder')).toHaveCount(1);
   });
 
-  test("a legal document shows its revision note, stamp, titles and bold clause numbers; important colours follow the theme", async ({
+  test("a legal document shows its revision note, stamp, titles and bold clause numbers; inline colours follow the theme", async ({
     page,
   }) => {
     await openReader(page, { edition: symbolEdition("http://127.0.0.1:1") });
@@ -79,9 +79,11 @@ test.describe("theme adaptation", () => {
     const style = () => red.evaluate((el) => [el.style.getPropertyValue("color"), el.style.getPropertyPriority("color")]);
     await setTheme(page, true);
     await expect.poll(style).toEqual(["inherit", "important"]);
-    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(0, 0, 200)");
+    // A colour without importance gives way to the theme's light text by the style sheet, its inline value untouched.
+    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(237, 242, 247)");
     await setTheme(page, false);
     await expect.poll(style).toEqual(["rgb(200, 0, 0)", "important"]);
+    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(0, 0, 200)");
   });
 
   test("a redraw draws the legal document already formatted, and at 130 % its stamps grow from their own 11 px", async ({ page }) => {
