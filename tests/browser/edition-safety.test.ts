@@ -3,7 +3,8 @@
 // fetches from another site or hands the host a path out of its folder.
 import type { Page } from "@playwright/test";
 import { pathToFileURL } from "node:url";
-import { resolve } from "node:path";
+import { join } from "node:path";
+import { testBuild } from "../../tools/test-paths";
 import type { Publication } from "../../src/common/publication";
 import { armCanary, ranSoFar } from "./support/canary";
 import { signInWithoutHost } from "./support/legacy";
@@ -213,7 +214,7 @@ test.describe("the page's content policy", () => {
     ["inside the phone", "/index.html", false],
     ["in the preview", "/", true],
     ["in the web application", "/pwa/", true],
-    ["from the package's file origin", pathToFileURL(resolve("dist/index.html")).href, false],
+    ["from the package's file origin", pathToFileURL(join(testBuild.dist, "index.html")).href, false],
   ] as const) {
     test(`lets the reader start and open a block ${name}`, async ({ page }) => {
       const problems = watch(page);

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { runInNewContext } from "node:vm";
+import { testBuild } from "../../tools/test-paths";
 import { basicEdition } from "./fixtures/editions";
 import { expect, hostCalls, openReader, test, type HostScript } from "./support/reader";
 
@@ -11,7 +13,7 @@ import { expect, hostCalls, openReader, test, type HostScript } from "./support/
 async function activeAndFullyNormalised(page: Page): Promise<{ active: string; full: string; paths: number }> {
   // Run here, not in the page: its content policy lets no text become a script.
   const sandbox: { window: Record<string, unknown> } = { window: {} };
-  runInNewContext(readFileSync("dist/snapshot.js", "utf8"), sandbox);
+  runInNewContext(readFileSync(join(testBuild.dist, "snapshot.js"), "utf8"), sandbox);
   const snapshot = sandbox.window.__VELMARIN_SNAPSHOT__;
   const references = sandbox.window.__VELMARIN_SNAPSHOT_REFERENCES__ as { paths: unknown[] };
   return page.evaluate(
