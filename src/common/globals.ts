@@ -11,6 +11,7 @@ import type { ClosableElement } from "../publication/archive/block-editor";
 import type { ArchiveEvent, ArchiveNode, EventSourceRecord } from "../publication/archive/types";
 import type { ControlTable } from "../reader/events";
 import type { MobileState } from "../reader/state";
+import type { ReaderTransitionsApi } from "../reader/shared-transitions";
 import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
 import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "../bookmarks/record";
 import type { EditionStart } from "../shell/early-edition";
@@ -108,7 +109,10 @@ export interface VelmarinGlobals {
   openArchiveBlockEditor?(blockId?: unknown): ClosableElement | null;
 
   // The reader.
-  velmarinMobileState?: MobileState;
+  /** Read-only to other modules: they change it through `VelmarinReader`. */
+  velmarinMobileState?: Readonly<MobileState>;
+  /** The reader's transitions for other modules: nothing else changes its state. */
+  VelmarinReader?: ReaderTransitionsApi;
   velmarinRenderMobilePreview?(): void;
   velmarinAccessUpdated?(resetToHome?: unknown): void;
   updateSearchList?(): void;
