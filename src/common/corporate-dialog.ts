@@ -7,6 +7,13 @@ import { page } from "./globals";
 import { keepFocusInside } from "./focus-trap";
 import { html, SafeHtml, setHtml } from "./html";
 
+declare module "./globals" {
+  interface VelmarinGlobals {
+    corporateDialog?(options?: CorporateDialogOptions): HTMLElement;
+    velmarinFeedbackDialog?(title: string, text: string, tone?: FeedbackTone, onAccept?: () => void, primary?: string): HTMLElement;
+  }
+}
+
 export type CorporateDialogTone = "default" | "danger";
 
 export interface CorporateDialogOptions {

@@ -24,6 +24,13 @@ import { goBack, openArchiveArticle, openArticle, openHomeBlock, openSubBlock } 
 import type { Renderer } from "./render";
 import type { MobileState } from "./state";
 
+declare module "../common/globals" {
+  interface VelmarinGlobals {
+    /** The reader's event registry, shared by every module script that registers controls. */
+    velmarinControlHandlers?: ControlTable;
+  }
+}
+
 /** The events the registry delivers, with the event type each handler receives. */
 export interface ControlEvents {
   click: MouseEvent;

@@ -4,6 +4,15 @@ import { page } from "../common/globals";
 import { closeFilter, closeShareSheet } from "./navigation";
 import { restoreState, snapshotState, type MobileState, type StateSnapshot } from "./state";
 
+declare module "../common/globals" {
+  interface VelmarinGlobals {
+    /** The reader's state; read-only to other modules, which change it through `VelmarinReader`. */
+    velmarinMobileState?: Readonly<MobileState>;
+    /** The reader's transitions for other modules. */
+    VelmarinReader?: ReaderTransitionsApi;
+  }
+}
+
 /** What other modules may ask of the reader (`VelmarinReader`); each step redraws when it changed something. */
 export interface ReaderTransitionsApi {
   /** Closes the tag filter; gives whether it was open. */
