@@ -38,6 +38,11 @@ export default tseslint.config(
       "no-restricted-properties": ["error", { object: "Android", message: "Call the host through src/common/host.ts." }],
       // Leftover debugging output is an error in the console of a phone.
       "no-debugger": "error",
+      // Dead names mislead the next reader; a parameter a signature needs but the body does not starts with "_".
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { args: "all", argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none", ignoreRestSiblings: true },
+      ],
     },
   },
   {

@@ -29,8 +29,7 @@ const port = Number(process.env.BENCH_PORT || 8193);
 const check = process.argv.includes("--check");
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
 const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
-const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "bookmarks"] as const;
-type Group = (typeof GROUPS)[number];
+type Group = "startup" | "heap" | "feed" | "marking" | "cards" | "instructions" | "reading" | "search" | "archive" | "bookmarks";
 const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -39,11 +39,6 @@ export function endOutstanding(): void {
   if (status?.textContent === SAVING) setStatus(status, "");
 }
 
-/** Whether a credential request is waiting for its answer. */
-export function requestOutstanding(): boolean {
-  return !!outstanding;
-}
-
 function onPress(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const button = target?.closest<HTMLElement>(ACTIONS);

@@ -11,7 +11,6 @@ import { blockIcon } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
-import { withSearchHint } from "./search-hint";
 import type { MobileState } from "./state";
 
 const PAUSE_MS = 800;

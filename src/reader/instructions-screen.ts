@@ -379,7 +379,7 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
       if (node) {
         const ctx = rowContext(state);
         setHtml(body, branchInner(node, depth, filteringOn(ctx.filter), ctx));
-        bindMobileEvents(body, state);
+        bindMobileEvents(body);
       }
     }
     if (branch && body) slideBranch(branch, body, open);

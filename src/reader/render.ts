@@ -85,7 +85,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     const drawn = shownList(root, state);
     if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
-    bindMobileEvents(root, state);
+    bindMobileEvents(root);
     view.bind?.(root, state);
     decorate(root, state);
     // Rows drawn later are decorated the way the first ones were.
@@ -112,7 +112,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       forgetProgressiveList(shown);
       fresh = updateList(shown, drawn, view.rowGroups);
     } else shown.replaceWith(fresh);
-    bindMobileEvents(fresh, state);
+    bindMobileEvents(fresh);
     view.bind?.(fresh, state);
     decorate(fresh, null);
     onListSteps(fresh, () => decorate(fresh, null));

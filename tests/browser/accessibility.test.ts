@@ -9,7 +9,7 @@ import { answerTransfer, openWithBookmarkHost, passage, transferRequests } from 
 import { approvedTester, signIn, skipSync } from "./support/legacy";
 import { selectInBody } from "./support/bookmarks";
 import { answer, command, openWithPdfHost } from "./support/pdf-host";
-import { expect, openReader, test } from "./support/reader";
+import { expect, test } from "./support/reader";
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const PREFERENCES = "velmarin.reading-preferences.v1";

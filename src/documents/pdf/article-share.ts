@@ -10,8 +10,6 @@ import { request } from "./engine";
 import { articleDescriptor } from "./items";
 import { run } from "./job";
 
-export type ShareFormat = "text" | "pdf";
-
 async function offerText(title: string, text: string): Promise<void> {
   if (typeof navigator.share === "function") {
     await navigator.share({ title, text });

@@ -7,11 +7,6 @@ import { installFailureReport } from "./failure-report";
 import { installPageHistory } from "./page-history";
 import { installToast } from "./toast";
 
-export { notify } from "./toast";
-export { appBack } from "./back-action";
-export { velmarinConnectionNotice } from "./connection-notice";
-export { reportFailure } from "./failure-report";
-
 const removers: Array<() => void> = [];
 
 /**

@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 
 const eslint = new ESLint();
 
-async function layerErrors(filePath: string, code: string): Promise<string[]> {
+async function ruleErrors(rule: string, filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === "boundaries/dependencies").map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe("the lint keeps each layer to what it may import", () => {
@@ -21,7 +21,19 @@ describe("the lint keeps each layer to what it may import", () => {
     { file: "src/reader/viewers/probe.ts", code: 'import "../../../tools/build";', allowed: false },
     { file: "src/reader/probe.test.ts", code: 'import "../bookmarks/record";', allowed: true },
   ])("$file: $code is allowed: $allowed", async ({ file, code, allowed }) => {
-    const errors = await layerErrors(file, code);
+    const errors = await ruleErrors("boundaries/dependencies", file, code);
+    expect(errors.length === 0).toBe(allowed);
+  });
+});
+
+describe("the lint refuses dead names", () => {
+  it.each([
+    { code: "export function f(): number {\n  const unused = 1;\n  return 2;\n}\n", allowed: false },
+    { code: "export function f(unused: number): number {\n  return 2;\n}\n", allowed: false },
+    { code: "export function f(_unused: number): number {\n  return 2;\n}\n", allowed: true },
+    { code: "export function f(a: number): number {\n  return a;\n}\n", allowed: true },
+  ])("$code is allowed: $allowed", async ({ code, allowed }) => {
+    const errors = await ruleErrors("@typescript-eslint/no-unused-vars", "src/common/probe.ts", code);
     expect(errors.length === 0).toBe(allowed);
   });
 });
