@@ -1,6 +1,7 @@
 // Module: the legacy sign-in and sync with the content server, for hosts that
 // do not manage sign-in and editions themselves. In the host mode it only
 // clears what the legacy mode stored and hands the account button on.
+import { activeRevision, assetMapInEffect, makeActive } from "../common/active-edition";
 import { contentServerBase } from "../common/assets";
 import { callGlobal, page, toast } from "../common/globals";
 import { callHost, hostTrue } from "../common/host";
@@ -12,7 +13,6 @@ import { hydrateEdition } from "./legacy/hydrate";
 import { createLegacySync } from "./legacy/legacy-sync";
 import { createServerApi, NO_CONNECTION } from "./legacy/server-api";
 import { createTokenVault } from "./legacy/token-vault";
-import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { showRuntimeDialog } from "./refresh/runtime-dialog";
 
 const USER_KEY = "velmarin-mobile-user-v1";
@@ -73,14 +73,10 @@ if (hostTrue("isMobileAccessV5Enabled")) {
 } else {
   const serverBase = contentServerBase();
   const api = createServerApi(serverBase + "/api/mobile", () => token);
-  const packagedMap = () => {
-    const kept = (page.__VELMARIN_SNAPSHOT__ as { assetMap?: unknown } | undefined)?.assetMap;
-    return kept && typeof kept === "object" ? (kept as Record<string, string>) : {};
-  };
   const sync = createLegacySync({
     api,
     signedIn: () => !!token,
-    hydrate: (edition: Publication) => hydrateEdition(edition, { assetMap: packagedMap(), serverBase, fetchAsset: api.asset }),
+    hydrate: (edition: Publication) => hydrateEdition(edition, { assetMap: assetMapInEffect(), serverBase, fetchAsset: api.asset }),
     saveOnHost(json) {
       const answer = callHost("saveCachedPublication", json);
       if (answer.ok) return answer.value === true;
