@@ -1,7 +1,7 @@
 // The answer to the phone's back button: close the topmost thing the user
 // opened, else step the reader back, else let the host close the application.
 
-import { page } from "../../common/globals";
+import { callGlobal, page } from "../../common/globals";
 import { hostDo } from "../../common/host";
 
 /**
@@ -68,6 +68,8 @@ function bookmarksBack(): boolean {
  * otherwise asks the host to close the application and gives false.
  */
 export function appBack(): boolean {
+  // The busy card lies above everything; a wait it holds for the user ends first.
+  if (callGlobal("velmarinCancelWait") === true) return true;
   if (bookmarksBack()) return true;
 
   const latest = latestOverlay();
