@@ -52,11 +52,6 @@ export function holdWhileOutstanding(form: HTMLElement): void {
   setStatus(statusOf(form), EARLIER_PENDING);
 }
 
-/** Whether a credential request is waiting for its answer. */
-export function requestOutstanding(): boolean {
-  return !!outstanding;
-}
-
 function onPress(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const button = target?.closest<HTMLElement>(ACTIONS);

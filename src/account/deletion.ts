@@ -1,5 +1,6 @@
 // Account deletion: the deletion form with its warning, consent and password,
 // the cancellation of a scheduled deletion, and the host's answers to both.
+import { activeRevision } from "../common/active-edition";
 import { corporateDialog } from "../common/corporate-dialog";
 import { page, toast } from "../common/globals";
 import { callHost, hostDo } from "../common/host";
@@ -129,11 +130,6 @@ function removeAccountLayers(): void {
   for (const layer of Array.from(document.querySelectorAll(`.${DELETION_OVERLAY}, .mobile-account-overlay`))) layer.remove();
 }
 
-function revisionNumber(): number {
-  const revision = Number(page.__VELMARIN_ACTIVE_PUBLICATION__?.revision);
-  return Number.isFinite(revision) ? revision : 0;
-}
-
 /**
  * The host's answer to a deletion request or its cancellation ("cancel").
  * A failure is written to the form's status line (or the account screen's);
@@ -168,5 +164,5 @@ export function velmarinDeletionResult(action?: unknown, value?: unknown): void 
   }
   removeAccountLayers();
   toast(cancel ? "Удаление отменено." : "Удаление запланировано");
-  hostDo("refreshContentAccess", revisionNumber());
+  hostDo("refreshContentAccess", activeRevision());
 }

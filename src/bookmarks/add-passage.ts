@@ -104,8 +104,3 @@ export async function add(): Promise<void> {
     toast(error instanceof Error ? error.message : String(error));
   }
 }
-
-/** The pending selection (for tests and the list). */
-export function pendingSelection(): BookmarkSelection | null {
-  return pending;
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clauseSuffix, createSearch, newestFirst, restoreSnapshot, shownPath, snapshotOf } from "./bookmark-list-logic";
+import { clauseSuffix, createSearch, newestFirst, shownPath } from "./bookmark-list-logic";
 
 const row = (id: string, createdAt: string, title = id, path = "", quote = "") => ({ id, createdAt, title, path, quote });
 
@@ -70,25 +70,5 @@ describe("row paths", () => {
   it("shows the current breadcrumb with the stored clause, or the stored path when the article is gone", () => {
     expect(shownPath("Старое → Статья → пункт 2.1", "Новое → Статья")).toBe("Новое → Статья → пункт 2.1");
     expect(shownPath("Старое → Статья → пункт 2.1", undefined)).toBe("Старое → Статья → пункт 2.1");
-  });
-});
-
-describe("reader snapshot", () => {
-  it("copies sets, lists and maps one level deep and restores them without sharing", () => {
-    const state: Record<string, unknown> = {
-      screen: "feed",
-      selectedTags: new Set(["А"]),
-      instructionPath: ["c1"],
-      feedScrollByBlock: { feed: 120 },
-    };
-    const snapshot = snapshotOf(state);
-    state.screen = "detail";
-    (state.selectedTags as Set<string>).add("Б");
-    (state.instructionPath as string[]).push("c2");
-    (state.feedScrollByBlock as Record<string, number>).feed = 0;
-    restoreSnapshot(state, snapshot);
-    expect(state).toEqual({ screen: "feed", selectedTags: new Set(["А"]), instructionPath: ["c1"], feedScrollByBlock: { feed: 120 } });
-    (state.selectedTags as Set<string>).add("В");
-    expect(snapshot.selectedTags).toEqual(new Set(["А"]));
   });
 });

@@ -84,24 +84,3 @@ export function clauseSuffix(path: string): string {
 export function shownPath(storedPath: string, currentPath: string | undefined): string {
   return currentPath === undefined ? storedPath : currentPath + clauseSuffix(storedPath);
 }
-
-/**
- * A copy of the reader state, one level deep: sets, lists and plain objects
- * become new ones with the same members; other values are kept as they are.
- */
-export function snapshotOf(state: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(state)) {
-    if (value instanceof Set) copy[name] = new Set(value);
-    else if (value instanceof Map) copy[name] = new Map(value);
-    else if (Array.isArray(value)) copy[name] = value.slice();
-    else if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) copy[name] = { ...value };
-    else copy[name] = value;
-  }
-  return copy;
-}
-
-/** Puts a snapshot back into the reader state: every property copied again, so the snapshot stays unchanged. */
-export function restoreSnapshot(state: Record<string, unknown>, snapshot: Record<string, unknown>): void {
-  Object.assign(state, snapshotOf(snapshot));
-}

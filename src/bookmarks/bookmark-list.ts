@@ -5,16 +5,7 @@
 // from the article to the list and from the list to where it was opened.
 import { page, toast } from "../common/globals";
 import { html, setHtml, type SafeHtml } from "../common/html";
-import {
-  createSearch,
-  freshListState,
-  newestFirst,
-  PAGE_SIZE,
-  restoreSnapshot,
-  snapshotOf,
-  type BookmarkListState,
-  type RecordSearch,
-} from "./bookmark-list-logic";
+import { createSearch, freshListState, newestFirst, PAGE_SIZE, type BookmarkListState, type RecordSearch } from "./bookmark-list-logic";
 import {
   ACCOUNT_CHANGED,
   bookmarkLayers,
@@ -161,15 +152,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
   let listState: BookmarkListState = freshListState();
   let route: BookmarkRoute | null = null;
   let routeOwner = "";
-  let homeSnapshot: Record<string, unknown> | null = null;
+  let homeSnapshot: Readonly<Record<string, unknown>> | null = null;
   let opening = false;
   // Set while a back step asked of the page history has not arrived yet.
   let stepping: ReturnType<typeof setTimeout> | undefined;
-
-  const readerState = (): Record<string, unknown> | null => {
-    const state = page.velmarinMobileState;
-    return state && typeof state === "object" ? (state as unknown as Record<string, unknown>) : null;
-  };
 
   const panel = (): Panel | null => document.querySelector<Panel>(`.${PANEL}`);
   const scroller = (layer: Element): Element => layer.querySelector("[role='dialog']") ?? layer;
@@ -183,10 +169,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
   }
 
   function restoreHome(): void {
-    const state = readerState();
-    if (!homeSnapshot || !state) return;
-    restoreSnapshot(state, homeSnapshot);
-    page.velmarinRenderMobilePreview?.();
+    if (homeSnapshot) page.VelmarinReader?.restore(homeSnapshot);
   }
 
   // Rows out of view are laid out with estimated heights, so a pixel position alone may mean other rows
@@ -302,8 +285,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       const records = newestFirst(known ?? (await listBookmarks()));
       if (bookmarkOwner() !== owner) return;
       if (!route) {
-        const state = readerState();
-        homeSnapshot = state ? snapshotOf(state) : null;
+        homeSnapshot = page.VelmarinReader?.snapshot() ?? null;
         listState = freshListState();
         topRow = null;
         pushRoute("list");

@@ -2,6 +2,7 @@
 // records of a file that are new to the store.
 import type { ListedRecord } from "./bookmark-list-logic";
 import { samePlace } from "./record";
+import { TRANSFER_FORMAT, TRANSFER_VERSION } from "./validate";
 
 /** Files larger than this (decimal megabytes) are refused by the page's own file picker. */
 export const IMPORT_LIMIT_BYTES = 64000000;
@@ -13,9 +14,9 @@ export function exportFileName(now: Date): string {
   return `Велмарин — Закладки — ${day}.json`;
 }
 
-/** The text of a transfer file (version 2) holding the records in the given order, indented by two spaces. */
+/** The text of a transfer file (of the current version) holding the records in the given order, indented by two spaces. */
 export function exportFileText(records: readonly unknown[], now: Date): string {
-  return JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: now.toISOString(), bookmarks: records }, null, 2);
+  return JSON.stringify({ format: TRANSFER_FORMAT, version: TRANSFER_VERSION, exportedAt: now.toISOString(), bookmarks: records }, null, 2);
 }
 
 type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix" | "suffix"> & { kind?: unknown };

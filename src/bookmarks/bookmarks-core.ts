@@ -6,6 +6,19 @@ import { excerpt } from "./excerpt";
 import { locate } from "./locate";
 import { parse, validate } from "./validate";
 import { normalized } from "./whitespace";
+import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "./record";
+
+declare module "../common/globals" {
+  interface VelmarinGlobals {
+    VelmarinBookmarkCore?: {
+      normalized(value: unknown): string;
+      locate(text: unknown, anchor: BookmarkAnchor | null | undefined): TextMatch | null;
+      validate(candidate: unknown): BookmarkRecord;
+      parse(fileText: unknown): BookmarkRecord[];
+      excerpt(text: unknown, start?: unknown): string;
+    };
+  }
+}
 
 export const core = Object.freeze({ normalized, locate, validate, parse, excerpt });
 

@@ -21,7 +21,7 @@ export function modal(title: string, body: SafeHtml, options: ModalOptions = {})
   layer.className = "bookmark-layer";
   setHtml(
     layer,
-    html`<div class="bookmark-dialog" role="dialog" aria-modal="true" aria-label="${title}" tabindex="-1">
+    html`<div class="velmarin-dialog-card bookmark-dialog" role="dialog" aria-modal="true" aria-label="${title}" tabindex="-1">
       <header class="bookmark-dialog-head">
         <h2 class="bookmark-dialog-title">${title}</h2>
         <button type="button" class="bookmark-dialog-close" data-bookmark-close aria-label="Закрыть">×</button>

@@ -7,23 +7,6 @@ const RUNS = new RegExp(`[${WHITESPACE_CLASS}]+`, "g");
 const EDGES = new RegExp(`^[${WHITESPACE_CLASS}]+|[${WHITESPACE_CLASS}]+$`, "g");
 const NON_WHITE = new RegExp(`[^${WHITESPACE_CLASS}]`);
 
-/** Whether a UTF-16 code unit is whitespace in the sense above. */
-export function isWhitespaceCode(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
 /**
  * Any value as collapsed text: null and undefined give "", anything else is
  * turned into text, each whitespace run becomes one space, both ends trimmed.

@@ -7,6 +7,13 @@ import { page } from "./globals";
 import { keepFocusInside } from "./focus-trap";
 import { html, SafeHtml, setHtml } from "./html";
 
+declare module "./globals" {
+  interface VelmarinGlobals {
+    corporateDialog?(options?: CorporateDialogOptions): HTMLElement;
+    velmarinFeedbackDialog?(title: string, text: string, tone?: FeedbackTone, onAccept?: () => void, primary?: string): HTMLElement;
+  }
+}
+
 export type CorporateDialogTone = "default" | "danger";
 
 export interface CorporateDialogOptions {
@@ -102,7 +109,7 @@ export function corporateDialog(options: CorporateDialogOptions = {}): DialogLay
   const secondary = typeof options.secondary === "string" && options.secondary !== "" ? options.secondary : "";
   const layer = buildLayer(
     html`<div class="${CORPORATE_DIALOG_CLASS}">
-      <div class="mobile-corporate-dialog-card" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
+      <div class="velmarin-dialog-card mobile-corporate-dialog-card" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
         <h2 class="mobile-corporate-dialog-title" id="${titleId}">${options.title ?? ""}</h2>
         <div class="mobile-corporate-dialog-body">${bodyMarkup(options.body)}</div>
         <div class="mobile-corporate-dialog-actions${secondary ? "" : " is-single"}">
@@ -154,7 +161,7 @@ export function feedbackDialog(title: string, text: string, tone?: FeedbackTone,
   const later = typeof onAccept === "function";
   const layer = buildLayer(
     html`<div class="${FEEDBACK_CLASS}${shade ? ` ${shade}` : ""}">
-      <div class="account-feedback-card" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
+      <div class="velmarin-dialog-card account-feedback-card" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
         <h2 class="account-feedback-title" id="${titleId}">${title}</h2>
         <p class="account-feedback-text">${text}</p>
         <div class="account-feedback-actions${later ? "" : " is-single"}">

@@ -1,32 +1,17 @@
-// Typed access to the page-wide globals through which modules meet. Every
-// name a module publishes or calls is listed here with its type; a module
-// that publishes a new name adds it here (there is no catch-all, so a
-// misspelt name fails the typecheck). Every entry is optional to the caller:
-// test that it exists before use.
+// Typed access to the page-wide globals through which modules meet. Names
+// whose types are common's are listed here; a subsystem that publishes a name
+// with a type of its own declares it beside the code that publishes it
+// (`declare module "…/common/globals"` adding to `VelmarinGlobals`). There is
+// no catch-all, so a misspelt name fails the typecheck. Every entry is
+// optional to the caller: test that it exists before use.
 
 import type { AndroidHost } from "./host";
 import type { AssetMap, Block, Catalogs, CatalogNode, Publication } from "./publication";
-import type { ArchiveConfiguration } from "../publication/archive/archive-access";
-import type { ClosableElement } from "../publication/archive/block-editor";
-import type { ArchiveEvent, ArchiveNode, EventSourceRecord } from "../publication/archive/types";
-import type { ControlTable } from "../reader/events";
-import type { MobileState } from "../reader/state";
-import type { VelmarinTableViewer } from "../reader/viewers/table-enhance";
-import type { BookmarkAnchor, BookmarkRecord, TextMatch } from "../bookmarks/record";
-import type { EditionStart } from "../shell/early-edition";
 
 export interface BusyApi {
   show(message?: string, options?: { delay?: number }): string;
   hide(token: string | undefined | null): void;
   wrap<T>(operation: () => Promise<T> | T, message?: string, options?: { delay?: number }): Promise<T>;
-}
-
-/** The event-source projection, published by the archive engine as `VelmarinEventSources`. */
-export interface EventSourcesApi {
-  canonicalEvents(blocks: unknown, catalogs: unknown): EventSourceRecord[];
-  archiveSources(blocks: unknown, catalogs: unknown): EventSourceRecord[];
-  runawaysCatalog(blocks: unknown, catalogs: unknown, blockId?: unknown): CatalogNode[];
-  isRunaways(block: unknown): boolean;
 }
 
 /** Where the PDF module may offer a whole document: the instruction node shown. */
@@ -80,8 +65,6 @@ export interface VelmarinGlobals {
   __VELMARIN_SNAPSHOT_REFERENCES__?: unknown;
   __VELMARIN_LOADING_PUBLICATION__?: unknown;
   __velmarinBootFinished?: boolean;
-  /** The edition's load as the page's first script started it; taken (and removed) by start-up. */
-  __velmarinEditionStart?: EditionStart;
   finishSplash?(): void;
   velmarinLoadCachedPublication?(knownAddress?: string): Promise<Publication | null>;
   /** `references`: where the packaged edition's texts with "uploads/" are (written by the build); ignored when they do not fit. */
@@ -100,41 +83,19 @@ export interface VelmarinGlobals {
   velmarinBusy?: BusyApi;
   velmarinConnectionNotice?(code?: string, fallback?: string): { title: string; text: string };
 
-  // Event sources and the archive.
-  VelmarinEventSources?: EventSourcesApi;
-  getArchiveTree?(): ArchiveNode[];
-  getArchiveEvents?(): ArchiveEvent[];
-  /** Steps the active edition's archive records until the deadline (`performance.now()` time); true once they are ready. */
-  prepareArchiveTree?(deadline: number): boolean;
-  archiveConfiguration?: ArchiveConfiguration;
-  openArchiveBlockEditor?(blockId?: unknown): ClosableElement | null;
-
   // The reader.
-  velmarinMobileState?: MobileState;
   velmarinRenderMobilePreview?(): void;
   velmarinAccessUpdated?(resetToHome?: unknown): void;
   updateSearchList?(): void;
-  velmarinTableViewer?: VelmarinTableViewer;
-  /** The reader's event registry, shared by every module script that registers controls. */
-  velmarinControlHandlers?: ControlTable;
 
   // Other modules the reader calls when they are loaded.
-  VelmarinBookmarks?: Partial<VelmarinBookmarksApi>;
   VelmarinPdf?: PdfApi;
   velmarinOpenAccount?(): unknown;
   // Documents and sharing: the host's PDF answers, the share links.
   velmarinPdfNativeResult?(requestId: unknown, answer: unknown): void;
   VelmarinShareLinks?: unknown;
   velmarinShareApp?(): unknown;
-  // Account: shared dialogs, screens and host callbacks.
-  corporateDialog?(options?: import("./corporate-dialog").CorporateDialogOptions): HTMLElement;
-  velmarinFeedbackDialog?(
-    title: string,
-    text: string,
-    tone?: import("./corporate-dialog").FeedbackTone,
-    onAccept?: () => void,
-    primary?: string,
-  ): HTMLElement;
+  // Account: screens and host callbacks.
   VelmarinAccount?: object;
   /** The reader's cleaner of edition HTML (article and category texts), for checks from outside. */
   VelmarinEditionMarkup?: { clean(markup: unknown): string };
@@ -160,14 +121,7 @@ export interface VelmarinGlobals {
   /** Who is signed in through the page's own sign-in (no host): the stored user's id and e-mail, or null. */
   velmarinSignedInUser?(): { id: string; email: string } | null;
   __velmarinAccessRevision?: unknown;
-  // Bookmarks: the pure record operations, the module object and the reader's hooks.
-  VelmarinBookmarkCore?: {
-    normalized(value: unknown): string;
-    locate(text: unknown, anchor: BookmarkAnchor | null | undefined): TextMatch | null;
-    validate(candidate: unknown): BookmarkRecord;
-    parse(fileText: unknown): BookmarkRecord[];
-    excerpt(text: unknown, start?: unknown): string;
-  };
+  // The reader's bookmark hooks (the bookmark module declares its own names).
   velmarinBookmarkContext?(): BookmarkContext | null;
   velmarinDescribeBookmark?(record: { blockId: string; nodeId: string }): { path: string; html: string } | null;
   velmarinOpenBookmark?(record: { blockId: string; nodeId: string }): Promise<boolean>;
@@ -183,16 +137,6 @@ export interface BookmarkContext {
   nodeId: string;
   title: string;
   path: string;
-}
-
-/** The bookmark module's object (`VelmarinBookmarks`); the reader calls `decorate` after each redraw and `back` first on the back action. */
-export interface VelmarinBookmarksApi {
-  show(): Promise<void>;
-  decorate(root: Element): void;
-  add(): Promise<void>;
-  importText(text: string): unknown;
-  highlight(record: BookmarkRecord): boolean;
-  back(): boolean;
 }
 
 /** The page's global object with the names modules share. */

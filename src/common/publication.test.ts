@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getInformationCatalog, RUNAWAYS_BLOCK_ID, type Block, type Catalogs } from "./publication";
+import { getInformationCatalog, isMainInstructionsBlock, RUNAWAYS_BLOCK_ID, type Block, type Catalogs } from "./publication";
 
 const g = globalThis as { blocks?: Block[]; catalogsByBlock?: Catalogs; VelmarinEventSources?: unknown };
 
@@ -21,5 +21,17 @@ describe("getInformationCatalog", () => {
     g.catalogsByBlock = {};
     expect(getInformationCatalog(RUNAWAYS_BLOCK_ID)).not.toBe(first);
     expect(getInformationCatalog(RUNAWAYS_BLOCK_ID)).toEqual(first);
+  });
+});
+
+describe("the main instructions block", () => {
+  it.each([
+    ["Инструкции", true],
+    ["  ИНСТРУКЦИИ ", true],
+    ["Инструкции и памятки", false],
+    ["", false],
+    [undefined, false],
+  ])("a block titled %j is the main one: %s", (title, main) => {
+    expect(isMainInstructionsBlock({ id: "b", title } as Block)).toBe(main);
   });
 });

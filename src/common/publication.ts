@@ -80,6 +80,11 @@ export function isInstructionsBlock(block: Block | null | undefined): boolean {
   return !!block && block.sourceType === "instructions";
 }
 
+/** The main instructions block, known by its title: trimmed and in lower case, "инструкции". */
+export function isMainInstructionsBlock(block: Block | null | undefined): boolean {
+  return !!block && ruLower(String(block.title ?? "").trim()) === "инструкции";
+}
+
 export function isJournalsBlock(block: Block | null | undefined): boolean {
   return !!block && (block.blockKind === "journals" || idText(block.id) === JOURNALS_BLOCK_ID);
 }

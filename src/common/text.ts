@@ -52,23 +52,6 @@ export function plural(n: number, forms: readonly [string, string, string]): str
   return forms[2];
 }
 
-let moscowFormat: Intl.DateTimeFormat | undefined;
-
-/** A date and time in Moscow time, "дд.мм.гггг, чч:мм"; empty for an invalid date. */
-export function moscowDateTime(value: Date | string | number): string {
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return "";
-  moscowFormat ??= new Intl.DateTimeFormat("ru-RU", {
-    timeZone: "Europe/Moscow",
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
-  return moscowFormat.format(date);
-}
-
 let accountFormat: Intl.DateTimeFormat | undefined;
 
 /**

@@ -1,6 +1,7 @@
 // Module: the legacy sign-in and sync with the content server, for hosts that
 // do not manage sign-in and editions themselves. In the host mode it only
 // clears what the legacy mode stored and hands the account button on.
+import { activeRevision, assetMapInEffect, makeActive } from "../common/active-edition";
 import { contentServerBase } from "../common/assets";
 import { callGlobal, page, toast } from "../common/globals";
 import { callHost, hasHostOperation, hostTrue } from "../common/host";
@@ -13,7 +14,6 @@ import { createLegacySync } from "./legacy/legacy-sync";
 import { isWebApplication, keepEdition } from "./legacy/kept-edition";
 import { createServerApi, unanswered } from "./legacy/server-api";
 import { createTokenVault } from "./legacy/token-vault";
-import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { CHECK_OUTCOME_TEXTS, type CheckOutcome } from "./refresh/check-outcome";
 import { showRuntimeDialog } from "./refresh/runtime-dialog";
 
@@ -131,15 +131,11 @@ if (hostTrue("isMobileAccessV5Enabled")) {
 } else {
   const serverBase = contentServerBase();
   const api = createServerApi(serverBase + "/api/mobile", () => token);
-  const packagedMap = () => {
-    const kept = (page.__VELMARIN_SNAPSHOT__ as { assetMap?: unknown } | undefined)?.assetMap;
-    return kept && typeof kept === "object" ? (kept as Record<string, string>) : {};
-  };
   const sync = createLegacySync({
     api,
     signedIn: () => !!token,
     hydrate: (edition: Publication, signal?: AbortSignal) =>
-      hydrateEdition(edition, { assetMap: packagedMap(), serverBase, fetchAsset: (path) => api.asset(path, { signal }) }),
+      hydrateEdition(edition, { assetMap: assetMapInEffect(), serverBase, fetchAsset: (path) => api.asset(path, { signal }) }),
     keep: keepSyncedEdition,
     activeRevision,
     activate: makeActive,

@@ -1,12 +1,12 @@
 // Module: the host's cached edition and the refresh through the host.
 // Publishes the cached-edition loader, the refresh entry points the host
 // calls and the manual refresh of the host mode.
+import { activeRevision, makeActive } from "../common/active-edition";
 import { callGlobal, page } from "../common/globals";
 import { hostDo } from "../common/host";
 import type { Publication } from "../common/publication";
 import { loadCachedPublication } from "./cached-edition";
 import { isWebApplication, keptEdition } from "./legacy/kept-edition";
-import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { createManualRefresh } from "./refresh/manual-refresh";
 import { isRefreshPhase, progressText, RELOAD_FAILED_TEXT } from "./refresh/progress-text";
 import { createRefreshProtocol } from "./refresh/refresh-protocol";

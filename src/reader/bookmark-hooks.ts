@@ -5,6 +5,7 @@ import { findBlock, idText, isInstructionsBlock } from "../common/publication";
 import { bookmarkLabel, bookmarkPath, breadcrumb } from "./bookmark-labels";
 import { catalogOf } from "./context";
 import { currentEvent } from "./detail-screen";
+import { openBookmarkedArticle } from "./navigation";
 import type { MobileState } from "./state";
 
 const LIST_SCREENS: readonly string[] = ["home", "feed", "instructions", "archive"];
@@ -55,18 +56,15 @@ export async function openBookmark(state: MobileState, render: () => void, targe
     toast(GONE);
     return false;
   }
-  state.blockId = idText(found.block.id);
-  state.eventId = idText(article.id);
-  state.screen = "detail";
-  state.instructionPath = found.nodes
-    .slice(0, -1)
-    .filter((node) => node.type === "category")
-    .map((node) => idText(node.id));
-  state.detailReturnScreen = isInstructionsBlock(found.block) ? "instructions" : "feed";
-  state.searchOpen = false;
-  state.detailQuery = "";
-  state.detailMatchIndex = 0;
-  state.shareOpen = false;
+  openBookmarkedArticle(state, {
+    blockId: idText(found.block.id),
+    eventId: idText(article.id),
+    instructionPath: found.nodes
+      .slice(0, -1)
+      .filter((node) => node.type === "category")
+      .map((node) => idText(node.id)),
+    returnScreen: isInstructionsBlock(found.block) ? "instructions" : "feed",
+  });
   render();
   return true;
 }

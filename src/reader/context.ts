@@ -8,6 +8,7 @@ import {
   type Block,
   type CatalogNode,
 } from "../common/publication";
+import { feedArticles } from "./feed-logic";
 import type { MobileState } from "./state";
 
 export function currentBlock(state: MobileState): Block | undefined {
@@ -30,4 +31,9 @@ export function catalogOf(blockId: string): CatalogNode[] {
   } catch {
     return [];
   }
+}
+
+/** The articles a feed lists (default: the current block). */
+export function feedEvents(state: MobileState, blockId: string = state.blockId): CatalogNode[] {
+  return feedArticles(findBlock(blockId), catalogOf(blockId));
 }

@@ -1,10 +1,10 @@
-// Per-render set-up of what was just drawn (delegated listeners live in events.ts).
+// Per-render set-up of what was just drawn. It binds no listener: the
+// delegated listeners live in events.ts.
 import { setUpEmergencyToggles } from "./emergency-toggle";
 import { attachProgressiveLists } from "./progressive-list";
-import type { MobileState } from "./state";
 
-/** Prepares the controls of a freshly drawn screen or list. */
-export function bindMobileEvents(root: Element, _state: MobileState): void {
+/** Prepares a freshly drawn screen or list: measures the emergency toggles and starts the progressive lists. */
+export function bindMobileEvents(root: Element): void {
   setUpEmergencyToggles(root);
   attachProgressiveLists(root);
 }

@@ -60,7 +60,7 @@ describe("event registry", () => {
     expect(seen).toEqual(["start", "input:ё", "end"]);
   });
 
-  it("serves handlers that another module script put in the page-wide table", () => {
+  it("serves handlers put in the page-wide table after the listeners were installed", () => {
     mount("<button data-other-module></button>");
     const handler = vi.fn();
     page.velmarinControlHandlers!.click = [["[data-other-module]", handler]];

@@ -1,11 +1,13 @@
-// The reader's event registry: the one way screens and modules wire events.
+// The reader's event registry: the one way the reader's screens wire events.
+// It is the reader's own; other modules bind the controls they add to a
+// drawn screen themselves (see docs/architecture.md).
 //
 // One delegated listener per event type sits on the reader area; a handler is
 // registered for the controls matching a selector and receives the matching
 // control (the target or its nearest matching ancestor) and the event. The
 // nearest control around the target wins; a handler that returns false passes
-// the event on to the next match. Handlers registered by screens and modules
-// come before the reader's own (back, blocks, cards, tag sheet, list search).
+// the event on to the next match. Handlers registered by screens come before
+// the reader's own (back, blocks, cards, tag sheet, list search).
 //
 //   onControlClick(selector, handler)   click
 //   onControlInput(selector, handler)   input of an <input> field
@@ -16,13 +18,19 @@
 //
 // A new event type is one line in `ControlEvents` and one in `LISTENED` (it
 // must bubble: "focusin", not "focus"). Registering touches no DOM: a screen
-// registers in its install step, another module when it loads, before or
-// after the reader (the table is shared through the page, see `registered`).
+// registers in its install step.
 import { callGlobal, page, toast } from "../common/globals";
 import { flipEmergencySummary } from "./emergency-toggle";
 import { goBack, openArchiveArticle, openArticle, openHomeBlock, openSubBlock } from "./navigation";
 import type { Renderer } from "./render";
 import type { MobileState } from "./state";
+
+declare module "../common/globals" {
+  interface VelmarinGlobals {
+    /** The reader's event registry, shared by every module script that registers controls. */
+    velmarinControlHandlers?: ControlTable;
+  }
+}
 
 /** The events the registry delivers, with the event type each handler receives. */
 export interface ControlEvents {
@@ -52,10 +60,9 @@ export type ControlTable = Partial<Record<ControlEventType, ControlEntry[]>>;
 const LISTENED: Record<ControlEventType, true> = { click: true, input: true, keydown: true, compositionstart: true, compositionend: true };
 const TYPES = Object.keys(LISTENED) as ControlEventType[];
 
-// Every module script bundles its own copy of this file, so the handlers of
-// screens and modules live in one page-wide table (`velmarinControlHandlers`)
-// that the reader's listeners read at event time: a module loaded before or
-// after the reader registers the same way.
+// The handlers live in one table on the page (`velmarinControlHandlers`) that
+// the reader's listeners read at event time, so a screen may register before
+// or after the listeners are installed.
 function registered(type: ControlEventType): ControlEntry[] {
   const table = (page.velmarinControlHandlers ??= {});
   return (table[type] ??= []);

@@ -1,5 +1,6 @@
 // Markup pieces shared by the screens: the app bar, the sub-block strip,
-// the empty notice of a list and the input of a search bar.
+// the empty notice of a list, the tag line of a row and the input of a search
+// bar.
 import { withSearchHint } from "./search-hint";
 import { html, SafeHtml } from "../common/html";
 import { idText, type Block } from "../common/publication";
@@ -49,6 +50,12 @@ export function emptyNotice(title: string, text: string): SafeHtml {
     <b>${title}</b>
     <p>${text}</p>
   </div>`;
+}
+
+/** The tag line of a list row, "#tag · #tag" in a span of the row kind's class; nothing without tags. */
+export function tagLine(tags: readonly string[], className: "mobile-event-tags" | "mobile-instruction-tags"): SafeHtml | "" {
+  if (!tags.length) return "";
+  return html`<span class="${className}">${tags.map((t) => "#" + t).join(" · ")}</span>`;
 }
 
 /** The data attributes that tell the reader's search inputs apart. */

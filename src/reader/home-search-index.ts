@@ -274,23 +274,9 @@ export function startIndexBuild(
     walkArchive(tree, [], rootGroup(archive));
   };
 
-  const complete = (postings: TrigramPostings) => {
-    postingsOf.set(entries, postings);
-    sources.length = 0;
-    done = true;
-    return entries;
-  };
-
-  // Progress through the work; every step below is short enough to run between two looks at the clock.
-  let blockAt = 0;
-  let archiveDone = false;
-  let archivePrepared = false;
-  let archiveTree: ArchiveNode[] | undefined;
-  let textAt = 0;
-  let trigrams: ReturnType<typeof trigramBuilder> | undefined;
   // The postings are built by a worker from the texts as they are normalised, when one can be started
   // (never for a build asked to finish at once); without one, or when it fails, on the page at the end.
-  let worker: OffThreadTrigrams | null | undefined;
+  let worker: OffThreadTrigrams | null = null;
   let sentTo = 0;
   let finished = false;
   const sendTexts = (to: number) => {
@@ -307,81 +293,131 @@ export function startIndexBuild(
     worker.send(texts, same);
     sentTo = to;
   };
-  let done = false;
-  return {
-    step(deadline) {
-      if (done) return entries;
-      for (; blockAt < blocks.length; blockAt++) {
-        const block = blocks[blockAt];
-        add({ kind: "block", group: parentGroup(block), text: "", block }, block);
-        walk(block, idText(block.id), catalogs[blockAt] ?? [], [], rootGroup(block));
-        if (now() > deadline) return (blockAt++, null);
-      }
-      if (!archiveDone && archiveWanted) {
-        // The archive records are computed in slices of their own, then the tree is drawn in one.
-        const prepare = input.prepareArchive ?? page.prepareArchiveTree;
-        if (!archivePrepared && typeof prepare === "function") {
-          try {
-            if (!prepare(deadline)) return null;
-          } catch (error) {
-            console.warn("archive tree failed", error);
-          }
-          archivePrepared = true;
-          if (now() > deadline) return null;
+
+  // The deadline of the step being run; every piece of work between two yields is short enough to run
+  // between two looks at the clock, and the build yields once the clock has passed it.
+  let deadline = 0;
+  const late = () => now() > deadline;
+
+  function* entriesOfBlocks(): Generator<void, void, void> {
+    for (const [at, block] of blocks.entries()) {
+      add({ kind: "block", group: parentGroup(block), text: "", block }, block);
+      walk(block, idText(block.id), catalogs[at] ?? [], [], rootGroup(block));
+      if (late()) yield;
+    }
+  }
+
+  function* entriesOfArchive(): Generator<void, void, void> {
+    // The archive records are computed in slices of their own, then the tree is drawn in one.
+    let prepare = input.prepareArchive ?? page.prepareArchiveTree;
+    if (typeof prepare === "function") {
+      while (typeof prepare === "function") {
+        let ready = true;
+        try {
+          ready = prepare(deadline);
+        } catch (error) {
+          console.warn("archive tree failed", error);
         }
-        if (!archiveTree) {
-          archiveTree = [];
-          try {
-            const tree = input.archiveTree!();
-            if (Array.isArray(tree)) archiveTree = tree;
-          } catch (error) {
-            console.warn("archive tree failed", error);
-          }
-          if (now() > deadline) return null;
+        if (ready) break;
+        yield;
+        prepare = input.prepareArchive ?? page.prepareArchiveTree;
+      }
+      if (late()) yield;
+    }
+    let tree: ArchiveNode[] = [];
+    try {
+      const drawn = input.archiveTree!();
+      if (Array.isArray(drawn)) tree = drawn;
+    } catch (error) {
+      console.warn("archive tree failed", error);
+    }
+    if (late()) yield;
+    addArchive(blocks[archiveIndex], tree);
+    if (late()) yield;
+  }
+
+  function* normaliseTexts(): Generator<void, void, void> {
+    for (let textAt = 0; textAt < entries.length;) {
+      // A batch of texts normalised together, then the copies among them (each of an earlier entry).
+      const end = Math.min(entries.length, textAt + TEXT_BATCH);
+      const raws: string[] = [];
+      const at: number[] = [];
+      for (let i = textAt; i < end; i++) {
+        const source = sources[i];
+        if (typeof source === "number") continue;
+        raws.push(typeof source === "string" ? source : rawSearchText(source));
+        at.push(i);
+      }
+      normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
+      for (let i = textAt; i < end; i++) {
+        const source = sources[i];
+        if (typeof source === "number") entries[i].text = entries[source].text;
+      }
+      textAt = end;
+      if (textAt < entries.length && late()) {
+        sendTexts(textAt);
+        yield;
+      }
+    }
+  }
+
+  function* postingsOfTexts(): Generator<void, TrigramPostings, void> {
+    if (worker) {
+      sendTexts(entries.length);
+      worker.finish();
+      finished = true;
+      while (worker.postings === undefined) {
+        if (deadline === Infinity) {
+          // Wanted now: the page builds the postings itself.
+          worker.stop();
+          break;
         }
-        addArchive(blocks[archiveIndex], archiveTree);
-        archiveDone = true;
-        archiveTree = undefined;
-        if (now() > deadline) return null;
+        yield;
       }
-      if (worker === undefined && textAt < entries.length) worker = deadline === Infinity ? null : offThread();
-      while (textAt < entries.length) {
-        // A batch of texts normalised together, then the copies among them (each of an earlier entry).
-        const end = Math.min(entries.length, textAt + TEXT_BATCH);
-        const raws: string[] = [];
-        const at: number[] = [];
-        for (let i = textAt; i < end; i++) {
-          const source = sources[i];
-          if (typeof source === "number") continue;
-          raws.push(typeof source === "string" ? source : rawSearchText(source));
-          at.push(i);
-        }
-        normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
-        for (let i = textAt; i < end; i++) {
-          const source = sources[i];
-          if (typeof source === "number") entries[i].text = entries[source].text;
-        }
-        textAt = end;
-        if (textAt < entries.length && now() > deadline) return (sendTexts(textAt), null);
-      }
-      if (worker && !finished) {
-        sendTexts(entries.length);
-        worker.finish();
-        finished = true;
-      }
-      if (worker && worker.postings === undefined) {
-        if (deadline !== Infinity) return null;
-        // Wanted now: the page builds the postings itself.
-        worker.stop();
-      }
-      if (worker && worker.postings) return complete(worker.postings);
-      trigrams ??= trigramBuilder(
-        entries.map((e) => e.text),
-        now,
-        Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
-      );
+      if (worker.postings) return worker.postings;
+    }
+    const trigrams = trigramBuilder(
+      entries.map((e) => e.text),
+      now,
+      Int32Array.from(sources, (source) => (typeof source === "number" ? source : -1)),
+    );
+    for (;;) {
       const postings = trigrams.step(deadline);
-      return postings ? complete(postings) : null;
+      if (postings) return postings;
+      yield;
+    }
+  }
+
+  // The phases in order; each yields when a step's time is up and goes on where it stopped at the next step.
+  function* phases(): Generator<void, TrigramPostings, void> {
+    yield* entriesOfBlocks();
+    if (archiveWanted) yield* entriesOfArchive();
+    if (entries.length && deadline !== Infinity) worker = offThread();
+    yield* normaliseTexts();
+    return yield* postingsOfTexts();
+  }
+
+  const run = phases();
+  let done = false;
+  // A step that threw ended the phases: later steps throw the same again rather than give a partial index.
+  let failure: { error: unknown } | null = null;
+  return {
+    step(stepDeadline) {
+      if (done) return entries;
+      if (failure) throw failure.error;
+      deadline = stepDeadline;
+      let next: IteratorResult<void, TrigramPostings>;
+      try {
+        next = run.next();
+      } catch (error) {
+        failure = { error };
+        throw error;
+      }
+      if (!next.done) return null;
+      postingsOf.set(entries, next.value);
+      sources.length = 0;
+      done = true;
+      return entries;
     },
     waiting: () => (!done && finished && worker && worker.postings === undefined ? worker.settled : null),
     cancel: () => worker?.stop(),

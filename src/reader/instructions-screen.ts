@@ -16,9 +16,9 @@ import { ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
-import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tagReader } from "./feed-screen";
+import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tagReader } from "./list-parts";
 import { splitTags } from "./feed-logic";
-import { appBar, emptyNotice, subBlockStrip } from "./frame";
+import { appBar, emptyNotice, subBlockStrip, tagLine } from "./frame";
 import { openInstructionPage } from "./navigation";
 import { allRows, progressiveRows } from "./progressive-list";
 import {
@@ -71,15 +71,11 @@ export function instructionItemIcon(node: CatalogNode): SafeHtml {
   return html`<span class="mobile-instruction-icon">${image ? html`<img src="${image}" alt="" />` : DOC_SYMBOL}</span>`;
 }
 
-function tagText(tags: readonly string[]): SafeHtml | "" {
-  return tags.length ? html`<span class="mobile-instruction-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : "";
-}
-
 function rowText(node: CatalogNode, tags: readonly string[]): SafeHtml {
   const short = typeof node.short === "string" ? node.short : "";
   return html`<span class="mobile-instruction-text">
     <b class="mobile-instruction-name">${node.name ?? ""}</b>
-    ${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""} ${tagText(tags)}
+    ${short ? html`<span class="mobile-instruction-short">${short}</span>` : ""} ${tagLine(tags, "mobile-instruction-tags")}
   </span>`;
 }
 
@@ -379,7 +375,7 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
       if (node) {
         const ctx = rowContext(state);
         setHtml(body, branchInner(node, depth, filteringOn(ctx.filter), ctx));
-        bindMobileEvents(body, state);
+        bindMobileEvents(body);
       }
     }
     if (branch && body) slideBranch(branch, body, open);

@@ -12,6 +12,7 @@ import { homeScreen } from "./home-screen";
 import { installInstructionsScreen } from "./instructions-screen";
 import { createRenderer, READER_AREA } from "./render";
 import { registerScreen } from "./screens";
+import { installSharedTransitions } from "./shared-transitions";
 import { createMobileState } from "./state";
 import { installReaderViewers } from "./viewers-bridge";
 
@@ -31,6 +32,7 @@ page.velmarinAccessUpdated = renderer.refreshPublishedContent;
 page.updateSearchList = renderer.updateSearchList;
 page.VelmarinEditionMarkup = Object.freeze({ clean: cleanEditionMarkup });
 installBookmarkHooks(state, renderer.render);
+installSharedTransitions(state, renderer.render);
 window.addEventListener("information-catalog-updated", () => renderer.refreshPublishedContent());
 
 const area = document.querySelector(READER_AREA);

@@ -3,7 +3,7 @@
 import { page, toast } from "../common/globals";
 import { findBlock, isArchiveBlock, isInformationBlock, isInstructionsBlock, type Block } from "../common/publication";
 import { rememberListPosition } from "./screens";
-import { instructionKey, type MobileState, type ScreenName } from "./state";
+import { instructionKey, type MobileState, type ReturnScreen, type ScreenName } from "./state";
 
 function screenFor(block: Block | undefined): ScreenName {
   if (isArchiveBlock(block)) return "archive";
@@ -99,6 +99,32 @@ export function openArchiveArticle(state: MobileState, button: Element, root: Pa
   state.eventId = button.getAttribute("data-archive-event") ?? "";
   state.detailReturnScreen = "archive";
   enterDetail(state);
+}
+
+/** Opens a bookmarked article: its block, its categories as the instruction path, and the way back to its list. */
+export function openBookmarkedArticle(
+  state: MobileState,
+  target: { blockId: string; eventId: string; instructionPath: string[]; returnScreen: ReturnScreen },
+): void {
+  state.blockId = target.blockId;
+  state.eventId = target.eventId;
+  state.screen = "detail";
+  state.instructionPath = target.instructionPath;
+  state.detailReturnScreen = target.returnScreen;
+  enterDetail(state);
+  state.shareOpen = false;
+}
+
+/** Closes the tag filter; gives whether it was open. */
+export function closeFilter(state: MobileState): boolean {
+  if (state.filterOpen !== true) return false;
+  state.filterOpen = false;
+  return true;
+}
+
+/** Closes the article's share sheet. */
+export function closeShareSheet(state: MobileState): void {
+  state.shareOpen = false;
 }
 
 // The list query of an instruction level left for a page opened from its search

@@ -1,11 +1,11 @@
 // The redraw loop, the list-only update and the content-updated redraw.
-import { callGlobal, page, type PdfDecorationContext } from "../common/globals";
+import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
+import { findBlock } from "../common/publication";
 import { RICH_CONTAINERS } from "../common/rich-content";
-import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
-import { ruLower } from "../common/text";
 import { bindMobileEvents } from "./controller";
 import { rememberDrawnList, updateList } from "./list-reuse";
+import { pdfContext } from "./pdf-context";
 import { fillListTo, forgetProgressiveList, onListSteps } from "./progressive-list";
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
@@ -19,18 +19,6 @@ function safely(what: string, fn: () => void): void {
   } catch (error) {
     console.warn(what + " failed", error);
   }
-}
-
-/** The context the PDF module decorates a screen with. */
-export function pdfContext(state: MobileState): PdfDecorationContext {
-  const block = findBlock(state.blockId);
-  const main = ruLower(String(block?.title ?? "").trim()) === "инструкции";
-  const special = isJournalsBlock(block) || isBriefingBlock(block);
-  const nodeId = state.instructionPath[state.instructionPath.length - 1] ?? "";
-  if (state.screen === "instructions" && isInstructionsBlock(block) && !special && (!main || nodeId)) {
-    return { main, full: { scope: "document", blockId: state.blockId, nodeId } };
-  }
-  return { main };
 }
 
 function decorate(root: Element, state: MobileState | null): void {
@@ -85,7 +73,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     const drawn = shownList(root, state);
     if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
-    bindMobileEvents(root, state);
+    bindMobileEvents(root);
     view.bind?.(root, state);
     decorate(root, state);
     // Rows drawn later are decorated the way the first ones were.
@@ -116,7 +104,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       const reading = page.VelmarinReading;
       if (typeof reading?.decorate === "function") safely("reading decoration", () => reading.decorate());
     } else shown.replaceWith(fresh);
-    bindMobileEvents(fresh, state);
+    bindMobileEvents(fresh);
     view.bind?.(fresh, state);
     decorate(fresh, null);
     onListSteps(fresh, () => decorate(fresh, null));

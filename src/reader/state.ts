@@ -72,3 +72,31 @@ export function instructionKey(state: MobileState): string {
 export function archiveKey(state: MobileState): string {
   return state.archiveBlockId + "|" + state.archivePath.join("/");
 }
+
+/** A copy of the state taken by another module (the bookmark list's way home); only `restoreState` reads it. */
+export type StateSnapshot = Readonly<Record<string, unknown>>;
+
+function copyOneLevel(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value instanceof Set) copy[name] = new Set(value);
+    else if (value instanceof Map) copy[name] = new Map(value);
+    else if (Array.isArray(value)) copy[name] = value.slice();
+    else if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) copy[name] = { ...value };
+    else copy[name] = value;
+  }
+  return copy;
+}
+
+/**
+ * A copy of the state, one level deep: sets, lists and plain objects become
+ * new ones with the same members; other values are kept as they are.
+ */
+export function snapshotState(state: MobileState): StateSnapshot {
+  return copyOneLevel(state as unknown as Record<string, unknown>);
+}
+
+/** Puts a snapshot back into the state: every property copied again, so the snapshot stays unchanged. */
+export function restoreState(state: MobileState, snapshot: StateSnapshot): void {
+  Object.assign(state, copyOneLevel(snapshot));
+}

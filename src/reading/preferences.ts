@@ -65,6 +65,11 @@ export function loadPreferences(storage: MaybeStorage = localStore()): ReadingPr
   return parsed;
 }
 
+/** The stored text of a preferences record. */
+export function preferencesText(preferences: ReadingPreferences): string {
+  return JSON.stringify({ scale: preferences.scale, dark: preferences.dark });
+}
+
 /**
  * Stores the preferences; false when storage is missing or refuses the write.
  * A storage that cannot be read is not written either: the record it hides
@@ -74,7 +79,7 @@ export function savePreferences(preferences: ReadingPreferences, storage: MaybeS
   try {
     if (!storage) return false;
     storage.getItem(PREFERENCES_KEY);
-    storage.setItem(PREFERENCES_KEY, JSON.stringify({ scale: preferences.scale, dark: preferences.dark }));
+    storage.setItem(PREFERENCES_KEY, preferencesText(preferences));
     return true;
   } catch {
     return false;

@@ -2,10 +2,8 @@
 // and inline text colours marked important, which would beat the theme's
 // light text, are set to inherit while the theme is on and put back exactly
 // when it is off.
-import { RICH_CONTAINERS } from "../common/rich-content";
 import { collapsed, isLeafBlock, REVISION_NOTE } from "./document-format";
 
-export { RICH_CONTAINERS };
 const REVISION_NOTE_LIMIT = 1800;
 /** What every text that REVISION_NOTE accepts, after collapsing, begins with. */
 const NOTE_OPENING = /^\s*\(?в\s/iu;

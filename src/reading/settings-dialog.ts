@@ -22,7 +22,12 @@ function percent(step: ReadingScale): string {
 }
 
 function dialogMarkup(preferences: ReadingPreferences) {
-  return html`<div class="reading-settings-dialog" role="dialog" aria-modal="true" aria-labelledby="readingSettingsTitle">
+  return html`<div
+    class="velmarin-dialog-card reading-settings-dialog"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="readingSettingsTitle"
+  >
     <h2 id="readingSettingsTitle">Персонализация</h2>
     <fieldset class="reading-settings-group reading-settings-sizes">
       <legend>Размер текста</legend>

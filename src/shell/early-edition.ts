@@ -5,6 +5,13 @@ import { page } from "../common/globals";
 import { getHost, hasHostOperation, hostText } from "../common/host";
 import { packagedEdition, type PageModule } from "./module-order";
 
+declare module "../common/globals" {
+  interface VelmarinGlobals {
+    /** The edition's load as the page's first script started it; taken (and removed) by start-up. */
+    __velmarinEditionStart?: EditionStart;
+  }
+}
+
 export interface EditionStart {
   /** The host's cache address, asked once (a host may build the script on every call); undefined without the operation. */
   address: string | undefined;

@@ -1,5 +1,6 @@
 // Start-up: obtain the edition, make it active, load the modules in their
 // fixed order, reveal the first screen, then start refreshing.
+import { makeActive, startingAssetMap } from "../common/active-edition";
 import { page } from "../common/globals";
 import { html, setHtml } from "../common/html";
 import { hostDo, hostTrue } from "../common/host";
@@ -155,18 +156,11 @@ export async function startUp(): Promise<void> {
     const later = afterEdition.map((module) => preloadScript(module.file));
     await loadInOrder(beforeEdition);
     const { edition, references } = await obtainEdition(address, packaged);
-    const bundled = page.__VELMARIN_BUNDLED_ASSETS__;
-    const assetMap =
-      (bundled && typeof bundled === "object" && bundled) ||
-      (edition && typeof edition === "object" && edition.assetMap && typeof edition.assetMap === "object" && edition.assetMap) ||
-      {};
-    page.__VELMARIN_SNAPSHOT__ = { assetMap };
+    page.__VELMARIN_SNAPSHOT__ = { assetMap: startingAssetMap(edition) };
     if (!hasEditionShape(edition)) throw new Error(NOT_FOUND);
     const normalize = page.velmarinNormalizePublication;
     const active = typeof normalize === "function" ? normalize(edition, references) : edition;
-    page.blocks = active.blocks;
-    page.catalogsByBlock = active.catalogs;
-    page.__VELMARIN_ACTIVE_PUBLICATION__ = active;
+    makeActive(active);
     await loadInOrder(afterEdition);
     for (const hint of later) hint.remove();
     await nextFrame();

@@ -10,15 +10,15 @@ import { answerTransfer, openWithBookmarkHost, passage, transferRequests } from 
 import { approvedTester, signIn, skipSync } from "./support/legacy";
 import { selectInBody } from "./support/bookmarks";
 import { answer, command, openWithPdfHost } from "./support/pdf-host";
-import { expect, openReader, test } from "./support/reader";
+import { storePreferences } from "./support/preferences";
+import { expect, test } from "./support/reader";
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-const PREFERENCES = "velmarin.reading-preferences.v1";
 
 const VARIANTS = [
   { name: "light", preferences: null },
   { name: "dark", preferences: { scale: 1, dark: true } },
-  { name: "130 %", preferences: { scale: 1.3 } },
+  { name: "130 %", preferences: { scale: 1.3, dark: false } },
 ] as const;
 
 /** Rules left out, each with the reason it cannot apply here. */
@@ -549,7 +549,7 @@ for (const variant of VARIANTS) {
         const errors: string[] = [];
         page.on("pageerror", (error) => errors.push(error.message));
         if (variant.preferences) {
-          await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [PREFERENCES, JSON.stringify(variant.preferences)]);
+          await storePreferences(page, variant.preferences);
         }
         await page.setViewportSize({ width: 360, height: 760 });
         await screen.open(page);

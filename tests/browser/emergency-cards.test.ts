@@ -2,10 +2,10 @@
 // their toggles, expanded state and the scroll position must not show it.
 import type { Page } from "@playwright/test";
 import { article, libraryEdition } from "./fixtures/editions";
+import { storePreferences, type ReadingScale } from "./support/preferences";
 import { expect, hostCalls, openReader, test } from "./support/reader";
 
 const BLOCK = "instructions-subblock-emergency-cards";
-const PREFERENCES_KEY = "velmarin.reading-preferences.v1";
 const SENTENCE = "Остановите поезд и сообщите диспетчеру о месте остановки. ";
 
 /** Cards of every summary length from none to well over the clipped height, in turn. */
@@ -17,10 +17,9 @@ function cardsEdition(count: number) {
   return edition;
 }
 
-async function openCards(page: Page, count: number, scale = 1): Promise<void> {
+async function openCards(page: Page, count: number, scale: ReadingScale = 1): Promise<void> {
   await page.setViewportSize({ width: 360, height: 800 });
-  if (scale !== 1)
-    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [PREFERENCES_KEY, JSON.stringify({ scale, dark: false })]);
+  if (scale !== 1) await storePreferences(page, { scale, dark: false });
   await openReader(page, { edition: cardsEdition(count) });
   await page.locator('[data-mobile-block="instr"]').click();
   await page.locator(`[data-mobile-sub="${BLOCK}"]`).click();
@@ -81,7 +80,7 @@ const topCard = (page: Page) =>
   });
 
 test.describe("emergency cards drawn as they near the screen", () => {
-  for (const scale of [1, 1.3]) {
+  for (const scale of [1, 1.3] as const) {
     test(`at ${scale * 100} % every cut-off summary has «Показать ещё» and no other does, down to the last card`, async ({ page }) => {
       await openCards(page, 48, scale);
       await expect.poll(() => wrongToggles(page, true)).toEqual([]);

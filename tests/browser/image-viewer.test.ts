@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
+import type { Publication } from "../../src/common/publication";
 import { loadViewers, type ViewersApi } from "../fixtures/viewers/load";
+import { article as eventArticle, category } from "./fixtures/editions";
+import { openReader } from "./support/reader";
 
 declare global {
   interface Window {
@@ -39,19 +42,22 @@ async function box(page: Page) {
   return b;
 }
 
-/** Article with one picture, as the reader draws it. */
+/** The reader with an article open whose text holds one picture inside a link; clicks reaching the page are counted. */
 async function article(page: Page, alt: string): Promise<void> {
-  await page.evaluate(
-    ([src, text]) => {
-      document.body.innerHTML = `<div class="phone-screen"><div id="mobileDetailBody"><p>Текст</p><a href="#followed"><img src="${src}" alt="${text}" width="120"></a></div></div>`;
-      const area = document.querySelector(".phone-screen")!;
-      window.viewers.markArticleImages(document.getElementById("mobileDetailBody")!);
-      window.viewers.installArticleImageClicks(area);
-      (window as unknown as { heard: number }).heard = 0;
-      document.body.addEventListener("click", () => ((window as unknown as { heard: number }).heard += 1));
-    },
-    [picture(600, 400), alt],
-  );
+  const description = `<p>Текст</p><a href="#followed"><img src="${picture(600, 400)}" alt="${alt}" width="120"></a>`;
+  const edition: Publication = {
+    revision: 1,
+    blocks: [{ id: "feed", title: "Лента событий", type: "info", visible: true }],
+    catalogs: { feed: [category("root", "Лента событий", [eventArticle("pic", "Статья с рисунком", { description })])] },
+  };
+  await openReader(page, { edition });
+  await page.locator('[data-mobile-block="feed"]').click();
+  await page.locator('[data-mobile-event="pic"]').click();
+  await expect(page.locator("#mobileDetailBody img")).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { heard: number }).heard = 0;
+    document.body.addEventListener("click", () => ((window as unknown as { heard: number }).heard += 1));
+  });
 }
 
 test.describe("fitting", () => {

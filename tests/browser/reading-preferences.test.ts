@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { article, basicEdition, category } from "./fixtures/editions";
+import { storedPreferences, storePreferences } from "./support/preferences";
 import { expect, hostCalls, openReader, test } from "./support/reader";
 
-const KEY = "velmarin.reading-preferences.v1";
 const openSettings = (page: Page) =>
   page.evaluate(() => (window as unknown as { VelmarinReading: { openSettings(): void } }).VelmarinReading.openSettings());
 
@@ -51,7 +51,7 @@ test.describe("reading preferences", () => {
     await dialog.getByRole("button", { name: "Готово" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator("html")).toHaveClass(/reading-page-dark/);
-    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!)).toEqual({ scale: 1.3, dark: true });
+    expect(await storedPreferences(page)).toEqual({ scale: 1.3, dark: true });
 
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
@@ -133,7 +133,7 @@ test.describe("reading preferences", () => {
   });
 
   test("the host hears when an article is read and when the dark theme covers a reading screen", async ({ page }) => {
-    await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1,"dark":true}'), KEY);
+    await storePreferences(page, { scale: 1, dark: true });
     await openReader(page, {
       edition: longEdition(),
       answers: { setReadingOrientation: null, setReadingChrome: null },
@@ -300,7 +300,7 @@ test.describe("text scaling of a long article", () => {
 });
 
 test("at 130 %, feed rows kept by a narrowing search keep their scaled text, also when no row comes or goes", async ({ page }) => {
-  await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
+  await storePreferences(page, { scale: 1.3, dark: false });
   const edition = basicEdition();
   // Squares, not pictures: a kept row's picture would be put in anew, which the page watcher sees.
   // «п», «по» and «пож» find the same rows, so the last two keystrokes add and remove no element.

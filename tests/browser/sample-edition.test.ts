@@ -1,6 +1,7 @@
 // The packaged sample edition in the three ways the page is opened.
 import type { Page } from "@playwright/test";
 import { approvedTester, signIn, signInWithoutHost, skipSync } from "./support/legacy";
+import { storePreferences } from "./support/preferences";
 import { expect, test } from "./support/reader";
 
 function watchConsole(page: Page): string[] {
@@ -60,7 +61,7 @@ for (const [mode, address] of [
 test("in the dark theme the sample's symbols are recognised and its legal document shows its stamp, titles and clause numbers", async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem("velmarin.reading-preferences.v1", '{"scale":1,"dark":true}'));
+  await storePreferences(page, { scale: 1, dark: true });
   const signInTester = await signInWithoutHost(page);
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);

@@ -5,12 +5,12 @@
 import type { Page } from "@playwright/test";
 import { openAccountReader } from "./support/account";
 import { approvedTester } from "./support/legacy";
+import { parsePreferences, PREFERENCES_KEY, preferencesText } from "./support/preferences";
 import { pdfEdition } from "./fixtures/pdf-edition";
 import { expect, test } from "./support/reader";
 
-const PREFERENCES_KEY = "velmarin.reading-preferences.v1";
-const SEEDED = JSON.stringify({ scale: 1.2, dark: true });
-const CHOSEN = JSON.stringify({ scale: 1.3, dark: true });
+const SEEDED = { scale: 1.2, dark: true } as const;
+const CHOSEN = { scale: 1.3, dark: true } as const;
 const STORAGE_WARNING = "Настройка применена, но хранилище недоступно. После закрытия приложения выбор может сброситься.";
 
 type StorageFault =
@@ -70,7 +70,7 @@ async function installStorageFault(page: Page, fault: StorageFault): Promise<voi
         }
       }
     },
-    { fault, key: PREFERENCES_KEY, seeded: SEEDED },
+    { fault, key: PREFERENCES_KEY, seeded: preferencesText(SEEDED) },
   );
 }
 
@@ -140,11 +140,11 @@ test.describe("storage faults", () => {
 
       // The stored record is the one from before when writes fail, else the new choice; a reload reads it back.
       const expected = WRITES_FAIL[fault] ? SEEDED : CHOSEN;
-      expect(await storedPreference(page)).toBe(expected);
+      expect(parsePreferences(await storedPreference(page))).toEqual(expected);
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
       await expect(page.locator("[data-home-search]")).toBeVisible();
-      expect(await storedPreference(page)).toBe(expected);
+      expect(parsePreferences(await storedPreference(page))).toEqual(expected);
       expect(failures).toEqual([]);
     });
   }

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { article, basicEdition, category } from "./fixtures/editions";
+import { storePreferences } from "./support/preferences";
 import { expect, installHost, openReader, test } from "./support/reader";
 
-const KEY = "velmarin.reading-preferences.v1";
 const setTheme = (page: Page, dark: boolean) =>
   page.evaluate((d) => {
     const reading = (window as unknown as { VelmarinReading: { openSettings(): void } }).VelmarinReading;
@@ -35,7 +35,7 @@ test.describe("theme adaptation", () => {
   test("a known symbol is recognised by its file name and cropped only in the dark theme", async ({ page, baseURL }) => {
     // The page on another origin than the content server's, as inside the phone: the server's pictures are foreign to it.
     const server = baseURL!.replace(/\/$/, "");
-    await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1,"dark":true}'), KEY);
+    await storePreferences(page, { scale: 1, dark: true });
     await installHost(page, { edition: symbolEdition(server) });
     await page.goto(server.replace("127.0.0.1", "localhost") + "/index.html");
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
@@ -87,7 +87,7 @@ test.describe("theme adaptation", () => {
   });
 
   test("a redraw draws the legal document already formatted, and at 130 % its stamps grow from their own 11 px", async ({ page }) => {
-    await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
+    await storePreferences(page, { scale: 1.3, dark: false });
     await openReader(page, { edition: symbolEdition("http://127.0.0.1:1") });
     await page.locator('[data-mobile-block="feed"]').click();
     await page.locator('[data-mobile-event="doc"]').click();

@@ -27,19 +27,6 @@ const separator = (ctx: Context, name: string, children: CatalogNode[]): Catalog
   children,
 });
 
-/** The articles below a list of nodes, depth first. */
-export function articlesOf(nodes: readonly CatalogNode[]): CatalogNode[] {
-  const out: CatalogNode[] = [];
-  const walk = (list: readonly CatalogNode[]) => {
-    for (const node of list) {
-      if (node.type === "article") out.push(node);
-      else if (Array.isArray(node.children)) walk(node.children);
-    }
-  };
-  walk(nodes);
-  return out;
-}
-
 /** The events of a feed year by quarter, newest first; cards carried over from the year before come last under a heading of their own. */
 function byQuarter(ctx: Context, year: number, events: CatalogNode[]): CatalogNode[] {
   const quarters = ["Октябрь — декабрь", "Июль — сентябрь", "Апрель — июнь", "Январь — март"];

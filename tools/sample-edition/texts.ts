@@ -26,7 +26,6 @@ export function pickRailway(rnd: Random): Railway {
 }
 
 export const two = (n: number) => String(n).padStart(2, "0");
-export const clock = (rnd: Random) => `${two(rnd.int(0, 23))}:${two(rnd.int(0, 59))}`;
 
 const MONTHS_GENITIVE = [
   "января",

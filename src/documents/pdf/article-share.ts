@@ -1,22 +1,14 @@
 // Sharing the open article from its share sheet: as a PDF through the job, or
 // as its plain text prepared by the server and handed to the host or the
 // platform's share facility.
-import { callGlobal, toast } from "../../common/globals";
+import { page, toast } from "../../common/globals";
 import { html } from "../../common/html";
 import { hostChannel, native } from "./channel";
 import { errorDialog, openDialog } from "./dialog";
 import { codeOf, isDismissed, PdfError } from "./errors";
 import { request } from "./engine";
-import { articleDescriptor, readerState } from "./items";
+import { articleDescriptor } from "./items";
 import { run } from "./job";
-
-export type ShareFormat = "text" | "pdf";
-
-function closeShareSheet(): void {
-  const state = readerState() as { shareOpen?: boolean } | undefined;
-  if (state) state.shareOpen = false;
-  callGlobal("velmarinRenderMobilePreview");
-}
 
 async function offerText(title: string, text: string): Promise<void> {
   if (typeof navigator.share === "function") {
@@ -63,7 +55,7 @@ async function shareText(): Promise<void> {
 
 /** Shares the open article in a format of the share sheet; closes the sheet first. */
 export async function share(format: unknown): Promise<void> {
-  closeShareSheet();
+  page.VelmarinReader?.closeShareSheet();
   if (format === "pdf") {
     void run([articleDescriptor()], "share");
     return;

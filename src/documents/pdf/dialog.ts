@@ -43,7 +43,7 @@ export function openDialog(title: string, body: SafeHtml, buttons: readonly Dial
   setHtml(
     holder,
     html`<div class="${DIALOG_CLASS}">
-      <div class="pdf-dialog-card" role="dialog" aria-modal="true" aria-labelledby="${id}">
+      <div class="velmarin-dialog-card pdf-dialog-card" role="dialog" aria-modal="true" aria-labelledby="${id}">
         <button type="button" class="pdf-dialog-close" data-pdf-close aria-label="Закрыть окно">${CROSS}</button>
         <h2 class="pdf-dialog-title" id="${id}">${title}</h2>
         <div class="pdf-dialog-body">${body}</div>

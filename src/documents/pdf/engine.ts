@@ -3,7 +3,7 @@
 import { html } from "../../common/html";
 import { hostChannel, native, type Answer, type ProgressHandler } from "./channel";
 import { openDialog } from "./dialog";
-import { PdfCancelled, PdfError, platformOffline } from "./errors";
+import { PdfError, platformOffline } from "./errors";
 import { httpDownload, httpRequest, type FileRecord } from "./http-route";
 import { DEFAULT_LIMITS, nextLimits, type LimitsPolicy } from "./policy";
 
@@ -119,5 +119,3 @@ export async function perform(action: PdfAction, files: readonly unknown[]): Pro
   }
   release(address, VIEW_RELEASE_MS);
 }
-
-export { PdfCancelled };

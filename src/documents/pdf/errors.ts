@@ -3,7 +3,7 @@
 // own kind that is never shown.
 import { page } from "../../common/globals";
 
-export type PdfCode =
+type PdfCode =
   | "PDF_AUTH"
   | "PDF_GATEWAY"
   | "PDF_SERVER"
@@ -18,7 +18,7 @@ export type PdfCode =
   | "PDF_OFFLINE"
   | "PDF_REQUEST_FAILED";
 
-const MESSAGES: Record<string, string> = {
+const MESSAGES: Readonly<Partial<Record<PdfCode, string>>> = {
   PDF_AUTH: "Не удалось подтвердить вход в приложение. Откройте личный кабинет и повторите попытку.",
   PDF_GATEWAY: "Сервер временно не пропускает запрос PDF. Повторите позже.",
   PDF_SERVER: "Сервер PDF временно недоступен. Повторите позже.",
@@ -46,7 +46,7 @@ function notice(code: string): string {
 export function failText(code: unknown): string {
   if (code === "PDF_OFFLINE") return notice("NO_NETWORK");
   if (code === "PDF_NETWORK") return notice("PDF_NETWORK");
-  return (typeof code === "string" && MESSAGES[code]) || GENERAL_MESSAGE;
+  return (typeof code === "string" && MESSAGES[code as PdfCode]) || GENERAL_MESSAGE;
 }
 
 /** A failure with a code ("" for one without: the general message). */

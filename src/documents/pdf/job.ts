@@ -23,11 +23,6 @@ interface Job {
 
 let running: Job | null = null;
 
-/** Whether a job runs now. */
-export function jobRunning(): boolean {
-  return running !== null;
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function nameOf(record: FileRecord, index: number): string {

@@ -91,7 +91,7 @@ export async function hydrateEdition(edition: Publication, options: HydrateOptio
       ? options.assetMap[path]
       : (fetched.get(path) ?? `${base}/uploads/${path}`);
   const hydrated = walk({ blocks: edition.blocks, catalogs: edition.catalogs }, (text) =>
-    text.replace(pattern, (whole, raw: string) => replacement(uploadPath(raw))),
+    text.replace(pattern, (_whole, raw: string) => replacement(uploadPath(raw))),
   ) as { blocks: Block[]; catalogs: Catalogs };
 
   return { ...edition, blocks: hydrated.blocks, catalogs: hydrated.catalogs, assetMap: options.assetMap };

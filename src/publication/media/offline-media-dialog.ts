@@ -30,7 +30,7 @@ export function showOfflineMediaDialog(): OfflineMediaOverlay {
   setHtml(
     overlay,
     html`<div
-      class="media-offline-dialog-card"
+      class="velmarin-dialog-card media-offline-dialog-card"
       role="dialog"
       aria-modal="true"
       aria-labelledby="mediaOfflineDialogTitle"

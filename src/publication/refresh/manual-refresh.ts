@@ -29,7 +29,7 @@ function buildPanel(onDismiss: () => void): { overlay: RuntimeOverlay; status: H
   overlay.className = "runtime-dialog runtime-sync-panel";
   setHtml(
     overlay,
-    html`<section class="runtime-dialog-card" role="dialog" aria-modal="true" aria-labelledby="runtimeSyncTitle">
+    html`<section class="velmarin-dialog-card runtime-dialog-card" role="dialog" aria-modal="true" aria-labelledby="runtimeSyncTitle">
       <h2 class="runtime-dialog-title" id="runtimeSyncTitle">${PANEL_TITLE}</h2>
       <p class="runtime-dialog-text runtime-sync-status" aria-live="polite" data-sync-status>${PANEL_START_TEXT}</p>
       <div class="runtime-dialog-actions">

@@ -56,7 +56,13 @@ export function showRuntimeDialog(message: string, options: RuntimeDialogOptions
   if (options.connectionNotice) overlay.setAttribute(NOTICE_ATTRIBUTE, "");
   setHtml(
     overlay,
-    html`<section class="runtime-dialog-card" role="dialog" aria-modal="true" aria-labelledby="${id}Title" aria-describedby="${id}Text">
+    html`<section
+      class="velmarin-dialog-card runtime-dialog-card"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="${id}Title"
+      aria-describedby="${id}Text"
+    >
       <h2 class="runtime-dialog-title" id="${id}Title">${options.title || "Велмарин"}</h2>
       <p class="runtime-dialog-text" id="${id}Text">${message}</p>
       <div class="runtime-dialog-actions">

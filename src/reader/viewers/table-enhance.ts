@@ -8,6 +8,12 @@ import { Cleanup } from "./cleanup";
 import { FRAME_CLASS, JournalLayouts, isJournalTable } from "./journal-compact";
 import { openTableViewer } from "./table-viewer";
 
+declare module "../../common/globals" {
+  interface VelmarinGlobals {
+    velmarinTableViewer?: VelmarinTableViewer;
+  }
+}
+
 export const TOOLS_CLASS = "vm-table-tools";
 const OPTED_IN = 'table[data-velmarin-zoom="1"]';
 const ARTICLE_TEXT = "#mobileDetailBody";

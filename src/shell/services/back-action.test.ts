@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { page } from "../../common/globals";
+import { installSharedTransitions } from "../../reader/shared-transitions";
 import { createMobileState } from "../../reader/state";
 import { appBack } from "./back-action";
 
@@ -33,8 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   delete page.Android;
   delete page.VelmarinBookmarks;
-  delete page.velmarinMobileState;
-  delete page.velmarinRenderMobilePreview;
+  delete page.VelmarinReader;
   document.body.innerHTML = "";
 });
 
@@ -137,8 +137,7 @@ describe("back action closes the first thing that applies", () => {
     mount('<button id="back" data-mobile-back></button>');
     const state = { ...createMobileState(), filterOpen: true, screen: "feed" as const };
     const render = vi.fn();
-    page.velmarinMobileState = state;
-    page.velmarinRenderMobilePreview = render;
+    installSharedTransitions(state, render);
     expect(appBack()).toBe(true);
     expect(state.filterOpen).toBe(false);
     expect(render).toHaveBeenCalledTimes(1);
@@ -149,8 +148,7 @@ describe("back action closes the first thing that applies", () => {
     mount('<button id="search" data-close-search></button><button id="back" data-mobile-back></button>');
     const state = { ...createMobileState(), filterOpen: true, searchOpen: true, screen: "feed" as const };
     const render = vi.fn();
-    page.velmarinMobileState = state;
-    page.velmarinRenderMobilePreview = render;
+    installSharedTransitions(state, render);
     expect(appBack()).toBe(true);
     expect(log).toEqual(["click:search"]);
     expect(state.filterOpen).toBe(true);
@@ -159,7 +157,7 @@ describe("back action closes the first thing that applies", () => {
 
   it("asks the host to close the application when nothing is open", () => {
     mount("<div></div>");
-    page.velmarinMobileState = { ...createMobileState(), filterOpen: false };
+    installSharedTransitions({ ...createMobileState(), filterOpen: false }, vi.fn());
     expect(appBack()).toBe(false);
     expect(closeApp).toHaveBeenCalledTimes(1);
   });

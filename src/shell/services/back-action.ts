@@ -62,14 +62,6 @@ function bookmarksBack(): boolean {
   return !!bookmarks && typeof bookmarks.back === "function" && bookmarks.back.call(bookmarks) === true;
 }
 
-function closeFilter(): boolean {
-  const state = page.velmarinMobileState as { filterOpen?: unknown } | null | undefined;
-  if (!state || typeof state !== "object" || state.filterOpen !== true) return false;
-  state.filterOpen = false;
-  callGlobal("velmarinRenderMobilePreview");
-  return true;
-}
-
 /**
  * The back action. Gives true when the page handled it (closed an overlay,
  * a search, the share sheet or the tag filter, or stepped the reader back);
@@ -101,7 +93,7 @@ export function appBack(): boolean {
     return true;
   }
 
-  if (closeFilter()) return true;
+  if (page.VelmarinReader?.closeFilter() === true) return true;
 
   const backButton = document.querySelector("[data-mobile-back]");
   if (backButton) {

@@ -8,11 +8,6 @@ import { installLinkNavigation } from "./link-navigation";
 import { installPageHistory } from "./page-history";
 import { installToast } from "./toast";
 
-export { notify } from "./toast";
-export { appBack } from "./back-action";
-export { velmarinConnectionNotice } from "./connection-notice";
-export { reportFailure } from "./failure-report";
-
 const removers: Array<() => void> = [];
 
 /**

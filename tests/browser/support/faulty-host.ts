@@ -3,6 +3,7 @@
 // fault must pass (nothing busy left open, nothing stored lost, the way home).
 import type { Page } from "@playwright/test";
 import type { Publication } from "../../../src/common/publication";
+import { PREFERENCES_KEY, preferencesText, storedPreferences } from "./preferences";
 import { expect } from "./reader";
 
 /**
@@ -32,7 +33,7 @@ export interface Fault {
 export const LATE_MS = 200_000;
 
 /** The stored reading preference each test starts with and must still have at the end. */
-export const PREFERENCE = { key: "velmarin.reading-preferences.v1", value: JSON.stringify({ scale: 1.2, dark: true }) };
+export const PREFERENCE = { key: PREFERENCES_KEY, record: { scale: 1.2, dark: true } as const };
 
 export interface FaultyPage {
   /** Unhandled page errors and console errors so far. */
@@ -165,7 +166,12 @@ export async function openFaultyHost(page: Page, fault: Fault, edition: Publicat
         set: (value: unknown) => void (real = value),
       });
     },
-    { fault, edition: JSON.stringify(edition), late: LATE_MS, preference: PREFERENCE },
+    {
+      fault,
+      edition: JSON.stringify(edition),
+      late: LATE_MS,
+      preference: { key: PREFERENCE.key, value: preferencesText(PREFERENCE.record) },
+    },
   );
   // The simulated host keeps bookmarks on the stand-in server; here each test keeps its own.
   let stored = JSON.stringify({ items: [SEEDED_BOOKMARK] });
@@ -212,7 +218,7 @@ export async function expectHealthy(page: Page, faulty: FaultyPage): Promise<voi
   }
   await expect(page.locator("[role=dialog]:visible")).toHaveCount(0);
   await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
-  expect(await page.evaluate((key) => localStorage.getItem(key), PREFERENCE.key)).toBe(PREFERENCE.value);
+  expect(await storedPreferences(page)).toEqual(PREFERENCE.record);
   expect(faulty.bookmarks().map((bookmark) => bookmark.id)).toContain(SEEDED_BOOKMARK.id);
   expect(faulty.failures).toEqual([]);
 }
