@@ -17,15 +17,11 @@ export interface AndroidHost {
   isNetworkAvailable?(): boolean;
   /** Open a packaged file: its path in the package (from "uploads/" or "assets/", no query) and a display name. */
   openAsset?(path: string, name: string): void;
-  /**
-   * Download and open a file of the content server: the path after "/uploads/"
-   * (from an attachment link), or a document link's address as written, beginning
-   * with "/uploads/"; and a display name.
-   */
+  /** Download and open a file of the content server: the path after "/uploads/" (no query) and a display name. */
   openRemoteAsset?(path: string, name: string): void;
 
   // ── Edition ──
-  /** Address of a script that sets `__VELMARIN_LOADING_PUBLICATION__` to the cached edition; "" when none. Asked once per load. */
+  /** Address of a script that sets `__VELMARIN_LOADING_PUBLICATION__` to the cached edition; "" when none. Asked at start-up and again before each load of the host's edition after a refresh. */
   getCachedPublicationUrl?(): string;
   /** The cached edition as JSON text; "" when none. Used only when the address form is missing. */
   getCachedPublication?(): string;
