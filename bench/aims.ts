@@ -7,14 +7,16 @@ export type Aim =
   | { kind: "ratio"; ratio: number }
   /** The figure no more than its peer's and at most `ms`. */
   | { kind: "peer"; ms: number }
+  /** The figure (a score) at least `min`. */
+  | { kind: "min"; min: number }
   /** Measured for comparison only. */
   | { kind: "none" };
 
 export interface Figure {
   scenario: string;
-  /** Milliseconds, or bytes for memory. */
+  /** Milliseconds, bytes for memory, or a score out of 100. */
   value: number;
-  unit: "ms" | "MB";
+  unit: "ms" | "MB" | "score";
   /** What the figure is set against: a floor measured in the same run, or a peer doing the same job. */
   floor?: number;
   peer?: number;
@@ -31,6 +33,8 @@ export function aimText(aim: Aim, unit: Figure["unit"] = "ms"): string {
       return `≤ ×${aim.ratio} floor`;
     case "peer":
       return `≤ peer, ≤ ${aim.ms} ms`;
+    case "min":
+      return `≥ ${aim.min}`;
     case "none":
       return "";
   }
@@ -45,6 +49,8 @@ export function meets(aim: Aim, value: number, floor?: number, peer?: number): b
       return floor !== undefined && floor > 0 && value / floor <= aim.ratio;
     case "peer":
       return value <= aim.ms && (peer === undefined || value <= peer);
+    case "min":
+      return value >= aim.min;
     case "none":
       return null;
   }
@@ -74,7 +80,7 @@ const round = (x: number) => Math.round(x * 100) / 100;
 /** The printed table: scenario, figure, floor or peer (with the ratio), aim, and "MISS" beside each figure that misses. */
 export function table(figures: readonly Figure[]): string {
   const rows = figures.map((f) => {
-    const value = f.unit === "MB" ? `${round(f.value / 1048576)} MB` : `${round(f.value)} ms`;
+    const value = f.unit === "MB" ? `${round(f.value / 1048576)} MB` : f.unit === "score" ? `${round(f.value)}` : `${round(f.value)} ms`;
     const base = f.floor ?? f.peer;
     const against =
       base === undefined

@@ -1,7 +1,13 @@
-// Bookmark anchoring at its limit: `locate` of an 8-million-character quote
-// in an article twice that size, against one `indexOf` of the same quote in
-// the same text (the floor), both in the page at the runner's CPU slow-down.
+// Bookmark anchoring at its limits, in the page at the runner's CPU slow-down:
+// `locate` of an 8-million-character quote in an article twice that size,
+// against one `indexOf` of the same quote in the same text (the floor); and
+// the near search for an edited paragraph of the edition's largest article.
 import type { Page } from "@playwright/test";
+import { inPageScript } from "./in-page-script";
+import { join } from "node:path";
+import type { NearFigures } from "./locate-probe";
+
+export type { NearFigures };
 
 export interface LocateFigures {
   textLength: number;
@@ -51,4 +57,14 @@ export async function locateScenario(page: Page, base: string, runs: number): Pr
     }
     return { textLength: text.length, quoteLength: anchor.quote.length, locate, floor };
   })()`)) as LocateFigures;
+}
+
+/** Runs the near search `runs` times on the largest article of the edition served at `base`. */
+export async function nearLocateScenario(page: Page, base: string, root: string, runs: number): Promise<NearFigures> {
+  const probe = await inPageScript(join(root, "bench/locate-probe.ts"));
+  const body = `<!doctype html><meta charset="utf-8"><body><script src="snapshot.js"></script>`;
+  await page.route(base + "bench-near.html", (route) => route.fulfill({ contentType: "text/html", body }));
+  await page.goto(base + "bench-near.html");
+  await page.addScriptTag({ content: probe });
+  return (await page.evaluate(`window.__nearScenario(${runs})`)) as NearFigures;
 }

@@ -5,11 +5,12 @@
 // aim and whether it is met. `npm run bench -- --check` exits non-zero when an
 // aim is missed.
 //
+// The "lighthouse" group runs Lighthouse on the package users get (bench/lighthouse.ts).
+//
 // While working on one scenario: BENCH_RUNS=2 for fewer runs, BENCH_ONLY=search,feed
-// for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
+// (or BENCH_ONLY=lighthouse) for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
 // measured work to .bench/profiles/ and print where its time goes.
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { build } from "esbuild";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,8 +18,10 @@ import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
 import { figure, parseAim, table, type Figure } from "./aims";
+import { lighthouseScenarios } from "./lighthouse";
 import { benchBookmarkList } from "./bookmark-bench";
-import { locateScenario } from "./locate-scenario";
+import { inPageScript } from "./in-page-script";
+import { locateScenario, nearLocateScenario } from "./locate-scenario";
 import { summariseProfile, type CpuProfile } from "./profile-summary";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,7 +32,20 @@ const port = Number(process.env.BENCH_PORT || 8193);
 const check = process.argv.includes("--check");
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
 const profiled = new Set((process.env.BENCH_PROFILE ?? "").split(",").filter(Boolean));
-const GROUPS = ["startup", "heap", "feed", "marking", "cards", "instructions", "reading", "search", "archive", "bookmarks"] as const;
+const GROUPS = [
+  "startup",
+  "heap",
+  "feed",
+  "marking",
+  "cards",
+  "instructions",
+  "reading",
+  "search",
+  "archive",
+  "locate",
+  "bookmarks",
+  "lighthouse",
+] as const;
 type Group = (typeof GROUPS)[number];
 const runs = (group: Group) => !only.size || only.has(group);
 const median = (xs: number[]) => {
@@ -38,21 +54,48 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const figures: Figure[] = [];
+const results: Record<string, unknown> = {
+  runs: RUNS,
+  cpuSlowdown: SLOWDOWN,
+  viewport: VIEWPORT,
+  date: new Date().toISOString(),
+};
+
+/** Prints the table, writes the results and, with --check, fails on a missed aim. */
+function report(): void {
+  const misses = figures.filter((f) => f.met === false);
+  results.figures = figures;
+  results.misses = misses.map((f) => f.scenario.trim());
+  console.log(
+    `\nVelmarin reader benchmarks: large sample edition (Lighthouse: the small one), CPU ×${SLOWDOWN}, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS}\n`,
+  );
+  console.log(table(figures));
+  // A run of some groups only leaves the full results alone.
+  const out = only.size ? ".bench/results-partial.json" : "bench/results.json";
+  mkdirSync(dirname(join(root, out)), { recursive: true });
+  writeFileSync(join(root, out), JSON.stringify(results, null, 2) + "\n");
+  console.log(`\n${misses.length ? `${misses.length} aim(s) missed` : "every aim met"}; wrote ${out}`);
+  if (check && misses.length) process.exit(1);
+}
+
+if (runs("lighthouse")) {
+  console.log("Lighthouse on the production package (small sample edition)…");
+  const lighthouse = await lighthouseScenarios({ root, port: port + 1, runs: RUNS, median });
+  figures.push(...lighthouse.figures);
+  results.lighthouse = lighthouse.results;
+}
+if (GROUPS.every((group) => group === "lighthouse" || !runs(group))) {
+  report();
+  process.exit(0);
+}
+
 const dist = join(root, ".bench/dist");
 const devDir = join(root, ".bench/dev");
 const profileDir = join(root, ".bench/profiles");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
-const probeScript = (
-  await build({
-    entryPoints: [join(root, "bench/page-probes.ts")],
-    bundle: true,
-    format: "iife",
-    write: false,
-    target: "chrome80",
-    logLevel: "warning",
-  })
-).outputFiles[0].text;
+const probeScript = await inPageScript(join(root, "bench/page-probes.ts"));
 
 /** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
 function editionJsonBytes(): number {
@@ -136,14 +179,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize;
 }
 
-const figures: Figure[] = [];
-const results: Record<string, unknown> = {
-  runs: RUNS,
-  cpuSlowdown: SLOWDOWN,
-  viewport: VIEWPORT,
-  editionJsonBytes: jsonBytes,
-  date: new Date().toISOString(),
-};
+results.editionJsonBytes = jsonBytes;
 
 try {
   if (runs("startup")) {
@@ -383,7 +419,7 @@ try {
   }
   await page.close();
 
-  if (runs("bookmarks")) {
+  if (runs("locate")) {
     const locatePage = await freshPage();
     const located = await locateScenario(locatePage, base, RUNS);
     results.bookmarkLocate = { ...located, median: median(located.locate), floorMedian: median(located.floor) };
@@ -396,6 +432,20 @@ try {
       ),
     );
     await locatePage.close();
+    const nearPage = await freshPage();
+    const near = await nearLocateScenario(nearPage, base, root, RUNS);
+    results.bookmarkNearLocate = { ...near, median: median(near.near) };
+    figures.push(
+      figure(
+        `bookmark near locate (edited ${near.quoteLength}-char paragraph in ${Math.round(near.textLength / 1000)}k-char article)`,
+        median(near.near),
+        { kind: "ms", ms: 100 },
+      ),
+    );
+    await nearPage.close();
+  }
+
+  if (runs("bookmarks")) {
     // The list scenarios report rows with their aims as text.
     const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
     await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
@@ -405,15 +455,4 @@ try {
   server.close();
 }
 
-const misses = figures.filter((f) => f.met === false);
-results.figures = figures;
-results.misses = misses.map((f) => f.scenario.trim());
-console.log(
-  `\nVelmarin reader benchmarks: large sample edition, CPU ×${SLOWDOWN}, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${RUNS}\n`,
-);
-console.log(table(figures));
-// A run of some groups only leaves the full results alone.
-const out = only.size ? ".bench/results-partial.json" : "bench/results.json";
-writeFileSync(join(root, out), JSON.stringify(results, null, 2) + "\n");
-console.log(`\n${misses.length ? `${misses.length} aim(s) missed` : "every aim met"}; wrote ${out}`);
-if (check && misses.length) process.exit(1);
+report();

@@ -12,15 +12,26 @@ import { staticFiles } from "./routes/static-files";
 import { pdfRoutes } from "./routes/pdf";
 import { shareLinksRoutes } from "./routes/share-links";
 import { bookmarkRoutes } from "./routes/bookmarks";
+import { simulatedEditionRoutes } from "./routes/simulated-edition";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every group of routes, in the order they are registered. */
-const routeGroups: readonly RouteGroup[] = [staticFiles, pdfRoutes, shareLinksRoutes, bookmarkRoutes, publishedEditionRoutes, legacyApi];
+const routeGroups: readonly RouteGroup[] = [
+  staticFiles,
+  pdfRoutes,
+  shareLinksRoutes,
+  bookmarkRoutes,
+  simulatedEditionRoutes,
+  publishedEditionRoutes,
+  legacyApi,
+];
 
 export interface ServerOptions {
   port: number;
+  /** The page package; default OUT_DIR, else dist/ in the project. */
   distDir?: string;
+  /** Development scripts and the sample's uploads; default DEV_DIR, else .dev-build/. */
   devDir?: string;
   /** Where on-disk state is kept; default .dev-state/ in the project. */
   stateDir?: string;
@@ -30,12 +41,13 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions): Promise<{ close(): void; url: string }> {
   const context: RouteContext = {
     root,
-    dist: resolve(root, options.distDir ?? "dist"),
-    dev: resolve(root, options.devDir ?? ".dev-build"),
+    dist: resolve(root, options.distDir ?? process.env.OUT_DIR ?? "dist"),
+    dev: resolve(root, options.devDir ?? process.env.DEV_DIR ?? ".dev-build"),
     stateDir: resolve(root, options.stateDir ?? process.env.DEV_STATE_DIR ?? ".dev-state"),
     quiet: options.quiet,
   };
-  const app = Fastify({ logger: false, bodyLimit: 80 * 1024 * 1024 });
+  // Bodies are small unless a route says otherwise (bookmark sets, sign-in).
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
   for (const group of routeGroups) await group(app, context);
   const url = `http://127.0.0.1:${options.port}`;
   try {

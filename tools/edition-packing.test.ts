@@ -210,5 +210,6 @@ describe("packing a real edition's uploads", () => {
     expect(packaged.length).toBeGreaterThanOrEqual(5);
     for (const path of packaged) expect(existsSync(join(outDir, path)), path).toBe(true);
     expect(text).not.toContain("/api/mobile/v5/asset?path=events");
-  });
+    // A whole build: minified modules, their maps and the compressed copies.
+  }, 60000);
 });

@@ -3,14 +3,18 @@
 // build id and every file it keeps for offline use, each with its revision).
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { extname, join, relative, sep } from "node:path";
 import sharp from "sharp";
+import { COPY_EXTENSIONS } from "./precompress";
 
 /** File name of the precache list beside the worker (a classic script for `importScripts`). */
 export const PRECACHE_FILE = "precache-manifest.js";
 
 /** Files of the package the worker never keeps: itself, its list, and the build's own report. */
 const NOT_KEPT = new Set(["service-worker.js", PRECACHE_FILE, "packaging-report.json"]);
+
+/** Nor the source maps (read by developer tools only) and the server's compressed copies. */
+const kept = (path: string) => !NOT_KEPT.has(path) && extname(path) !== ".map" && !COPY_EXTENSIONS.has(extname(path));
 
 /** The logo's own blue: the maskable icon's full-bleed background. */
 const LOGO_BLUE = "#1f4ea8";
@@ -40,13 +44,13 @@ function sha256(bytes: Uint8Array | string): string {
 
 /**
  * The precache list of a built package folder: every file but the worker, its
- * list and the packaging report, sorted by path. The build id is a digest of
+ * list, the packaging report, source maps and compressed copies, sorted by path. The build id is a digest of
  * the paths and revisions, so the same package always gives the same id.
  */
 export function precacheList(outDir: string): PrecacheList {
   const files = walk(outDir)
     .map((file) => relative(outDir, file).split(sep).join("/"))
-    .filter((path) => !NOT_KEPT.has(path))
+    .filter(kept)
     .sort()
     .map((path) => ({ path, revision: sha256(readFileSync(join(outDir, path))).slice(0, 16) }));
   const build = sha256(files.map((f) => `${f.path} ${f.revision}`).join("\n")).slice(0, 12);

@@ -1,11 +1,11 @@
 // Accounts and sessions of the stand-in server, kept on disk under the state
 // folder (written atomically). Sessions are stored by the hash of their token,
-// so the file never holds a usable token. A registration waits for approval
-// by `dev/content-admin.ts approve <email>`.
+// so the file never holds a usable token; each lasts a limited time and ends
+// at once on sign-out. A registration waits for approval by
+// `dev/content-admin.ts approve <email>`.
 import { createHash, randomBytes } from "node:crypto";
-import { mkdir, open, rm, stat } from "node:fs/promises";
-import { dirname, join } from "node:path";
-import { readState, writeState } from "../state-file";
+import { join } from "node:path";
+import { readState, withFileLock, writeState } from "../state-file";
 import { hashPassword, verifyPassword } from "./passwords";
 
 export type AccountStatus = "pending" | "approved";
@@ -28,6 +28,8 @@ interface Session {
 interface AccountsFile {
   accounts: Account[];
   sessions: Session[];
+  /** Devices that have signed in to an account, by the hash of account and device id. */
+  devices?: string[];
 }
 
 export type LoginResult = { ok: true; token: string; user: PublicUser } | { ok: false; reason: "credentials" | "pending" };
@@ -45,6 +47,10 @@ export function normalEmail(email: string): string {
 }
 
 const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
+const deviceHash = (email: string, deviceId: string) =>
+  createHash("sha256")
+    .update(`${normalEmail(email)}\n${deviceId}`)
+    .digest("hex");
 const publicUser = (account: Account): PublicUser => ({ email: account.email, createdAt: account.createdAt });
 
 export interface DemoAccount {
@@ -52,45 +58,31 @@ export interface DemoAccount {
   password: string;
 }
 
-const LOCK_STALE_MS = 10000;
-
-/**
- * Runs a step while holding a lock file beside `file`, so the server and the
- * admin command (another process) never overwrite each other's changes.
- */
-async function withFileLock<T>(file: string, step: () => Promise<T>): Promise<T> {
-  const lock = file + ".lock";
-  await mkdir(dirname(lock), { recursive: true });
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await (await open(lock, "wx")).close();
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const age = await stat(lock).then(
-        (s) => Date.now() - s.mtimeMs,
-        () => 0,
-      );
-      if (age > LOCK_STALE_MS) await rm(lock, { force: true });
-      else if (attempt > 500) throw new Error(`${lock} is held by another process`);
-      else await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-  try {
-    return await step();
-  } finally {
-    await rm(lock, { force: true });
-  }
+export interface AccountStoreOptions {
+  /** How long a session lasts from sign-in, in milliseconds. */
+  sessionLifetimeMs?: number;
+  now?: () => number;
+  /** Makes a password hash; scrypt by default. */
+  hash?: (password: string) => Promise<string>;
 }
+
+const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 export class AccountStore {
   private writes: Promise<unknown> = Promise.resolve();
   private demo: Promise<Account | undefined>;
+  private readonly lifetime: number;
+  private readonly now: () => number;
+  private readonly hash: (password: string) => Promise<string>;
 
   constructor(
     private readonly stateDir: string,
     demo?: DemoAccount,
+    options: AccountStoreOptions = {},
   ) {
+    this.lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+    this.now = options.now ?? Date.now;
+    this.hash = options.hash ?? hashPassword;
     this.demo = demo
       ? hashPassword(demo.password).then((passwordHash) => ({
           email: normalEmail(demo.email),
@@ -127,10 +119,13 @@ export class AccountStore {
     return (await this.read()).accounts.find((account) => account.email === wanted);
   }
 
-  /** Adds a pending account; false when the address is taken. */
+  /**
+   * Adds a pending account; false when the address is taken. The password is
+   * hashed either way, so a taken address answers no sooner than a new one.
+   */
   async register(email: string, password: string): Promise<boolean> {
+    const passwordHash = await this.hash(password);
     if (await this.find(email)) return false;
-    const passwordHash = await hashPassword(password);
     return this.change((file) => {
       const wanted = normalEmail(email);
       if (file.accounts.some((account) => account.email === wanted)) return false;
@@ -162,18 +157,46 @@ export class AccountStore {
     if (account.status !== "approved") return { ok: false, reason: "pending" };
     const token = randomBytes(32).toString("base64url");
     await this.change((file) => {
-      file.sessions.push({ tokenHash: tokenHash(token), email: account.email, deviceId, createdAt: new Date().toISOString() });
+      // Ended sessions go whenever a new one is written, so the file does not grow without end.
+      file.sessions = file.sessions.filter((s) => this.current(s));
+      file.sessions.push({ tokenHash: tokenHash(token), email: account.email, deviceId, createdAt: new Date(this.now()).toISOString() });
+      if (deviceId) {
+        const device = deviceHash(account.email, deviceId);
+        file.devices = [...(file.devices ?? []).filter((d) => d !== device), device];
+      }
     });
     return { ok: true, token, user: publicUser(account) };
   }
 
-  /** The user of a session token, or undefined when the token opens no session. */
+  private current(session: Session): boolean {
+    const started = Date.parse(session.createdAt);
+    return Number.isFinite(started) && this.now() - started < this.lifetime;
+  }
+
+  /** The user of a session token, or undefined when the token opens no session (unknown, ended or expired). */
   async sessionUser(token: string): Promise<PublicUser | undefined> {
     if (!token) return undefined;
     const hash = tokenHash(token);
     const session = (await this.read()).sessions.find((s) => s.tokenHash === hash);
-    if (!session) return undefined;
+    if (!session || !this.current(session)) return undefined;
     const account = await this.find(session.email);
     return account && account.status === "approved" ? publicUser(account) : undefined;
+  }
+
+  /** Ends the session of a token on the server; true when there was one. */
+  endSession(token: string): Promise<boolean> {
+    if (!token) return Promise.resolve(false);
+    const hash = tokenHash(token);
+    return this.change((file) => {
+      const before = file.sessions.length;
+      file.sessions = file.sessions.filter((s) => s.tokenHash !== hash);
+      return file.sessions.length < before;
+    });
+  }
+
+  /** Whether a device has signed in to an account before (its session may have ended since). */
+  async knownDevice(email: string, deviceId: string): Promise<boolean> {
+    if (!deviceId) return false;
+    return (await this.read()).devices?.includes(deviceHash(email, deviceId)) ?? false;
   }
 }

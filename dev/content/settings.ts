@@ -22,7 +22,21 @@ export function demoAccount(): DemoAccount {
   return demo;
 }
 
-/** Sign-in attempts per address and account within a minute (LOGIN_RATE_LIMIT, default 10). */
-export const loginRateLimit = () => number("LOGIN_RATE_LIMIT", 10);
-/** Failed sign-ins of one account before it waits (LOGIN_MAX_FAILURES, default 5 in 15 minutes, then 5 minutes). */
+/** Sign-in attempts from one client address within a minute, whatever the accounts (LOGIN_RATE_LIMIT, default 20). */
+export const loginRateLimit = () => number("LOGIN_RATE_LIMIT", 20);
+/** Registrations from one client address within 10 minutes (REGISTER_RATE_LIMIT, default 5). */
+export const registerRateLimit = () => number("REGISTER_RATE_LIMIT", 5);
+/**
+ * Failed sign-ins of one account from one client address before that client
+ * waits for that account (LOGIN_MAX_FAILURES, default 5 in 15 minutes, then 5
+ * minutes); another client, the owner's, is not held back by them.
+ */
 export const loginMaxFailures = () => number("LOGIN_MAX_FAILURES", 5);
+/**
+ * Failed sign-ins of one account from all clients together before it lets in
+ * only devices that have signed in to it before (LOGIN_ACCOUNT_MAX_FAILURES,
+ * default 20 in 15 minutes, then 15 minutes).
+ */
+export const loginAccountMaxFailures = () => number("LOGIN_ACCOUNT_MAX_FAILURES", 20);
+/** How long a session of the legacy API lasts from sign-in (SESSION_LIFETIME_HOURS, default 720: 30 days). */
+export const sessionLifetimeMs = () => number("SESSION_LIFETIME_HOURS", 720) * 3600 * 1000;

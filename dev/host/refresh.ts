@@ -1,9 +1,10 @@
 // Edition refresh and the cached edition. A refresh walks through the host's
 // progress phases, fetches the edition the stand-in server publishes and keeps
 // it when it is newer, then reports back with the request's id. The cached
-// edition is served to the page as a script, the way the phone does. It is
-// kept in the tab's session storage: reloads keep it, a new tab starts from the
-// package again (so a rebuilt sample edition is never hidden by an old copy).
+// edition is served to the page as a script of the page's own origin, the way
+// the phone does (routes/simulated-edition.ts). It is kept in the tab's session
+// storage: reloads keep it, a new tab starts from the package again (so a
+// rebuilt sample edition is never hidden by an old copy).
 //
 // Scripting (for a person trying it, or a test): localStorage key
 // "velmarin-simulated-host.refresh" set to "offline" (the refresh fails as
@@ -13,8 +14,12 @@
 import type { HostArea, HostKit } from "./kit";
 
 const CACHE_KEY = "velmarin-simulated-host.cached-edition";
+const TAB_KEY = "velmarin-simulated-host.tab";
+const EDITION_ROUTE = "/simulated-host/cached-edition/";
 const SCRIPT_KEY = "velmarin-simulated-host.refresh";
 const STEP_MS = 350;
+/** The published edition's revision, which the stand-in server sends ahead of the edition. */
+export const REVISION_HEADER = "x-velmarin-revision";
 
 interface Saved {
   json: string;
@@ -40,6 +45,31 @@ function readSaved(): Saved | undefined {
   }
 }
 
+function tabId(): string {
+  try {
+    let id = sessionStorage.getItem(TAB_KEY);
+    if (!id) sessionStorage.setItem(TAB_KEY, (id = crypto.randomUUID()));
+    return id;
+  } catch {
+    return crypto.randomUUID();
+  }
+}
+
+/** Hands the edition to the stand-in server and gives the address of its script, or "" when that fails. */
+function servedScript(json: string): string {
+  const tab = tabId();
+  try {
+    // Synchronous: the host answers `getCachedPublicationUrl` from inside the call.
+    const xhr = new XMLHttpRequest();
+    xhr.open("PUT", EDITION_ROUTE + tab, false);
+    xhr.setRequestHeader("content-type", "text/plain; charset=utf-8");
+    xhr.send(json);
+    return xhr.status >= 200 && xhr.status < 300 ? `${EDITION_ROUTE}${tab}.js?v=${Date.now()}` : "";
+  } catch {
+    return "";
+  }
+}
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const refreshArea: HostArea = (kit: HostKit) => {
@@ -47,7 +77,6 @@ export const refreshArea: HostArea = (kit: HostKit) => {
   let saved = readSaved();
 
   const save = (json: string): boolean => {
-    if (saved?.url) URL.revokeObjectURL(saved.url);
     saved = { json, revision: revisionOf(json) };
     try {
       sessionStorage.setItem(CACHE_KEY, json);
@@ -83,19 +112,27 @@ export const refreshArea: HostArea = (kit: HostKit) => {
     }
     await progress("confirmed");
     await progress("plan");
-    let json: string;
+    const current = saved?.revision ?? revision;
+    let json: string | undefined;
+    let published: number;
     try {
       const answer = await fetch("/dev/published-edition.json", { cache: "no-store" });
       if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      json = await answer.text();
+      // The phone compares revisions before it downloads: an edition that is not newer is never read.
+      const announced = Number(answer.headers.get(REVISION_HEADER) ?? NaN);
+      if (Number.isFinite(announced) && announced <= current) {
+        void answer.body?.cancel();
+        published = announced;
+      } else {
+        json = await answer.text();
+        published = revisionOf(json);
+      }
     } catch {
       complete({ ok: false, offline: false, code: "NETWORK_UNAVAILABLE" });
       return;
     }
     await progress("compare");
-    const published = revisionOf(json);
-    const current = saved?.revision ?? revision;
-    if (published <= current) {
+    if (json === undefined || published <= current) {
       await progress("download", 0, 0);
       await progress("ready");
       complete({ ok: true, changed: false, revision: current });
@@ -121,9 +158,7 @@ export const refreshArea: HostArea = (kit: HostKit) => {
     getCachedPublicationUrl: () => {
       record("getCachedPublicationUrl", []);
       if (!saved) return "";
-      saved.url ??= URL.createObjectURL(
-        new Blob([`window.__VELMARIN_LOADING_PUBLICATION__=${saved.json};\n`], { type: "text/javascript" }),
-      );
+      saved.url ||= servedScript(saved.json);
       return saved.url;
     },
     saveCachedPublication: (json) => {

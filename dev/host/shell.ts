@@ -21,6 +21,11 @@ export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
     record("openRemoteAsset", [path, name]);
     window.open("/api/mobile/v5/asset?path=" + encodeURIComponent(path), "_blank", "noopener");
   },
+  openExternalUrl: (address) => {
+    record("openExternalUrl", [address]);
+    // The phone's browser: a window of its own, with no hold on the reader.
+    window.open(address, "_blank", "noopener");
+  },
   getCachedPublicationUrl: () => (record("getCachedPublicationUrl", []), ""),
   getDeviceId: () => (record("getDeviceId", []), "simulated-device-1"),
   setReadingOrientation: (reading) => void record("setReadingOrientation", [reading]),

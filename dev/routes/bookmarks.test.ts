@@ -37,6 +37,27 @@ describe("simulated host bookmark routes", () => {
   });
 
   it.each([
+    ["another machine", { remoteAddress: "10.0.0.7" }],
+    ["a host name other than this machine's", { headers: { host: "reader.example:4203" } }],
+    ["a page of another site", { headers: { "sec-fetch-site": "cross-site", origin: "https://evil.example" } }],
+    ["an origin other than the server's", { headers: { origin: "http://127.0.0.1:9999" } }],
+  ])("serves the local tools only: refuses %s", async (_name, from) => {
+    await app.inject({ method: "PUT", url: url("a"), payload: { items: [{ id: "1" }] } });
+    for (const method of ["GET", "PUT"] as const) {
+      const response = await app.inject({ method, url: url("a"), payload: method === "PUT" ? { items: [] } : undefined, ...from });
+      expect(response.statusCode, method).toBe(403);
+    }
+    expect((await app.inject({ url: url("a") })).json()).toEqual({ items: [{ id: "1" }] });
+  });
+
+  it("takes a large bookmark set, within its own limit", async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => ({ id: `b${i}`, quote: "Текст выделенного абзаца. ".repeat(20) }));
+    expect((await app.inject({ method: "PUT", url: url("a"), payload: { items } })).statusCode).toBe(200);
+    const huge = [{ id: "x", quote: "ж".repeat(9 * 1024 * 1024) }];
+    expect((await app.inject({ method: "PUT", url: url("a"), payload: { items: huge } })).statusCode).toBe(413);
+  });
+
+  it.each([
     ["items that are not a list", { items: {} }],
     ["a record without an id", { items: [{ title: "x" }] }],
   ])("refuses %s", async (_name, payload) => {

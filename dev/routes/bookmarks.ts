@@ -2,11 +2,16 @@
 //   GET /simulated-host/bookmarks/:account   → { items: [records] }
 //   PUT /simulated-host/bookmarks/:account   { items: [records] } replaces them all
 // One state file per account, named by a hash of the account so that no
-// account text ever becomes part of a path.
+// account text ever becomes part of a path. Only the tools on this machine
+// reach these routes (see loopback.ts): the simulated host holds no session.
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { readState, writeState } from "../state-file";
 import type { RouteGroup } from "./context";
+import { localToolsOnly } from "./loopback";
+
+// The most a whole bookmark set may weigh: a few thousand passages with their quotes.
+const BOOKMARKS_BYTES = 16 * 1024 * 1024;
 
 const params = {
   type: "object",
@@ -34,7 +39,7 @@ export const bookmarkRoutes: RouteGroup = (app, { stateDir }) => {
   // Writes of one account happen in the order they arrived.
   const queues = new Map<string, Promise<unknown>>();
 
-  app.get<{ Params: Params }>("/simulated-host/bookmarks/:account", { schema: { params } }, async (request) => {
+  app.get<{ Params: Params }>("/simulated-host/bookmarks/:account", { schema: { params }, onRequest: localToolsOnly }, async (request) => {
     await queues.get(request.params.account);
     const saved = await readState<{ items?: unknown }>(fileOf(request.params.account), {});
     return { items: Array.isArray(saved.items) ? saved.items : [] };
@@ -42,7 +47,7 @@ export const bookmarkRoutes: RouteGroup = (app, { stateDir }) => {
 
   app.put<{ Params: Params; Body: { items: unknown[] } }>(
     "/simulated-host/bookmarks/:account",
-    { schema: { params, body } },
+    { schema: { params, body }, bodyLimit: BOOKMARKS_BYTES, onRequest: localToolsOnly },
     async (request) => {
       const { account } = request.params;
       const write = (queues.get(account) ?? Promise.resolve()).then(() => writeState(fileOf(account), { items: request.body.items }));

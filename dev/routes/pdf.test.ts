@@ -1,6 +1,6 @@
 // The stand-in's PDF routes, driven through Fastify's inject on a tiny edition.
 import Fastify from "fastify";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -56,6 +56,17 @@ describe("stand-in PDF routes", () => {
     expect(body.headers["content-type"]).toBe("application/pdf");
     expect(body.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
     expect(body.rawPayload.length).toBe(file.size);
+  });
+
+  it("a file whose description was lost in a crash is made again, never answered ready and then missing", async () => {
+    const other = { scope: "document", nodeId: "c", blockId: "b" };
+    let file: Record<string, unknown> = {};
+    for (let i = 0; i < 3; i++) file = (await prepare({ items: [other] })).json().files[0];
+    await unlink(join(folder, "state", "pdf", String(file.key) + ".json"));
+    for (let i = 0; i < 3; i++) file = (await prepare({ items: [other], retry: i === 0 })).json().files[0];
+    expect(file.status).toBe("ready");
+    const query = new URLSearchParams({ scope: "document", blockId: "b", nodeId: "c", key: String(file.key) });
+    expect((await app.inject({ url: "/api/pdf/file?" + query })).statusCode).toBe(200);
   });
 
   it("a retry starts the job over", async () => {

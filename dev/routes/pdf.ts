@@ -5,18 +5,21 @@
 // ping gives the limits; prepare answers "preparing" for the first polls of a job
 // and then "ready" with the real file; file sends the prepared PDF.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdir, readFile, stat, writeFile, rename } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { documentContent, publishedEdition, type DocumentContent } from "../pdf/edition";
 import { htmlParagraphs } from "../pdf/plain-text";
 import { renderPdf } from "../pdf/render";
+import { writeFileAtomically, writeState } from "../state-file";
 import type { RouteGroup } from "./context";
 
 export const PDF_LIMITS = { count: 5, bytes: 12000000 };
 /** How many prepare answers of a job say "preparing" before it is ready. */
 const PREPARING_POLLS = 2;
 const SESSION_COOKIE = "velmarin_pdf_session";
+// Fifty items of two ids each, with room to spare.
+const PREPARE_BYTES = 64 * 1024;
 
 interface Item {
   scope: "article" | "document";
@@ -117,15 +120,17 @@ export const pdfRoutes: RouteGroup = (app, { dist, stateDir }) => {
     let pending = rendering.get(key);
     if (!pending) {
       pending = (async () => {
+        // The description goes first and both files appear whole, so a file
+        // on disk always has its description: a crash in between leaves only
+        // a description, and the file is made again.
+        const meta = join(folder, key + ".json");
         try {
+          await stat(meta);
           return (await stat(path)).size;
         } catch {
           const bytes = await renderPdf(content);
-          await mkdir(folder, { recursive: true });
-          const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-          await writeFile(temporary, bytes);
-          await rename(temporary, path);
-          await writeFile(join(folder, key + ".json"), JSON.stringify(item));
+          await writeState(meta, item);
+          await writeFileAtomically(path, bytes);
           return bytes.length;
         }
       })();
@@ -156,7 +161,7 @@ export const pdfRoutes: RouteGroup = (app, { dist, stateDir }) => {
   ] as const) {
     app.get(base + "/ping", (_request, reply) => reply.header("cache-control", "no-store").send({ ok: true, limits: PDF_LIMITS }));
 
-    app.post<{ Body: PrepareBody }>(base + "/prepare", { schema: prepareSchema }, async (request, reply) => {
+    app.post<{ Body: PrepareBody }>(base + "/prepare", { schema: prepareSchema, bodyLimit: PREPARE_BYTES }, async (request, reply) => {
       if (withSession) {
         const id = session(request);
         if (!id || !sameText(String(request.headers["x-csrf-token"] ?? ""), sessions.get(id) ?? "")) return fail(reply, 403, "PDF_AUTH");

@@ -97,6 +97,8 @@ const importIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
   <path d="M4 15v4a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
+const ALREADY_DELETED = "Эта закладка уже удалена";
+
 function message(error: unknown, fallback = ""): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -452,7 +454,16 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       void (async () => {
         try {
           if (bookmarkOwner() !== owner) throw new Error(ACCOUNT_CHANGED);
-          await putBookmarks([validate({ ...record, title, updatedAt: nowIso() })]);
+          // Another tab may have deleted it since this list was drawn: renaming must not store it again.
+          const stored = (await listBookmarks()).find((item) => item.id === record.id);
+          if (bookmarkOwner() !== owner) throw new Error(ACCOUNT_CHANGED);
+          if (!stored) {
+            layer.remove();
+            await show();
+            toast(ALREADY_DELETED);
+            return;
+          }
+          await putBookmarks([validate({ ...stored, title, updatedAt: nowIso() })]);
           layer.remove();
           await show();
         } catch (error) {

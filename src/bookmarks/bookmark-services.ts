@@ -6,7 +6,7 @@ export { kindOf, nowIso, placeKey, randomId, samePlace } from "./record";
 export type { BookmarkKind, BookmarkRecord, TextMatch } from "./record";
 export { excerpt } from "./excerpt";
 export { locate } from "./locate";
-export { parse, validate, TRANSFER_FORMAT, TRANSFER_VERSION } from "./validate";
+export { parse, transferItems, validate, TRANSFER_FORMAT, TRANSFER_VERSION } from "./validate";
 export { normalized } from "./whitespace";
 export { bookmarkLayers, modal } from "./modal";
 export { previewAt, texts } from "./text-walk";

@@ -6,7 +6,18 @@ import { page, toast } from "../common/globals";
 import { html } from "../common/html";
 import { callHost, hasHostOperation } from "../common/host";
 import { exportFileName, exportFileText, IMPORT_LIMIT_BYTES, newRecords } from "./bookmark-transfer-logic";
-import { bookmarkOwner, listBookmarks, modal, parse, putBookmarks, randomId, type BookmarkRecord } from "./bookmark-services";
+import { importEnded, importStarted } from "./import-journal";
+import { runInTasks } from "../common/tasks";
+import {
+  bookmarkOwner,
+  listBookmarks,
+  modal,
+  putBookmarks,
+  randomId,
+  transferItems,
+  validate,
+  type BookmarkRecord,
+} from "./bookmark-services";
 
 const DOWNLOAD_RELEASE_MS = 60000;
 const FILE_TYPE = "application/json";
@@ -132,6 +143,28 @@ function pickFile(): Promise<File | null> {
   });
 }
 
+/** Time given to validation per task: a file of thousands of records is checked while the page still answers. */
+const VALIDATE_SLICE_MS = 8;
+
+/** Every item validated, in order, over as many tasks as it takes; fails with the first invalid item's message. */
+function validatedInTasks(items: readonly unknown[]): Promise<BookmarkRecord[]> {
+  return new Promise((resolve, reject) => {
+    const records: BookmarkRecord[] = [];
+    runInTasks(() => {
+      const deadline = performance.now() + VALIDATE_SLICE_MS;
+      try {
+        while (records.length < items.length && performance.now() < deadline) records.push(validate(items[records.length]));
+      } catch (error) {
+        reject(error);
+        return false;
+      }
+      if (records.length < items.length) return true;
+      resolve(records);
+      return false;
+    });
+  });
+}
+
 const steps = (items: readonly string[]) =>
   html`<ol class="bookmark-list-steps">
     ${items.map((item) => html`<li>${item}</li>`)}
@@ -210,13 +243,17 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
 
   function importText(text: string): void {
     const owner = bookmarkOwner();
-    let records: ReturnType<typeof parse>;
+    let items: unknown[];
     try {
-      records = parse(text);
+      items = transferItems(text);
     } catch (error) {
       toast(error instanceof SyntaxError ? NOT_JSON : message(error));
       return;
     }
+    validatedInTasks(items).then((records) => confirmImport(owner, records), showFailure);
+  }
+
+  function confirmImport(owner: string, records: BookmarkRecord[]): void {
     const layer = modal(
       "Восстановить закладки",
       html`<p>Найдено ${records.length} закладок. Добавить их к вашим закладкам? Существующие записи сохранятся.</p>
@@ -234,7 +271,14 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
           const stored = await listBookmarks();
           const taken = newRecords(stored, records);
           if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
-          if (taken.length) await putBookmarks(taken);
+          if (taken.length) {
+            importStarted(owner, taken.length);
+            try {
+              await putBookmarks(taken);
+            } finally {
+              importEnded();
+            }
+          }
           layer.remove();
           // The store now holds exactly the listed records and the taken ones: no need to list it again.
           await deps.show(stored.concat(taken));

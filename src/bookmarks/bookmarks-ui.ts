@@ -5,6 +5,7 @@ import { page, type VelmarinBookmarksApi } from "../common/globals";
 import { add, installSelectionTracking } from "./add-passage";
 import { decorate, refreshIcons } from "./decorate";
 import { highlight } from "./highlight";
+import { reportCutShortImport } from "./import-journal";
 import { bookmarkList } from "./list-seam";
 import "./bookmark-list-parts";
 
@@ -21,3 +22,4 @@ const api: VelmarinBookmarksApi = {
 
 installSelectionTracking(() => void refreshIcons());
 page.VelmarinBookmarks = api;
+reportCutShortImport();

@@ -13,6 +13,14 @@ describe("collapsed copy", () => {
     expect(copy.original(1)).toBe(2);
   });
 
+  it("puts one space at each break, merged with whitespace next to it, and maps it to the following character", () => {
+    const source = "конец.Начало и  далее";
+    const copy = collapseWhitespace(source, [6, 13]);
+    expect(copy.text).toBe("конец. Начало и далее");
+    expect(copy.original(6)).toBe(6);
+    expect(copy.original(copy.text.indexOf("далее"))).toBe(source.indexOf("далее"));
+  });
+
   it("gives an empty copy for an empty text", () => {
     expect(collapseWhitespace("").text).toBe("");
   });

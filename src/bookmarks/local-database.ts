@@ -92,10 +92,25 @@ export function listRows(db: IDBDatabase, owner: string): Promise<BookmarkRecord
   });
 }
 
-/** Writes every item under the owner, replacing rows with the same id; all or nothing. */
+/** Rows handed to the database per task: a large import goes on while the page still answers taps. */
+const PUT_BATCH = 200;
+
+/**
+ * Writes every item under the owner, replacing rows with the same id; all or
+ * nothing, in one transaction. The rows are handed over in batches, the next
+ * when the last of the previous one is written: the transaction stays open
+ * and the page draws and answers in between.
+ */
 export function putRows(db: IDBDatabase, owner: string, items: readonly BookmarkRecord[]): Promise<void> {
   return run(db, "readwrite", (table) => {
-    for (const item of items) table.put({ ...item, owner });
+    let next = 0;
+    const batch = () => {
+      const end = Math.min(items.length, next + PUT_BATCH);
+      let last: IDBRequest | undefined;
+      for (; next < end; next++) last = table.put({ ...items[next], owner });
+      if (last && next < items.length) last.onsuccess = batch;
+    };
+    batch();
     return () => undefined;
   });
 }

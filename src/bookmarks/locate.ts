@@ -16,18 +16,30 @@ export function locate(source: unknown, anchor: BookmarkAnchor | null | undefine
   const body = text(source);
   const prefix = text(anchor?.prefix);
   const suffix = text(anchor?.suffix);
+  return bestOccurrence(body, quote, (at) => {
+    let score = 0;
+    if (prefix && at >= prefix.length && body.startsWith(prefix, at - prefix.length)) score += 2;
+    if (suffix && body.startsWith(suffix, at + quote.length)) score += 2;
+    return score;
+  });
+}
+
+/**
+ * The best-scored occurrence of a non-empty `quote` in `body`, every one
+ * counting (overlapping ones too), equal scores keeping their text order;
+ * null when there is none or the best score is shared.
+ */
+export function bestOccurrence(body: string, quote: string, score: (at: number) => number): TextMatch | null {
   let best = -1;
   let bestScore = -1;
   let shared = false;
   for (let at = body.indexOf(quote); at >= 0; at = body.indexOf(quote, at + 1)) {
-    let score = 0;
-    if (prefix && at >= prefix.length && body.startsWith(prefix, at - prefix.length)) score += 2;
-    if (suffix && body.startsWith(suffix, at + quote.length)) score += 2;
-    if (score > bestScore) {
+    const points = score(at);
+    if (points > bestScore) {
       best = at;
-      bestScore = score;
+      bestScore = points;
       shared = false;
-    } else if (score === bestScore) {
+    } else if (points === bestScore) {
       shared = true;
     }
   }

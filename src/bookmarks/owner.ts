@@ -4,11 +4,25 @@ import { callHost } from "../common/host";
 
 /**
  * The bookmark owner: the host's `bookmarkOwner` answer when it is non-empty
- * text, else the active edition's `userId` as text, else "" (nobody signed in).
+ * text, else the active edition's `userId` as text, else (without a host) the
+ * user signed in through the page's own sign-in: the id, or the e-mail in
+ * lower case when the server gave no id; else "" (nobody signed in).
  */
 export function bookmarkOwner(): string {
   const answer = callHost("bookmarkOwner");
   if (answer.ok && typeof answer.value === "string" && answer.value !== "") return answer.value;
   const userId = page.__VELMARIN_ACTIVE_PUBLICATION__?.userId as unknown;
-  return userId === null || userId === undefined ? "" : String(userId);
+  if (userId !== null && userId !== undefined && String(userId) !== "") return String(userId);
+  return signedInUser();
+}
+
+function signedInUser(): string {
+  if (typeof page.velmarinSignedInUser !== "function") return "";
+  try {
+    const user = page.velmarinSignedInUser();
+    if (!user) return "";
+    return user.id || user.email.trim().toLowerCase();
+  } catch {
+    return "";
+  }
 }

@@ -79,6 +79,14 @@ export function validate(candidate: unknown): BookmarkRecord {
  * version, and the first invalid record's Error (the whole file is refused).
  */
 export function parse(fileText: unknown): BookmarkRecord[] {
+  return transferItems(fileText).map((item) => validate(item));
+}
+
+/**
+ * The elements of a bookmark transfer file's `bookmarks`, not yet validated.
+ * Throws as `parse` does for text that is not JSON or not such a file.
+ */
+export function transferItems(fileText: unknown): unknown[] {
   let source = String(fileText ?? "");
   // Files saved by some editors begin with a byte-order mark that JSON does not allow.
   if (source.charCodeAt(0) === 0xfeff) source = source.slice(1);
@@ -87,5 +95,5 @@ export function parse(fileText: unknown): BookmarkRecord[] {
   if (!file || file.format !== TRANSFER_FORMAT || !READ_VERSIONS.includes(file.version) || !Array.isArray(file.bookmarks)) {
     throw new Error("Это не поддерживаемый файл закладок Велмарин");
   }
-  return file.bookmarks.map((item) => validate(item));
+  return file.bookmarks as unknown[];
 }

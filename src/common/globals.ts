@@ -157,6 +157,8 @@ export interface VelmarinGlobals {
   velmarinMaterialProgress?(phase: unknown, done: unknown, total: unknown): void;
   velmarinShowSyncProgress?(text: string): void;
   velmarinConnectionRestored?(): void;
+  /** Who is signed in through the page's own sign-in (no host): the stored user's id and e-mail, or null. */
+  velmarinSignedInUser?(): { id: string; email: string } | null;
   __velmarinAccessRevision?: unknown;
   // Bookmarks: the pure record operations, the module object and the reader's hooks.
   VelmarinBookmarkCore?: {

@@ -14,6 +14,7 @@ interface BridgeContract {
   isNetworkAvailable(): boolean;
   openAsset(path: string, name: string): void;
   openRemoteAsset(path: string, name: string): void;
+  openExternalUrl(address: string): void;
 
   getCachedPublicationUrl(): string;
   getCachedPublication(): string;

@@ -15,10 +15,24 @@ export interface AndroidHost {
   closeApp?(): void;
   /** Whether the device has a network connection now; without it the page counts as online. */
   isNetworkAvailable?(): boolean;
-  /** Open a packaged file: its path in the package (from "uploads/" or "assets/", no query) and a display name. */
+  /**
+   * Open a packaged file: its path in the package (from "uploads/" or "assets/",
+   * no query, percent-decoded, without "." or ".." segments) and a display name.
+   */
   openAsset?(path: string, name: string): void;
-  /** Download and open a file of the content server: the path after "/uploads/" (no query) and a display name. */
+  /**
+   * Download and open a file of the content server: the path after "/uploads/"
+   * of an attachment or document link (no query, percent-decoded, without "." or
+   * ".." segments) and a display name.
+   */
   openRemoteAsset?(path: string, name: string): void;
+  /**
+   * Open a web address (http, https, mailto or tel) outside the web view: the
+   * system browser or the application for its scheme. The web view itself never
+   * leaves the package's page; without this operation the page opens a new
+   * window with no hold on it.
+   */
+  openExternalUrl?(address: string): void;
 
   // ── Edition ──
   /** Address of a script that sets `__VELMARIN_LOADING_PUBLICATION__` to the cached edition; "" when none. Asked at start-up and again before each load of the host's edition after a refresh. */
@@ -124,10 +138,38 @@ export interface AndroidHost {
 
 export type HostOperation = keyof AndroidHost;
 
+// Where the page keeps the host it found at its very start. Edition markup can
+// name an element "Android", and the browser then answers `window.Android`
+// with that element wherever the page has no real host; the kept reference is
+// an own, fixed property of the window, which no element name can shadow.
+const PINNED = "__velmarinHost";
+
+function liveHost(): AndroidHost | undefined {
+  const host = (globalThis as { Android?: unknown }).Android;
+  if (!host || (typeof host !== "object" && typeof host !== "function")) return undefined;
+  // An element or a frame's window reached by name is never the bridge.
+  if (typeof Node !== "undefined" && host instanceof Node) return undefined;
+  if (typeof HTMLCollection !== "undefined" && host instanceof HTMLCollection) return undefined;
+  if (typeof Window !== "undefined" && host instanceof Window) return undefined;
+  return host as AndroidHost;
+}
+
+/**
+ * Takes the one reference to the host the page uses from now on. Called by
+ * the page's first script, before any edition markup is in the page; a second
+ * call changes nothing.
+ */
+export function pinHost(): void {
+  if (Object.prototype.hasOwnProperty.call(globalThis, PINNED)) return;
+  Object.defineProperty(globalThis, PINNED, { value: liveHost() ?? null, writable: false, configurable: false, enumerable: false });
+}
+
 /** The host object, or undefined when the page runs without one. */
 export function getHost(): AndroidHost | undefined {
-  const host = (globalThis as { Android?: unknown }).Android;
-  return host && (typeof host === "object" || typeof host === "function") ? (host as AndroidHost) : undefined;
+  if (Object.prototype.hasOwnProperty.call(globalThis, PINNED)) {
+    return ((globalThis as Record<string, unknown>)[PINNED] as AndroidHost | null) ?? undefined;
+  }
+  return liveHost();
 }
 
 /** Whether the host offers an operation. */

@@ -77,6 +77,16 @@ export function plainText(markup: string | null | undefined): string {
 let markupReader: HTMLTemplateElement | undefined;
 
 /**
+ * Whether reading the text as markup (`markupText`) may give more than the
+ * text with its white space folded: it holds a tag, a character reference or
+ * a NUL character, which the parser drops. Without any of them the parser
+ * changes nothing but line breaks, which are white space.
+ */
+export function readsAsMarkup(text: string): boolean {
+  return text.indexOf("<") >= 0 || text.indexOf("&") >= 0 || text.indexOf("\u0000") >= 0;
+}
+
+/**
  * Markup parsed in a fresh inert template, for reading and reshaping before
  * it is shown: nothing in the fragment runs or loads while it stays there.
  * Needs a document.
@@ -97,7 +107,7 @@ export function inertFragment(markup: string): DocumentFragment {
 export function markupText(markup: string | null | undefined): string {
   if (!markup) return "";
   const text = String(markup);
-  if (text.indexOf("<") < 0 && text.indexOf("&") < 0) return text.replace(/\s+/g, " ").trim();
+  if (!readsAsMarkup(text)) return text.replace(/\s+/g, " ").trim();
   markupReader ??= document.createElement("template");
   markupReader.innerHTML = text;
   const content = markupReader.content;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_SANDBOX, frameSandbox, OWN_ORIGIN_FRAME_SANDBOX, safeFrameAddress } from "./markup-addresses";
+import { safeFrameAddress } from "./markup-addresses";
 
 describe("frame addresses of edition markup", () => {
   it.each([
@@ -16,16 +16,5 @@ describe("frame addresses of edition markup", () => {
     [null, null],
   ])("address %j is %j", (address, safe) => {
     expect(safeFrameAddress(address)).toBe(safe);
-  });
-});
-
-describe("sandbox of an edition frame", () => {
-  it.each([
-    ["another origin keeps its own", "https://video.example.ru/embed/1", "https://reader.example.ru", FRAME_SANDBOX],
-    ["the page's origin runs opaque", "https://reader.example.ru/uploads/x.html", "https://reader.example.ru", OWN_ORIGIN_FRAME_SANDBOX],
-    ["a packaged page is another origin", "https://reader.example.ru/x", "null", FRAME_SANDBOX],
-    ["an address that does not parse has none", "https://exa mple.ru/", "https://reader.example.ru", null],
-  ])("%s", (_name, address, origin, sandbox) => {
-    expect(frameSandbox(address, origin)).toBe(sandbox);
   });
 });

@@ -19,22 +19,3 @@ export function safeFrameAddress(address: string | null | undefined): string | n
   const cleaned = address.replace(CONTROL, "");
   return SECURE_FRAME.test(cleaned) ? cleaned : null;
 }
-
-/** The sandbox of every edition frame: no top navigation, no forms, what a video player needs. */
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox";
-/** A frame of the page's own origin runs in an opaque one: with its own origin and scripts it could lift its sandbox. */
-export const OWN_ORIGIN_FRAME_SANDBOX = "allow-scripts allow-presentation allow-popups allow-popups-to-escape-sandbox";
-
-/**
- * The sandbox for a frame at a safe address (see `safeFrameAddress`), given
- * the page's origin; null when the address does not parse.
- */
-export function frameSandbox(address: string, pageOrigin: string): string | null {
-  let origin: string;
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    return null;
-  }
-  return origin === pageOrigin ? OWN_ORIGIN_FRAME_SANDBOX : FRAME_SANDBOX;
-}

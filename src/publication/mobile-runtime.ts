@@ -51,13 +51,20 @@ const vault = createTokenVault();
 // The token in use, in this page's memory only; stored encrypted by the vault.
 let token: string | null = null;
 
-function storedEmail(): string {
+function storedUser(): { id: string; email: string } | null {
   try {
-    const user = JSON.parse(storage.getItem(USER_KEY) ?? "null") as { email?: unknown } | null;
-    return user && typeof user.email === "string" ? user.email : "";
+    const user = JSON.parse(storage.getItem(USER_KEY) ?? "null") as { id?: unknown; email?: unknown } | null;
+    if (!user || typeof user !== "object") return null;
+    const id = typeof user.id === "string" || typeof user.id === "number" ? String(user.id) : "";
+    const email = typeof user.email === "string" ? user.email : "";
+    return id || email ? { id, email } : null;
   } catch {
-    return "";
+    return null;
   }
+}
+
+function storedEmail(): string {
+  return storedUser()?.email ?? "";
 }
 
 function forgetSession(): Promise<void> {
@@ -214,6 +221,8 @@ if (hostTrue("isMobileAccessV5Enabled")) {
   }
 
   const signOut = () => {
+    // The server ends the session as well; signing out here never waits for it.
+    if (token) api.call("POST", "/logout", {}).catch(() => undefined);
     sessionConfirmed = false;
     stopRechecks();
     void forgetSession();
@@ -221,6 +230,8 @@ if (hostTrue("isMobileAccessV5Enabled")) {
   };
 
   page.velmarinApplyPendingPublication = () => sync.applyPending();
+  // The stored user is removed on sign-out and when no session is kept, so it names whoever is signed in.
+  page.velmarinSignedInUser = storedUser;
 
   page.velmarinOpenAccount = () => {
     const email = storedEmail();

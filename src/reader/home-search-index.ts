@@ -1,7 +1,7 @@
 // The home search index: normalised texts of every visible block, category,
 // article and archive node, grouped by where they stand.
 import { page } from "../common/globals";
-import { markupText } from "../common/html";
+import { markupText, readsAsMarkup } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
 import { foldYo, nfkc, ruLower } from "../common/text";
 import { runInTasks } from "../common/tasks";
@@ -60,7 +60,7 @@ interface TextHolder {
 
 /** Normalises an already joined text: markup removed, NFKC, Russian lower case, "ё"→"е", "12 р"→"12р", spaces folded. */
 export function normaliseSearchText(raw: string): string {
-  let text = raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 ? markupText(raw) : raw;
+  let text = readsAsMarkup(raw) ? markupText(raw) : raw;
   text = foldYo(ruLower(nfkc(text)));
   text = text.replace(/(\d)\s*[rр]/g, "$1р");
   return text.replace(/\s+/g, " ").trim();
@@ -94,7 +94,7 @@ export function normaliseSearchTexts(raws: readonly string[]): string[] {
   const out: string[] = new Array<string>(raws.length);
   const joined: number[] = [];
   raws.forEach((raw, i) => {
-    if (raw.indexOf("<") >= 0 || raw.indexOf("&") >= 0 || raw.indexOf(JOINER) >= 0) out[i] = normaliseSearchText(raw);
+    if (readsAsMarkup(raw) || raw.indexOf(JOINER) >= 0) out[i] = normaliseSearchText(raw);
     else joined.push(i);
   });
   if (!joined.length) return out;

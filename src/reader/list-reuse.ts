@@ -132,7 +132,9 @@ function mergeChildren(shown: Element, drawn: Element, groups: string): void {
  * element stays, scrolled back to its top as a new list would start, when it
  * was drawn with the same attributes as the new one (see `rememberDrawnList`);
  * rows and groups of rows (elements matching `groups`) that come out the same
- * stay with it. Gives the list element now in the page.
+ * stay with it. Gives the list element now in the page. A kept row made
+ * equal in place adds and removes no element, so a watcher of added elements
+ * does not see it: the caller asks the page's decorations to look again.
  */
 export function updateList(shown: Element, drawn: Element, groups = ""): Element {
   const attributes = attributesOf(drawn);

@@ -111,6 +111,10 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       // list's stepping starts over with the rows it now holds.
       forgetProgressiveList(shown);
       fresh = updateList(shown, drawn, view.rowGroups);
+      // A kept row made equal to its fresh drawing has lost its scaled text size, and as no element was
+      // added or removed, the reading module's page watcher has not seen it: its pass is asked for by name.
+      const reading = page.VelmarinReading;
+      if (typeof reading?.decorate === "function") safely("reading decoration", () => reading.decorate());
     } else shown.replaceWith(fresh);
     bindMobileEvents(fresh, state);
     view.bind?.(fresh, state);

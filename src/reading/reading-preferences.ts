@@ -15,6 +15,7 @@ const READER_ROOT = ".phone-screen";
 const READING_SCREENS = ".mobile-feed-screen,.mobile-instructions-screen,.mobile-archive-screen,.mobile-detail-screen";
 const COVERING_OVERLAYS = ".mobile-account-overlay,.mobile-credential-overlay";
 const SETTINGS_BUTTON = "data-reading-settings";
+const SECTIONS_CLASS = "reading-settings-sections";
 const DARK_THEME_COLOUR = "#161e28";
 
 export interface ReadingApi {
@@ -68,8 +69,26 @@ function install(): ReadingApi {
     rail = scroller ? new ScrollRail(scroller) : null;
   }
 
-  function addSettingsButton(): void {
+  /**
+   * Where the settings button goes: the account screen's section list, or, on the page's own account screen
+   * (no host: the preview and the web application), a section list of its own above the sign-out button.
+   */
+  function settingsHolder(): Element | null {
     const sections = document.querySelector(".mobile-account-sections");
+    if (sections) return sections;
+    const legacy = document.querySelector(".runtime-account-body");
+    if (!legacy) return null;
+    const nav = document.createElement("nav");
+    nav.className = `mobile-account-sections ${SECTIONS_CLASS}`;
+    nav.setAttribute("aria-label", "Настройки чтения");
+    const logout = legacy.querySelector("[data-account-logout]");
+    if (logout) logout.before(nav);
+    else legacy.append(nav);
+    return nav;
+  }
+
+  function addSettingsButton(): void {
+    const sections = settingsHolder();
     if (!sections || sections.querySelector(`[${SETTINGS_BUTTON}]`)) return;
     const holder = document.createElement("div");
     setHtml(
@@ -116,9 +135,16 @@ function install(): ReadingApi {
     addSettingsButton();
   }
 
+  const schedule = () => {
+    if (!pending) pending = requestAnimationFrame(() => pass());
+  };
+
   const api: ReadingApi = {
+    // A caller asks because it changed what is drawn in a way the watcher cannot see (a kept list row
+    // made equal to a fresh drawing adds and removes no element): the pass looks at everything again.
     decorate() {
-      if (!pending) pending = requestAnimationFrame(() => pass());
+      contentChanged = true;
+      schedule();
     },
     openSettings() {
       if (openSettingsLayer()) return;
@@ -135,12 +161,12 @@ function install(): ReadingApi {
         opened: (layer) => {
           settingsLayer = layer;
           reportOrientation();
-          api.decorate();
+          schedule();
         },
         closed: () => {
           settingsLayer = null;
           reportOrientation();
-          api.decorate();
+          schedule();
         },
       });
     },
@@ -148,7 +174,7 @@ function install(): ReadingApi {
   };
 
   // Our own rail, dialog and settings button changing must not start another pass.
-  const ownNodes = `.${RAIL_CLASS},.${SETTINGS_CLASS},[${SETTINGS_BUTTON}]`;
+  const ownNodes = `.${RAIL_CLASS},.${SETTINGS_CLASS},.${SECTIONS_CLASS},[${SETTINGS_BUTTON}]`;
   const isOwn = (node: Node) => node instanceof Element && (node.matches(ownNodes) || !!node.closest(ownNodes));
   /** Whether any element other than our own was added or removed. */
   function pageChanged(records: MutationRecord[]): boolean {
@@ -163,9 +189,7 @@ function install(): ReadingApi {
     return false;
   }
   const watcher = new MutationObserver((records) => {
-    if (!pageChanged(records)) return;
-    contentChanged = true;
-    api.decorate();
+    if (pageChanged(records)) api.decorate();
   });
   watcher.observe(document.body, { childList: true, subtree: true });
   api.decorate();

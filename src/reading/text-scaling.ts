@@ -133,6 +133,7 @@ export class TextScaler {
       element.style.fontSize = remembered.fontSize;
       element.style.lineHeight = remembered.lineHeight;
     }
+    this.restoreFormerCandidates(candidates);
     const measured: Array<{ element: HTMLElement; size: number; line: number; before: Pick<ScaleMemory, "fontSize" | "lineHeight"> }> = [];
     for (const element of candidates) {
       const remembered = this.memory.get(element);
@@ -157,6 +158,28 @@ export class TextScaler {
         appliedSize: element.style.fontSize,
         appliedLine: element.style.lineHeight,
       });
+    }
+  }
+
+  /**
+   * Puts back the own sizes of scaled ancestors of the candidates that are no longer candidates
+   * themselves: a paragraph whose whole text went into a mark (a bookmark or search hit) keeps its
+   * scaled size otherwise, and the mark, measured inside it, would be scaled a second time. Such an
+   * ancestor is scaled afresh from its own sizes once it holds text of its own again.
+   */
+  private restoreFormerCandidates(candidates: readonly HTMLElement[]): void {
+    const current = new Set(candidates);
+    const seen = new Set<Element>();
+    for (const element of candidates) {
+      for (let at = element.parentElement; at && !seen.has(at); at = at.parentElement) {
+        seen.add(at);
+        if (current.has(at as HTMLElement)) continue;
+        const remembered = this.memory.get(at as HTMLElement);
+        if (!remembered) continue;
+        (at as HTMLElement).style.fontSize = remembered.fontSize;
+        (at as HTMLElement).style.lineHeight = remembered.lineHeight;
+        this.memory.delete(at as HTMLElement);
+      }
     }
   }
 

@@ -100,7 +100,10 @@ async function fill(): Promise<void> {
     if (have && have.headers.get(REVISION_HEADER) === revision) return;
     const older = await keptElsewhere(url, revision, others);
     if (older) return cache.put(url, older);
-    const response = await fetch(new Request(url, { cache: "reload", credentials: "same-origin" }));
+    // Asked for by its revision: an address that never names other content, which caches may keep for long.
+    const versioned = new URL(path, scope);
+    versioned.searchParams.set("v", revision);
+    const response = await fetch(new Request(versioned.href, { cache: "reload", credentials: "same-origin" }));
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     const body = await response.arrayBuffer();
     if (hex(await crypto.subtle.digest("SHA-256", body)).slice(0, 16) !== revision) throw new Error(`${path}: changed while downloading`);

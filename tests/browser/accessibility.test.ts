@@ -2,6 +2,7 @@
 // the dark reading theme and at 130 % text; dialogs keep and give back the focus; controls are named in Russian.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { accessibilityEdition } from "./fixtures/accessibility-edition";
 import { callPage, openAccountReader, openAccountScreen } from "./support/account";
@@ -514,7 +515,8 @@ const SCREENS: Screen[] = [
 
 /** Controls on screen whose accessible name is neither Russian words nor figures. */
 async function unnamedControls(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  // Run as the test's own script: the page's content policy admits no inline script.
+  await page.evaluate(readFileSync(AXE_SCRIPT, "utf8"));
   return page.evaluate(() => {
     type Axe = {
       setup(node: Element): unknown;

@@ -105,6 +105,16 @@ test.describe("home search", () => {
     await expect(page.locator('.mobile-home-results [data-mobile-block="instr"]').first()).toContainText("Пожарная безопасность");
   });
 
+  test("a name with a NUL character inside a word, which the page does not show, is found by the word", async ({ page }) => {
+    const edition = basicEdition();
+    edition.catalogs.feed[0].children!.push(article("nul", "По\u0000езд на станции"));
+    await openReader(page, { edition });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("поезд");
+    await page.keyboard.press("Enter");
+    await expect(page.locator('.mobile-home-results [data-mobile-event="nul"]')).toContainText("Поезд на станции");
+  });
+
   test("Enter searches at once; a category result opens its page and back leads to the block root", async ({ page }) => {
     await openReader(page, { edition: libraryEdition() });
     await page.locator("[data-home-search]").click();

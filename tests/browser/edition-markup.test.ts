@@ -11,8 +11,6 @@ const clean = (page: Page, markup: string) =>
     markup,
   );
 
-const SANDBOX = "allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox";
-
 const KEPT: ReadonlyArray<readonly [string, string]> = [
   [
     "a zoomable table with its data attributes, classes and cell spans",
@@ -53,10 +51,6 @@ const KEPT: ReadonlyArray<readonly [string, string]> = [
     "headings, lists, quotes and marks",
     '<h3 id="p1">1.5</h3><ol start="2"><li><strong>а</strong> <em>б</em> <u>в</u> <s>г</s> <sub>1</sub><sup>2</sup></li></ol><blockquote>ц</blockquote><hr>',
   ],
-  [
-    "an https frame, sandboxed",
-    `<iframe src="https://video.example.ru/embed/1" width="560" height="315" allowfullscreen="" frameborder="0" sandbox="${SANDBOX}"></iframe>`,
-  ],
   ["inline vector pictures", '<svg viewBox="0 0 10 10" width="10"><circle cx="5" cy="5" r="4" fill="red"></circle></svg>'],
 ];
 
@@ -66,11 +60,6 @@ const CHANGED: ReadonlyArray<readonly [string, string, string]> = [
   ["a javascript address goes, the link text stays", '<a href="javascript:window.__pwned=1">ссылка</a>', "<a>ссылка</a>"],
   ["a scheme hidden by a tab goes", '<a href="java&#9;script:window.__pwned=1">ссылка</a>', "<a>ссылка</a>"],
   ["a plain http frame goes", '<p>До</p><iframe src="http://video.example.ru/1"></iframe><p>После</p>', "<p>До</p><p>После</p>"],
-  [
-    "a frame document goes",
-    '<iframe srcdoc="<script>parent.__pwned=1</script>" src="https://a.ru/"></iframe>',
-    `<iframe src="https://a.ru/" sandbox="${SANDBOX}"></iframe>`,
-  ],
   ["a frame on a javascript address goes", '<iframe src="javascript:parent.__pwned=1"></iframe>т', "т"],
   ["a frame without an address goes", "<iframe></iframe>т", "т"],
   [

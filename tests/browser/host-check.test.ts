@@ -118,8 +118,10 @@ async function runManual(page: Page, op: string): Promise<void> {
 }
 
 test("with the simulated host every operation of the contract passes and the account's bookmarks stay as they were", async ({ page }) => {
+  // The browser the simulated host opens for an outside address stays on this machine.
+  await page.context().route("https://example.org/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>Браузер</p>" }));
   const check = await openCheck(page);
-  const manual = ["openAsset", "openRemoteAsset", "bookmarkTransfer", "shareText"];
+  const manual = ["openAsset", "openRemoteAsset", "openExternalUrl", "bookmarkTransfer", "shareText"];
   for (const op of manual) await expect(row(page, op)).toHaveAttribute("data-verdict", "manual");
   page.on(
     "filechooser",
@@ -129,9 +131,9 @@ test("with the simulated host every operation of the contract passes and the acc
   const verdicts = await page
     .locator("[data-host-check-row]")
     .evaluateAll((rows) => rows.map((r) => [r.getAttribute("data-host-check-row"), r.getAttribute("data-verdict"), r.textContent?.trim()]));
-  expect(verdicts).toHaveLength(44);
+  expect(verdicts).toHaveLength(45);
   expect(verdicts.filter(([, verdict]) => verdict !== "passed")).toEqual([]);
-  await expect(page.locator(".host-check-summary")).toHaveText("44 операции: прошли 44, нет 0, неверно 0, ждут проверки 0.");
+  await expect(page.locator(".host-check-summary")).toHaveText("45 операций: прошли 45, нет 0, неверно 0, ждут проверки 0.");
   await expect(row(page, "bookmarkStorage")).toContainText("снова 1 закладка, как до проверки");
   await expect(row(page, "bookmarkTransfer")).toContainText("Файл прочитан: 2 знаков.");
   expect(check.stored()).toEqual([SEEDED_BOOKMARK]);

@@ -23,7 +23,7 @@ function faultEdition() {
   feed.description =
     "<p>Описание события.</p>" +
     '<p><a href="uploads/docs/packaged.pdf">Пакетный файл</a></p>' +
-    '<p><a href="https://example.ru/uploads/docs/remote.pdf">Файл с сервера</a></p>';
+    '<p><a href="/uploads/docs/remote.pdf">Файл с сервера</a></p>';
   return edition;
 }
 

@@ -234,9 +234,14 @@ test.describe("legacy session and synchronisation", () => {
     await account.locator("[data-account-close]").click();
     await expect(account).toHaveCount(0);
     await page.locator("[data-home-account]").click();
+    const signOut = page.waitForRequest((request) => request.url().endsWith("/api/mobile/logout"));
     await account.getByRole("button", { name: "Выйти из аккаунта" }).click();
     await expect(account).toHaveCount(0);
     await expect(screen(page).locator(".runtime-auth-subtitle")).toHaveText("Вход в приложение");
+    // The server has ended the session too: its token opens nothing any more.
+    const authorization = (await signOut).headers().authorization ?? "";
+    expect(authorization).toMatch(/^Bearer \S+$/);
+    await expect.poll(async () => (await page.request.get("/api/mobile/account", { headers: { authorization } })).status()).toBe(401);
     expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-user-v1"))).toBeNull();
     await page.reload();
     await expect(screen(page)).toBeVisible();

@@ -1,12 +1,13 @@
 // The installable web application: its manifest, its service worker's offline
 // copy, the switch to a newer build, storage failures, and where no worker runs.
-import { cpSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Page } from "@playwright/test";
 import { staticFiles } from "../../dev/routes/static-files";
 import { PRECACHE_FILE, precacheList } from "../../tools/offline-app";
+import { testBuild } from "../../tools/test-paths";
 import { admin, approvedTester, publishedBlockOnHome, signIn, signInWithoutHost } from "./support/legacy";
 import { expect, installHost, test } from "./support/reader";
 
@@ -106,7 +107,7 @@ test.describe("installable web application", () => {
     expect(home.count).toBeGreaterThan(0);
     expect(home.broken).toEqual([]);
     // A media element asks for parts of its file.
-    const media = precacheList(join(root, "dist")).files.find((f) => /\.(webm|mp4|mp3)$/.test(f.path));
+    const media = precacheList(testBuild.dist).files.find((f) => /\.(webm|mp4|mp3)$/.test(f.path));
     if (media) {
       const part = await page.evaluate(async (path) => {
         const response = await fetch(path, { headers: { range: "bytes=2-11" } });
@@ -238,9 +239,9 @@ test.describe("a newer build on the content server", () => {
 
   test.beforeEach(async () => {
     dist = test.info().outputPath("dist");
-    cpSync(join(root, "dist"), dist, { recursive: true });
+    cpSync(testBuild.dist, dist, { recursive: true });
     server = Fastify();
-    await staticFiles(server, { root, dist, dev: join(root, ".dev-build"), stateDir: test.info().outputPath("state") });
+    await staticFiles(server, { root, dist, dev: testBuild.dev, stateDir: test.info().outputPath("state") });
     await server.listen({ port: 0, host: "127.0.0.1" });
     base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/pwa/`;
   });
@@ -249,16 +250,22 @@ test.describe("a newer build on the content server", () => {
     await server.close();
   });
 
+  /** Writes a file of the package; its compressed copies would still carry the old text, so they go. */
+  function writePlain(file: string, text: string): void {
+    writeFileSync(file, text);
+    for (const copy of [".br", ".gz"]) rmSync(file + copy, { force: true });
+  }
+
   /** Publishes a build whose home shows `title` first; `halfway` leaves the old edition file in place under the new list. */
   function publish(title: string, halfway = false): void {
     const file = join(dist, "snapshot.js");
     const current = readFileSync(file, "utf8");
     const next = current.replace(/("blocks":\[\{[^{}]*?"title":")([^"]*)"/, `$1${title}"`);
     expect(next).not.toBe(current);
-    writeFileSync(file, next);
+    writePlain(file, next);
     const list = precacheList(dist);
-    if (halfway) writeFileSync(file, current);
-    writeFileSync(join(dist, PRECACHE_FILE), `self.__VELMARIN_PRECACHE__=${JSON.stringify(list)};\n`);
+    if (halfway) writePlain(file, current);
+    writePlain(join(dist, PRECACHE_FILE), `self.__VELMARIN_PRECACHE__=${JSON.stringify(list)};\n`);
   }
 
   const firstTitle = (page: Page) => page.locator("[data-mobile-block]").first();

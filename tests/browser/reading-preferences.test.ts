@@ -299,11 +299,13 @@ test.describe("text scaling of a long article", () => {
   }
 });
 
-test("at 130 %, feed rows kept by a narrowing search keep their scaled text", async ({ page }) => {
+test("at 130 %, feed rows kept by a narrowing search keep their scaled text, also when no row comes or goes", async ({ page }) => {
   await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1.3,"dark":false}'), KEY);
   const edition = basicEdition();
+  // Squares, not pictures: a kept row's picture would be put in anew, which the page watcher sees.
+  // «п», «по» and «пож» find the same rows, so the last two keystrokes add and remove no element.
   const events = Array.from({ length: 30 }, (_, i) =>
-    article(`E${i}`, `02.04 Событие ${i} ${i % 2 ? "пожар" : "сход"}`, { short: "Кратко" }),
+    article(`E${i}`, `02.04 Событие ${i} ${i % 2 ? "пожар" : "сход"}`, { short: "Кратко", icon: "red-square" }),
   );
   edition.catalogs.feed = [category("root", "Лента событий 2025", events)];
   await openReader(page, { edition });

@@ -1,4 +1,8 @@
 import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { testBuild } from "../../tools/test-paths";
 import { basicEdition } from "./fixtures/editions";
 import { expect, hostCalls, openReader, test, type HostScript } from "./support/reader";
 
@@ -7,20 +11,25 @@ import { expect, hostCalls, openReader, test, type HostScript } from "./support/
  * walk (snapshot.js run again in a sandbox of its own, without its paths).
  */
 async function activeAndFullyNormalised(page: Page): Promise<{ active: string; full: string; paths: number }> {
-  return page.evaluate(async () => {
-    const w = window as unknown as {
-      __VELMARIN_ACTIVE_PUBLICATION__: unknown;
-      velmarinNormalizePublication(edition: unknown): unknown;
-    };
-    const sandbox: Record<string, unknown> = {};
-    new Function("window", await (await fetch("snapshot.js")).text())(sandbox);
-    const references = sandbox.__VELMARIN_SNAPSHOT_REFERENCES__ as { paths: unknown[] };
-    return {
-      active: JSON.stringify(w.__VELMARIN_ACTIVE_PUBLICATION__),
-      full: JSON.stringify(w.velmarinNormalizePublication(sandbox.__VELMARIN_SNAPSHOT__)),
-      paths: references.paths.length,
-    };
-  });
+  // Run here, not in the page: its content policy lets no text become a script.
+  const sandbox: { window: Record<string, unknown> } = { window: {} };
+  runInNewContext(readFileSync(join(testBuild.dist, "snapshot.js"), "utf8"), sandbox);
+  const snapshot = sandbox.window.__VELMARIN_SNAPSHOT__;
+  const references = sandbox.window.__VELMARIN_SNAPSHOT_REFERENCES__ as { paths: unknown[] };
+  return page.evaluate(
+    ({ snapshot, paths }) => {
+      const w = window as unknown as {
+        __VELMARIN_ACTIVE_PUBLICATION__: unknown;
+        velmarinNormalizePublication(edition: unknown): unknown;
+      };
+      return {
+        active: JSON.stringify(w.__VELMARIN_ACTIVE_PUBLICATION__),
+        full: JSON.stringify(w.velmarinNormalizePublication(snapshot)),
+        paths,
+      };
+    },
+    { snapshot, paths: references.paths.length },
+  );
 }
 
 const leftovers = (page: Page) =>

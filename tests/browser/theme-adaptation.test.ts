@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { article, basicEdition, category } from "./fixtures/editions";
-import { expect, openReader, test } from "./support/reader";
+import { expect, installHost, openReader, test } from "./support/reader";
 
 const KEY = "velmarin.reading-preferences.v1";
 const setTheme = (page: Page, dark: boolean) =>
@@ -33,9 +33,12 @@ function symbolEdition(origin: string) {
 
 test.describe("theme adaptation", () => {
   test("a known symbol is recognised by its file name and cropped only in the dark theme", async ({ page, baseURL }) => {
-    const other = baseURL!.replace("127.0.0.1", "localhost").replace(/\/$/, "");
+    // The page on another origin than the content server's, as inside the phone: the server's pictures are foreign to it.
+    const server = baseURL!.replace(/\/$/, "");
     await page.addInitScript((k) => localStorage.setItem(k, '{"scale":1,"dark":true}'), KEY);
-    await openReader(page, { edition: symbolEdition(other) });
+    await installHost(page, { edition: symbolEdition(server) });
+    await page.goto(server.replace("127.0.0.1", "localhost") + "/index.html");
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     await page.locator('[data-mobile-block="feed"]').click();
     const known = page.locator('[data-mobile-event="known"] img');
     await expect(known).toHaveAttribute("data-reading-icon-kind", "info");
@@ -57,7 +60,7 @@ test.describe("theme adaptation", () => {
     await expect(page.locator('[data-mobile-event="missing"] .reading-icon-placeholder')).toHaveCount(1);
   });
 
-  test("a legal document shows its revision note, stamp, titles and bold clause numbers; important colours follow the theme", async ({
+  test("a legal document shows its revision note, stamp, titles and bold clause numbers; inline colours follow the theme", async ({
     page,
   }) => {
     await openReader(page, { edition: symbolEdition("http://127.0.0.1:1") });
@@ -76,9 +79,11 @@ test.describe("theme adaptation", () => {
     const style = () => red.evaluate((el) => [el.style.getPropertyValue("color"), el.style.getPropertyPriority("color")]);
     await setTheme(page, true);
     await expect.poll(style).toEqual(["inherit", "important"]);
-    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(0, 0, 200)");
+    // A colour without importance gives way to the theme's light text by the style sheet, its inline value untouched.
+    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(237, 242, 247)");
     await setTheme(page, false);
     await expect.poll(style).toEqual(["rgb(200, 0, 0)", "important"]);
+    await expect(body.getByText("синий")).toHaveCSS("color", "rgb(0, 0, 200)");
   });
 
   test("a redraw draws the legal document already formatted, and at 130 % its stamps grow from their own 11 px", async ({ page }) => {

@@ -6,7 +6,9 @@ describe("remoteDocumentPath", () => {
   it.each<[string | null, string | null]>([
     ["/uploads/docs/report.pdf", "docs/report.pdf"],
     ["/uploads/docs/Report.PDF?v=3&x=1", "docs/Report.PDF"],
-    ["/uploads/a/b%20c.docx#page=2", "a/b%20c.docx"],
+    ["/uploads/a/b%20c.docx#page=2", "a/b c.docx"],
+    ["/uploads/a/../../etc/passwd.pdf", null],
+    ["/uploads/..%2f..%2fetc%2fpasswd.pdf", null],
     ["/uploads/table.xls", "table.xls"],
     ["/uploads/table.XLSX?", "table.XLSX"],
     ["/uploads/old.doc", "old.doc"],

@@ -94,4 +94,14 @@ export const shellChecks: Check[] = [
       );
     },
   },
+  {
+    op: "openExternalUrl",
+    manual: "Откроется браузер телефона со страницей https://example.org/; само приложение должно остаться на месте.",
+    run: () =>
+      callForEffect(
+        "openExternalUrl",
+        ["https://example.org/"],
+        "Вызов принят. Страница должна открыться в браузере телефона, а не в окне приложения.",
+      ),
+  },
 ];

@@ -35,21 +35,57 @@ afterEach(() => {
 });
 
 describe("attachment address routing", () => {
+  beforeEach(() => {
+    document.head.innerHTML = '<meta name="velmarin-content-server" content="https://server.example">';
+  });
+  afterEach(() => {
+    document.head.innerHTML = "";
+  });
+
   it.each([
     ["uploads/docs/act.pdf", { kind: "asset", path: "uploads/docs/act.pdf" }],
     ["./uploads/docs/act.pdf?x=1", { kind: "asset", path: "uploads/docs/act.pdf" }],
     ["file:///android_asset/uploads/a.DOCX#p2", { kind: "asset", path: "uploads/a.DOCX" }],
     ["Assets/forms/blank.XLSX", { kind: "asset", path: "Assets/forms/blank.XLSX" }],
     ["/uploads/2024/report.pptx?v=3", { kind: "remote", path: "2024/report.pptx" }],
-    ["https://example.test/uploads/a/b.zip#top", { kind: "remote", path: "a/b.zip" }],
+    ["https://server.example/uploads/a/b.zip#top", { kind: "remote", path: "a/b.zip" }],
+    ["HTTPS://Server.Example:443/uploads/a/b.zip", { kind: "remote", path: "a/b.zip" }],
+    ["uploads/docs/%D0%90%D0%BA%D1%82%20%E2%84%965.pdf", { kind: "asset", path: "uploads/docs/Акт №5.pdf" }],
+    ["uploads/docs/./old/../act.pdf", { kind: "asset", path: "uploads/docs/act.pdf" }],
+    ["/uploads/2024//report.pdf", { kind: "remote", path: "2024/report.pdf" }],
     ["/uploads/sound.m4a", { kind: "remote", path: "sound.m4a" }],
     ["uploads/offline/picture.jpg", { kind: "none" }],
     ["page.html?file=a.pdf", { kind: "none" }],
     ["https://example.test/files/a.pdf", { kind: "none" }],
     ["docs/a.pdf", { kind: "none" }],
     ["#section", { kind: "none" }],
+    // Only the package and the content server are routed; a look-alike goes to the link hold.
+    ["https://evil.example/uploads/../../x/a.pdf", { kind: "none" }],
+    ["https://server.example.evil.example/uploads/a.pdf", { kind: "none" }],
+    ["https://server.example\\@evil.example/uploads/a.pdf", { kind: "none" }],
+    ["//server.example/uploads/a.pdf", { kind: "none" }],
   ])("%s → %j", (href, route) => {
     expect(attachmentRoute(href)).toEqual(route);
+  });
+
+  it.each([
+    "../../../../etc/passwd.pdf",
+    "uploads/../../../../data/data/app/x.txt",
+    "uploads/a/../../x.pdf",
+    "uploads/..%2f..%2fetc%2fpasswd.pdf",
+    "uploads/%2e%2e/%2e%2e/x.pdf",
+    "uploads/%252e%252e/x.pdf",
+    "uploads/a\\..\\..\\x.pdf",
+    "uploads/%5c..%5cx.pdf",
+    "uploads/bad%escape.pdf",
+    "/uploads/../../etc/passwd.pdf",
+    "/uploads/..%2f..%2fetc%2fpasswd.pdf",
+    "https://server.example/uploads/a/../../../x.pdf",
+  ])("refuses %s, whose path would leave its folder", (href) => {
+    const route = attachmentRoute(href);
+    // "../../../../etc/passwd.pdf" names no folder of the package or the server at all.
+    expect(route.kind === "refused" || route.kind === "none", JSON.stringify(route)).toBe(true);
+    expect(route).not.toHaveProperty("path");
   });
 
   it("routes every attachment extension in any letter case", () => {

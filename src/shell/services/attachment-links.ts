@@ -1,34 +1,66 @@
 // Taps on attachment links go to the host, which opens the file natively.
 
+import { contentServerBase } from "../../common/assets";
+import { folderPath } from "../../common/bridge-paths";
 import { getHost, hasHostOperation, hostDo } from "../../common/host";
 import { isOnline } from "../../common/network";
+import { notify } from "./toast";
+
+/** Shown for a file link whose address would lead out of the edition's files. */
+export const REFUSED_LINK = "Этот файл открыть нельзя: ссылка на него неверна.";
 
 const ATTACHMENT_PATH = /\.(pdf|docx?|xlsx?|pptx?|rtf|txt|csv|zip|rar|7z|mp3|wav|m4a|ogg)$/i;
 const PACKAGED = /^(uploads|assets)\//i;
 const UPLOADS = "/uploads/";
+// An absolute address: its scheme and authority, then the path as written.
+const ABSOLUTE = /^(https?:\/\/)([^/?#]*)(\/[^]*)?$/i;
 
-export type AttachmentRoute = { kind: "asset"; path: string } | { kind: "remote"; path: string } | { kind: "none" };
+/** Where a tap on an attachment link goes; "refused" is a file link whose path would leave its folder. */
+export type AttachmentRoute = { kind: "asset"; path: string } | { kind: "remote"; path: string } | { kind: "refused" } | { kind: "none" };
 
 function beforeQuery(address: string): string {
   const cut = address.search(/[?#]/);
   return cut < 0 ? address : address.slice(0, cut);
 }
 
+/** The path part of an address of the content server ("/uploads/…" as written), or null for any other address. */
+function contentServerPath(address: string): string | null {
+  if (address.startsWith("/") && !address.startsWith("//")) return address;
+  const parts = ABSOLUTE.exec(address);
+  // A backslash or a user part makes the parser and the eye disagree on the host.
+  if (!parts || /[\\@]/.test(parts[2])) return null;
+  const base = contentServerBase();
+  try {
+    if (!base || new URL(parts[1] + parts[2]).origin !== new URL(base).origin) return null;
+  } catch {
+    return null;
+  }
+  return parts[3] ?? "";
+}
+
 /**
  * Decides where an address as written in a link goes: a packaged file for
- * `openAsset` (path without query), a content-server upload for
- * `openRemoteAsset` (path after "/uploads/" without query), or nowhere.
+ * `openAsset` ("uploads/" or "assets/" and the path below it, decoded and
+ * normalised, no query), an upload of the content server for
+ * `openRemoteAsset` (the path after "/uploads/", likewise), nowhere, or
+ * refused when its path would leave that folder. Only the package and the
+ * content server are routed.
  */
 export function attachmentRoute(href: string): AttachmentRoute {
   let address = href;
   if (address.startsWith("file:///android_asset/")) address = address.slice("file:///android_asset/".length);
   if (address.startsWith("./")) address = address.slice(2);
-  const path = beforeQuery(address);
-  if (!ATTACHMENT_PATH.test(path)) return { kind: "none" };
-  if (PACKAGED.test(address)) return { kind: "asset", path };
-  const uploads = address.indexOf(UPLOADS);
-  if (uploads >= 0) return { kind: "remote", path: beforeQuery(address.slice(uploads + UPLOADS.length)) };
-  return { kind: "none" };
+  const written = beforeQuery(address);
+  if (!ATTACHMENT_PATH.test(written)) return { kind: "none" };
+  const packaged = PACKAGED.exec(written);
+  if (packaged) {
+    const below = folderPath(written.slice(packaged[0].length));
+    return below !== null && ATTACHMENT_PATH.test(below) ? { kind: "asset", path: packaged[0] + below } : { kind: "refused" };
+  }
+  const serverPath = contentServerPath(written);
+  if (serverPath === null || !serverPath.startsWith(UPLOADS)) return { kind: "none" };
+  const below = folderPath(serverPath.slice(UPLOADS.length));
+  return below !== null && ATTACHMENT_PATH.test(below) ? { kind: "remote", path: below } : { kind: "refused" };
 }
 
 /** The name the host shows for a link's file: `download`, else the text, else the last path segment. */
@@ -49,6 +81,12 @@ function onClick(event: MouseEvent): void {
   const href = link.getAttribute("href") ?? "";
   const route = attachmentRoute(href);
   if (route.kind === "none") return;
+  if (route.kind === "refused") {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    notify(REFUSED_LINK);
+    return;
+  }
   if (route.kind === "remote" && !hasHostOperation("openRemoteAsset")) return;
   event.preventDefault();
   // A file of the content server cannot be fetched offline: the offline media
