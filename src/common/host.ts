@@ -35,7 +35,7 @@ export interface AndroidHost {
   openExternalUrl?(address: string): void;
 
   // ── Edition ──
-  /** Address of a script that sets `__VELMARIN_LOADING_PUBLICATION__` to the cached edition; "" when none. Asked once per load. */
+  /** Address of a script that sets `__VELMARIN_LOADING_PUBLICATION__` to the cached edition; "" when none. Asked at start-up and again before each load of the host's edition after a refresh. */
   getCachedPublicationUrl?(): string;
   /** The cached edition as JSON text; "" when none. Used only when the address form is missing. */
   getCachedPublication?(): string;
