@@ -1,7 +1,7 @@
 // Pure rules of the event feed: which articles a feed lists, tags, filtering, symbols, summaries.
 import { html, plainText, type SafeHtml } from "../common/html";
 import { childrenOf, type Block, type CatalogNode } from "../common/publication";
-import { ruCompare, ruLower } from "../common/text";
+import { plainSpaces, ruCompare, ruLower } from "../common/text";
 import { runInTasks } from "../common/tasks";
 import type { TagMatchMode } from "./state";
 
@@ -103,7 +103,7 @@ const searchTexts = new WeakMap<CatalogNode, string>();
 export function eventSearchText(event: CatalogNode): string {
   let text = searchTexts.get(event);
   if (text === undefined) {
-    text = ruLower(String(event.name ?? "") + " " + String(event.short ?? ""));
+    text = plainSpaces(ruLower(String(event.name ?? "") + " " + String(event.short ?? "")));
     searchTexts.set(event, text);
   }
   return text;
@@ -150,7 +150,7 @@ export function filterEventList(
   selected: ReadonlySet<string>,
   mode: TagMatchMode,
 ): CatalogNode[] {
-  const needle = ruLower(query.trim());
+  const needle = plainSpaces(ruLower(query.trim()));
   // Tags are read only when a selection can reject an event.
   const texts = needle ? searchTextsOf(events) : [];
   return events.filter(
@@ -192,7 +192,7 @@ export function matchEventList(
   selected: ReadonlySet<string>,
   mode: TagMatchMode,
 ): EventMatches {
-  const needle = ruLower(query.trim());
+  const needle = plainSpaces(ruLower(query.trim()));
   if (!needle || selected.size) {
     const all = needle || selected.size ? filterEventList(events, query, tagsOf, selected, mode) : events;
     return { has: (index) => index < all.length, at: (index) => all[index] };

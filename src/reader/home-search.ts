@@ -1,6 +1,7 @@
 // The home search: the field, scheduling with its pause and composition
 // handling, and the results region that takes the menu's place.
 import { html, setHtml, type SafeHtml } from "../common/html";
+import { typesetScreen } from "./typeset-screen";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
@@ -138,7 +139,9 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const scratch = document.createElement("template");
     setHtml(scratch, regionMarkup());
     const fresh = scratch.content.firstElementChild;
-    if (fresh) shown.replaceWith(fresh);
+    if (!fresh) return;
+    typesetScreen(fresh);
+    shown.replaceWith(fresh);
   };
 
   const setHomeSearchBusy = (busy: boolean) => {

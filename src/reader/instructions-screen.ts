@@ -12,7 +12,7 @@ import {
   isJournalsBlock,
   type CatalogNode,
 } from "../common/publication";
-import { ruLower } from "../common/text";
+import { plainSpaces, ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
@@ -46,7 +46,7 @@ export function instructionCurrentState(state: MobileState): InstructionState {
 
 function filterContext(state: MobileState): FilterContext {
   return {
-    query: ruLower(state.query.trim()),
+    query: plainSpaces(ruLower(state.query.trim())),
     selected: state.selectedTags,
     mode: state.tagMatchMode,
     tagsOf: tagReader(state),

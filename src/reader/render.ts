@@ -1,6 +1,7 @@
 // The redraw loop, the list-only update and the content-updated redraw.
 import { callGlobal, page, type PdfDecorationContext } from "../common/globals";
 import { setHtml } from "../common/html";
+import { typesetScreen } from "./typeset-screen";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { findBlock, isBriefingBlock, isInstructionsBlock, isJournalsBlock } from "../common/publication";
 import { ruLower } from "../common/text";
@@ -35,6 +36,8 @@ export function pdfContext(state: MobileState): PdfDecorationContext {
 
 function decorate(root: Element, state: MobileState | null): void {
   const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
+  // Before the bookmark highlights, which keep ranges over the text.
+  safely("typesetting", () => typesetScreen(root));
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
