@@ -36,7 +36,9 @@ const RUNAWAYS = '[data-mobile-block="1790283806409-0.6514380127777957"]';
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
+  await page.evaluate(() =>
+    document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  );
 }
 
 async function tap(page: Page, selector: string, options: { hasText?: string | RegExp } = {}): Promise<void> {
@@ -45,21 +47,26 @@ async function tap(page: Page, selector: string, options: { hasText?: string | R
 }
 
 async function type(page: Page, selector: string, text: string): Promise<void> {
+  if (selector === "[data-mobile-query]" && !(await page.locator(selector).count())) await tap(page, "[data-mobile-search]");
   await page.locator(selector).first().fill(text);
   await page.locator(selector).first().press("Enter");
   await page.waitForTimeout(300);
   await settle(page);
 }
 
-/** Opens the first article whose text holds a table the publication lets the reader enlarge. */
-async function openTableArticle(page: Page): Promise<void> {
+/** Opens the feed event whose name holds `name`. */
+async function openNamedEvent(page: Page, name: string): Promise<void> {
   await tap(page, FEED);
-  await type(page, "[data-mobile-query]", "таблица");
-  const cards = page.locator(".mobile-event-card");
-  if ((await cards.count()) === 0) throw new Error("the sample feed has no article with a table");
-  await cards.first().click();
-  await settle(page);
+  await tap(page, ".mobile-event-card", { hasText: name });
 }
+
+/** The sample event with tables the publication lets the reader enlarge. */
+const openTableArticle = (page: Page) => openNamedEvent(page, "Сход вагонов на станции Лиски");
+/** The sample event with pictures in every reference form, one of them missing from the package and the server. */
+const openPicturesArticle = (page: Page) => openNamedEvent(page, "Бологое-Московское");
+
+/** An article of a category page: the first row that opens an article. */
+const ARTICLE_ROW = ".mobile-screen [data-mobile-event]";
 
 async function openEvent(page: Page): Promise<void> {
   await tap(page, FEED);
@@ -118,6 +125,24 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
   },
   { name: "article-table", place: "phone", reach: openTableArticle },
   {
+    name: "article-table-end",
+    place: "phone",
+    reach: async (page) => {
+      await openTableArticle(page);
+      await page.locator("#mobileDetailBody .velmarin-table-scroll").nth(2).scrollIntoViewIfNeeded();
+      await settle(page);
+    },
+  },
+  {
+    name: "article-pictures",
+    place: "phone",
+    reach: async (page) => {
+      await openPicturesArticle(page);
+      await page.locator("#mobileDetailBody figure").last().scrollIntoViewIfNeeded();
+      await settle(page);
+    },
+  },
+  {
     name: "table-viewer",
     place: "phone",
     reach: async (page) => {
@@ -129,10 +154,8 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
     name: "image-viewer",
     place: "phone",
     reach: async (page) => {
-      await tap(page, FEED);
-      await type(page, "[data-mobile-query]", "схема");
-      await tap(page, ".mobile-event-card");
-      await tap(page, "#mobileDetailBody img[data-viewer-image], #mobileDetailBody img");
+      await openEvent(page);
+      await tap(page, "#mobileDetailBody img");
     },
   },
   {
@@ -182,7 +205,7 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
     reach: async (page) => {
       await tap(page, INSTRUCTIONS);
       await tap(page, "[data-mobile-sub]", { hasText: "Аварийные карточки" });
-      await tap(page, "[data-mobile-event]");
+      await tap(page, ARTICLE_ROW);
     },
   },
   { name: "briefings", place: "phone", reach: (page) => tap(page, BRIEFINGS) },
@@ -192,7 +215,8 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
     reach: async (page) => {
       await tap(page, BRIEFINGS);
       await tap(page, "[data-instruction-category]");
-      await tap(page, "[data-mobile-event]");
+      await tap(page, "[data-instruction-toggle]");
+      await tap(page, ARTICLE_ROW);
     },
   },
   { name: "journals", place: "phone", reach: (page) => tap(page, JOURNALS) },
@@ -251,11 +275,14 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
 
 /** Opens the page for one look and place, as a fresh start on the device. */
 export async function openGalleryPage(page: Page, base: string, look: GalleryLook, place: GalleryPlace): Promise<void> {
-  await page.addInitScript((prefs) => {
-    localStorage.setItem("velmarin.reading-preferences.v1", JSON.stringify(prefs));
-    // The pictures show the packaged edition, whatever the stand-in has published since.
-    localStorage.setItem("velmarin-simulated-host.refresh", "offline");
-  }, { scale: look.scale, dark: look.dark });
+  await page.addInitScript(
+    (prefs) => {
+      localStorage.setItem("velmarin.reading-preferences.v1", JSON.stringify(prefs));
+      // The pictures show the packaged edition, whatever the stand-in has published since.
+      localStorage.setItem("velmarin-simulated-host.refresh", "offline");
+    },
+    { scale: look.scale, dark: look.dark },
+  );
   await page.goto(`${base}${place === "phone" ? "/phone/" : "/"}`);
   if (place === "phone") {
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);

@@ -19,6 +19,7 @@ import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import { progressiveRowsWhile } from "./progressive-list";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
+import { SEARCH_ICON } from "./icons";
 
 /** The articles a feed lists (default: the current block). */
 export function feedEvents(state: MobileState, blockId: string = state.blockId): CatalogNode[] {
@@ -181,9 +182,7 @@ export function filterButton(state: MobileState): SafeHtml {
 /** The tag and search buttons of a list screen's header; `searchTitle` names the search button. */
 export function listActions(state: MobileState, searchTitle = "Поиск"): SafeHtml {
   return html`${filterButton(state)}
-    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">
-      <span aria-hidden="true">⌕</span>
-    </button>`;
+    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">${SEARCH_ICON}</button>`;
 }
 
 /**
@@ -199,7 +198,7 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
     ${searchBarInput("data-mobile-query", state.query, placeholder, label)}
     <button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
   </div>`;

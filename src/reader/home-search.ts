@@ -8,7 +8,7 @@ import { catalogOf } from "./context";
 import { focusSoon, isComposing, onControl, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
 import { emptyNotice, searchBarInput } from "./frame";
-import { blockIcon } from "./icons";
+import { blockIcon, SEARCH_ICON } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
@@ -191,7 +191,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       aria-busy="${homeSearchBusy ? "true" : "false"}"
     >
       <span class="mobile-home-search-indicator" aria-hidden="true">
-        <span class="mobile-search-mark">⌕</span>
+        <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
         <span class="mobile-home-search-spinner"></span>
       </span>
       ${searchBarInput("data-home-query", s.homeQuery, "Название, краткое описание или тег", "Поиск по приложению")}

@@ -35,6 +35,7 @@ import type { Renderer } from "./render";
 import { responsiveMobileHtml } from "./rich-content";
 import { registerScreen, rememberListPosition } from "./screens";
 import { instructionKey, type MobileState } from "./state";
+import { SEARCH_ICON } from "./icons";
 
 export const EMERGENCY_STEP = 48;
 const REVEAL_MARGIN_PX = 240;
@@ -294,7 +295,7 @@ const BRIEFING_SEARCH_BUTTON = html`<button
   aria-label="Поиск по инструктажам"
   title="Поиск по инструктажам"
 >
-  <span aria-hidden="true">⌕</span>
+  ${SEARCH_ICON}
 </button>`;
 
 /** The whole instructions screen. */
