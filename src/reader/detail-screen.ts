@@ -14,7 +14,6 @@ import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 import { SEARCH_ICON } from "./icons";
-import { gainsFromViewer } from "./viewers/article-images";
 
 /**
  * The open article: among the current block's feed events, else anywhere in
@@ -269,7 +268,7 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
     else toast("Экспорт в PDF пока недоступен");
   });
   onControlClick("#mobileDetailBody img", (img, event) => {
-    if (!(img instanceof HTMLImageElement) || !gainsFromViewer(img)) return false;
+    if (!(img instanceof HTMLImageElement)) return false;
     event.stopPropagation();
     event.preventDefault();
     viewers.openImage?.(img);

@@ -97,7 +97,15 @@ test.describe("bookmark capture", () => {
     const box = (await page.locator(".bookmark-add").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe("Вступление к событию");
+    // The drawn text keeps the short preposition with its word by a no-break space.
+    expect(
+      await page.evaluate(() =>
+        document
+          .getSelection()
+          ?.toString()
+          .replace(/\u00a0/g, " "),
+      ),
+    ).toBe("Вступление к событию");
     await page.mouse.up();
     await expect(toast(page)).toHaveText("Добавлено в закладки");
   });

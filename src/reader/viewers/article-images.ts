@@ -3,28 +3,14 @@
 // markup that is replaced later (a new render, a search pass) keep working.
 
 import { Cleanup } from "./cleanup";
-import { imageFitRatio } from "./gestures";
 import { openImageViewer } from "./image-viewer";
 
 const BODY_IMAGE = "#mobileDetailBody img";
 
-/**
- * Whether the viewer would show a picture clearly larger than the text does:
- * a stamp or a small icon shown at its own size already gains nothing, since
- * the viewer never enlarges a picture to fit. A picture not yet loaded may gain.
- */
-export function gainsFromViewer(img: HTMLImageElement): boolean {
-  const natural = { width: img.naturalWidth, height: img.naturalHeight };
-  if (!natural.width || !natural.height) return true;
-  const shown = img.getBoundingClientRect().width;
-  const fitted = natural.width * imageFitRatio(natural, { width: window.innerWidth, height: window.innerHeight });
-  return fitted > shown * 1.25;
-}
-
 function bodyImage(target: EventTarget | null): HTMLImageElement | null {
   if (!(target instanceof Element)) return null;
   const img = target.closest(BODY_IMAGE);
-  return img instanceof HTMLImageElement && gainsFromViewer(img) ? img : null;
+  return img instanceof HTMLImageElement ? img : null;
 }
 
 /**
