@@ -14,22 +14,28 @@ import { startServer } from "../dev/server";
 const port = Number(process.env.PORT || 8097);
 const folder = resolve(process.argv[2] || "screenshots");
 const only = process.env.SCREENS ? new Set(process.env.SCREENS.split(",")) : null;
-await buildPackage({ contentServer: `http://127.0.0.1:${port}`, quiet: true });
-const server = await startServer({ port, quiet: true });
+// A package of its own: the gallery never replaces the dist/ a test run is reading.
+const distDir = ".screenshots/dist";
+const devDir = ".screenshots/dev";
+await buildPackage({ outDir: distDir, devDir, contentServer: `http://127.0.0.1:${port}`, quiet: true });
+const server = await startServer({ port, distDir, devDir, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPathOrExit() });
 let failed = 0;
 try {
   mkdirSync(folder, { recursive: true });
-  for (const look of GALLERY_LOOKS) {
-    for (const screen of GALLERY_SCREENS) {
-      if (only && !only.has(screen.name)) continue;
+  const shots = GALLERY_LOOKS.flatMap((look) =>
+    GALLERY_SCREENS.filter((screen) => !only || only.has(screen.name)).map((screen) => ({ look, screen })),
+  );
+  // A few pages at a time: every shot starts from a fresh page of its own.
+  const shoot = async () => {
+    for (let shot = shots.shift(); shot; shot = shots.shift()) {
+      const { look, screen } = shot;
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
       const page = await context.newPage();
-      const file = join(folder, `${screen.name}-${look.name}.png`);
       try {
         await openGalleryPage(page, server.url, look, screen.place);
         await screen.reach(page);
-        await page.screenshot({ path: file });
+        await page.screenshot({ path: join(folder, `${screen.name}-${look.name}.png`) });
       } catch (error) {
         failed++;
         console.error(`${screen.name} (${look.name}): ${error instanceof Error ? error.message.split("\n")[0] : error}`);
@@ -37,7 +43,8 @@ try {
         await context.close();
       }
     }
-  }
+  };
+  await Promise.all([shoot(), shoot(), shoot()]);
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   await openGalleryPage(page, server.url, GALLERY_LOOKS[0], "phone");
   mkdirSync("docs", { recursive: true });

@@ -60,13 +60,12 @@ function tagLine(tags: readonly string[]): SafeHtml | "" {
 export function eventCard(
   state: MobileState,
   event: CatalogNode,
-  index: number,
   tags: string[],
   emergency: boolean,
   summaryText?: string,
 ): SafeHtml {
   const id = idText(event.id);
-  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event, index)}</span>`;
+  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
@@ -113,7 +112,7 @@ export function eventList(state: MobileState): SafeHtml {
     </div>`;
   }
   const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) =>
-    eventCard(state, events.at(i), i, read(events.at(i)), emergency),
+    eventCard(state, events.at(i), read(events.at(i)), emergency),
   );
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;

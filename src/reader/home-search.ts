@@ -53,7 +53,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const path = JSON.stringify(entry.searchPath);
       const summary = short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : "";
       const tagLine = tags.length ? html`<span class="mobile-event-tags">${tags.map((t) => "#" + t).join(" · ")}</span>` : "";
-      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a, 0)}</span>
+      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a)}</span>
         <span class="mobile-event-text">
           <b class="mobile-event-name">${String(a.name || a.title || "")}</b>
           ${summary} ${tagLine}

@@ -95,7 +95,6 @@ interface RowContext {
   filter: FilterContext;
   emergency: boolean;
   nestedFrames: boolean;
-  index: { value: number };
 }
 
 const NOTHING_YET = html`<p class="mobile-instruction-none">Материалы пока не добавлены</p>`;
@@ -158,7 +157,7 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
     const tags = ctx.filter.tagsOf(node);
     if (ctx.emergency) {
       const short = typeof node.short === "string" ? node.short : "";
-      return eventCard(ctx.state, node, ctx.index.value++, tags, true, short);
+      return eventCard(ctx.state, node, tags, true, short);
     }
     return html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${id}">
       ${instructionItemIcon(node)}${rowText(node, tags)}
@@ -228,7 +227,6 @@ function rowContext(state: MobileState, filter: FilterContext = filterContext(st
     filter,
     emergency: isEmergencyCardsBlock(block),
     nestedFrames: !(isInstructionsBlock(block) && !isJournalsBlock(block)),
-    index: { value: 0 },
   };
 }
 
