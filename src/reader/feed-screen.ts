@@ -57,13 +57,7 @@ function tagLine(tags: readonly string[]): SafeHtml | "" {
 }
 
 /** One event row: a plain card, or the emergency-card variant with its summary toggle. */
-export function eventCard(
-  state: MobileState,
-  event: CatalogNode,
-  tags: string[],
-  emergency: boolean,
-  summaryText?: string,
-): SafeHtml {
+export function eventCard(state: MobileState, event: CatalogNode, tags: string[], emergency: boolean, summaryText?: string): SafeHtml {
   const id = idText(event.id);
   const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event)}</span>`;
   const summary = summaryText ?? eventSummary(event);
@@ -111,9 +105,7 @@ export function eventList(state: MobileState): SafeHtml {
       ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
     </div>`;
   }
-  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) =>
-    eventCard(state, events.at(i), read(events.at(i)), emergency),
-  );
+  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) => eventCard(state, events.at(i), read(events.at(i)), emergency));
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }

@@ -10,6 +10,7 @@ import { eventIcon, eventTags } from "./feed-logic";
 import { emptyNotice, searchBarInput } from "./frame";
 import { blockIcon, SEARCH_ICON } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
+import { shownGroups, type ArchiveCopy } from "./home-search-groups";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
 import { withSearchHint } from "./search-hint";
@@ -101,6 +102,20 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     </button>`;
   };
 
+  /** The archive page of an event shown under its feed: the archive's own copy is folded into the feed's row. */
+  const archiveLink = (copy: ArchiveCopy): SafeHtml => {
+    const steps = copy.trail.split(" → ");
+    return html`<button
+      type="button"
+      class="mobile-home-archive-link"
+      data-mobile-block="${copy.archiveBlockId}"
+      data-search-path="${JSON.stringify(copy.path)}"
+      data-search-archive="true"
+    >
+      В архиве: ${(steps.length > 1 ? steps.slice(1) : steps).join(" → ")}
+    </button>`;
+  };
+
   /** The results region for a match result. */
   const homeSearchResultsMarkup = (result: MatchResult): SafeHtml => {
     if (!result.total) {
@@ -113,12 +128,12 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const more =
       result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${moreText}</button>` : "";
     return html`<div class="mobile-home-results" aria-live="polite">
-      ${result.groups.map(
-        ({ group, entries }) =>
+      ${shownGroups(result).map(
+        ({ group, context, entries }) =>
           html`<section class="mobile-home-group">
-            ${group.context ? html`<p class="mobile-home-group-context">${group.context}</p>` : ""}
+            ${context ? html`<p class="mobile-home-group-context">${context}</p>` : ""}
             <h2 class="mobile-home-group-title">${group.title}</h2>
-            ${entries.map(entryMarkup)}
+            ${entries.map(({ entry, archiveCopies }) => html`${entryMarkup(entry)}${archiveCopies.map(archiveLink)}`)}
           </section>`,
       )}
       ${more}

@@ -285,6 +285,19 @@ export function instructionList(state: MobileState): SafeHtml {
   </div>`;
 }
 
+/**
+ * Scrolls a searched list so that its results (or the notice that there are
+ * none) start at its top, past the introduction and its pictures; a list
+ * without an introduction shows its results at the top already.
+ */
+function revealResults(list: Element): void {
+  const intro = list.querySelector(":scope > .mobile-instruction-intro");
+  const results = intro?.nextElementSibling;
+  if (!(results instanceof HTMLElement)) return;
+  const offset = results.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  if (Math.abs(offset) > 1) list.scrollTop += offset;
+}
+
 /** The one action of the briefing block's root: search across every profession. */
 const BRIEFING_SEARCH_BUTTON = html`<button
   type="button"
@@ -331,6 +344,8 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     renderer.render();
   };
   const bind = (root: Element) => {
+    // A list drawn anew for a typed query: its results come after the introduction, often below the screen.
+    if (root.classList.contains("mobile-instruction-list") && state.query.trim()) revealResults(root);
     watch?.disconnect();
     watch = undefined;
     const button = root.querySelector("[data-emergency-more]");

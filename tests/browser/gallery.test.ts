@@ -108,7 +108,6 @@ function readScreen(): Findings {
       continue;
     if (!visible(parent)) continue;
     texts.push(value);
-    const width = (parent.closest("td, th, li, p, div, section") ?? parent).getBoundingClientRect().width;
     if (!clamped(parent)) {
       const words = /[^\s\u00a0\u202f\u2009]+/g;
       for (let match = words.exec(value); match; match = words.exec(value)) {
@@ -118,8 +117,9 @@ function readScreen(): Findings {
         const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
         const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
         if (tops.size < 2) continue;
+        // Only a word wider than the screen itself may break.
         const total = rects.reduce((sum, r) => sum + r.width, 0);
-        if (total > width) continue;
+        if (total > document.documentElement.clientWidth - 24) continue;
         // Where the word leaves its first line: a break after a hyphen or a dash is a proper one.
         let at = 1;
         const first = range.getClientRects()[0];
