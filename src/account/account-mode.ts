@@ -18,6 +18,9 @@ export function supportEmail(): string {
   return /^[^\s@<>"']+@[^\s@<>"']+$/.test(value) ? value : DEFAULT_SUPPORT_EMAIL;
 }
 
+/** The class of the credential forms' overlay, which the page-wide guard watches. */
+export const CREDENTIAL_OVERLAY = "mobile-credential-overlay";
+
 /** An overlay whose close entry the back action calls. */
 export type Layer = HTMLElement & { velmarinClose?: () => void };
 

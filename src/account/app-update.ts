@@ -53,6 +53,7 @@ export function openUpdateOffer(): void {
     "",
     () => {
       state.downloadDismissed = false;
+      state.downloadEnded = false;
       hostDo("downloadAppUpdate");
     },
     "Обновить",
@@ -89,6 +90,7 @@ export function velmarinAppUpdateProgress(value?: unknown): void {
     return;
   }
   if (report.kind === "installPermission") {
+    state.downloadEnded = true;
     feedbackDialog(
       "Разрешите установку обновления",
       "Android запросит разрешение устанавливать обновления из этого приложения. После разрешения нажмите «Установить».",
@@ -99,6 +101,7 @@ export function velmarinAppUpdateProgress(value?: unknown): void {
     return;
   }
   if (report.kind === "ready") {
+    state.downloadEnded = true;
     feedbackDialog(
       "Обновление загружено",
       "Android попросит подтвердить установку. Данные приложения сохранятся.",
@@ -108,7 +111,8 @@ export function velmarinAppUpdateProgress(value?: unknown): void {
     );
     return;
   }
-  if (state.downloadDismissed) return;
+  // Progress sent before the download ended must not replace «Установить».
+  if (state.downloadDismissed || state.downloadEnded) return;
   if (!downloadDialog || !downloadDialog.isConnected) {
     const dialog = feedbackDialog("Загружаем обновление", DOWNLOAD_TEXT, "");
     const dismiss = () => {

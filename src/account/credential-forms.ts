@@ -5,12 +5,12 @@ import { feedbackDialog } from "../common/corporate-dialog";
 import { callHost, hostDo } from "../common/host";
 import { html, type SafeHtml } from "../common/html";
 import { readAnswer } from "./account-data";
-import { accountMode, elementFrom, layerHeader, mountLayer, setStatus, type Layer } from "./account-mode";
+import { accountMode, CREDENTIAL_OVERLAY, elementFrom, layerHeader, mountLayer, setStatus, type Layer } from "./account-mode";
+import { holdWhileOutstanding } from "./credential-guard";
 import { connectPasswordToggles, passwordField } from "./password-field";
 
 export type CredentialKind = "email" | "password";
 
-export const CREDENTIAL_OVERLAY = "mobile-credential-overlay";
 const TITLES: Readonly<Record<CredentialKind, string>> = { email: "Смена e-mail", password: "Смена пароля" };
 const NOT_SENT = "Не удалось отправить запрос. Повторите попытку.";
 
@@ -153,6 +153,7 @@ export function openCredentialForm(name: string): Layer | undefined {
   );
   const close = mountLayer(overlay);
   connect(overlay, close);
+  holdWhileOutstanding(overlay);
   return overlay;
 }
 

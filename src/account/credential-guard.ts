@@ -3,12 +3,12 @@
 // and after 30 s without an answer frees the form and says so.
 import { feedbackDialog } from "../common/corporate-dialog";
 import { page } from "../common/globals";
-import { setStatus } from "./account-mode";
-import { CREDENTIAL_OVERLAY } from "./credential-forms";
+import { CREDENTIAL_OVERLAY, setStatus } from "./account-mode";
 
 const ACTIONS = "[data-email-request],[data-email-confirm-button],[data-password-change]";
 export const GUARD_TIMEOUT_MS = 30000;
 const SAVING = "Сохраняем…";
+export const EARLIER_PENDING = "Сервер ещё не ответил на предыдущее изменение. Дождитесь ответа, затем продолжайте.";
 
 interface Outstanding {
   form: HTMLElement;
@@ -36,7 +36,20 @@ export function endOutstanding(): void {
   clearTimeout(timer);
   setButtons(form, false);
   const status = statusOf(form);
-  if (status?.textContent === SAVING) setStatus(status, "");
+  if (status?.textContent === SAVING || status?.textContent === EARLIER_PENDING) setStatus(status, "");
+}
+
+/**
+ * A credential form opened while a request of a closed form still waits:
+ * its buttons stay disabled with the reason in its status line until that
+ * request ends, and it takes over the wait. Nothing when no request waits.
+ */
+export function holdWhileOutstanding(form: HTMLElement): void {
+  if (!outstanding || outstanding.form === form) return;
+  if (outstanding.form.isConnected) setButtons(outstanding.form, false);
+  outstanding.form = form;
+  setButtons(form, true);
+  setStatus(statusOf(form), EARLIER_PENDING);
 }
 
 /** Whether a credential request is waiting for its answer. */
@@ -52,6 +65,8 @@ function onPress(event: MouseEvent): void {
   if (outstanding) {
     event.preventDefault();
     event.stopImmediatePropagation();
+    // A form that did not send the waiting request is told why it must wait.
+    holdWhileOutstanding(form);
     return;
   }
   if (button.matches("[data-email-confirm-button]")) {

@@ -143,7 +143,8 @@ function revisionNumber(): number {
 export function velmarinDeletionResult(action?: unknown, value?: unknown): void {
   const answer = readAnswer(value);
   const request = answer.request && typeof answer.request === "object" ? (answer.request as Record<string, unknown>) : {};
-  const completed = request.status === "completed";
+  // A refusal is never a deletion, whatever state its request record names.
+  const completed = answer.ok === true && request.status === "completed";
   const cancel = action === "cancel";
   const deleted = completed || (answer.loginRequired === true && !cancel);
   if (answer.offline === true || (!deleted && answer.loginRequired !== true && answer.ok !== true)) {

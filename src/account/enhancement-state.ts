@@ -17,6 +17,8 @@ export interface EnhancementState {
   statusError: boolean;
   /** The user closed the download progress dialog. */
   downloadDismissed: boolean;
+  /** The download has ended (ready, or waiting for the permission to install); later progress is stale. */
+  downloadEnded: boolean;
 }
 
 export const state: EnhancementState = {
@@ -29,4 +31,5 @@ export const state: EnhancementState = {
   status: "",
   statusError: false,
   downloadDismissed: false,
+  downloadEnded: false,
 };

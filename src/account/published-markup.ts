@@ -55,9 +55,10 @@ function setUp(): Purifier {
     // The sanitiser's walk starts at the body that holds the markup.
     if (element === element.ownerDocument.body) return;
     if (!KEPT.has(element.nodeName)) {
-      // The whole subtree, kept elements included, becomes its text; the
-      // sanitiser then puts that text in place of the element.
-      element.textContent = element.textContent ?? "";
+      // The whole subtree, kept elements included, becomes one text node put
+      // in the element's place. Left as the element's own text, a script or
+      // style holding "<" would be dropped whole by the sanitiser's mXSS check.
+      element.replaceWith(element.ownerDocument.createTextNode(element.textContent ?? ""));
       return;
     }
     if (element.nodeName === "A") addresses.set(element, element.getAttribute("href"));

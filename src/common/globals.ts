@@ -90,6 +90,8 @@ export interface VelmarinGlobals {
   velmarinApplyPendingPublication?(): unknown;
   velmarinRefreshNative?(...args: unknown[]): unknown;
   velmarinManualSync?(): unknown;
+  /** Set while the busy card holds a wait the user may cancel; the back action calls it first. True when cancelled. */
+  velmarinCancelWait?(): boolean;
 
   // Shell services.
   __toastTimer?: ReturnType<typeof setTimeout>;

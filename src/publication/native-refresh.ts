@@ -5,13 +5,15 @@ import { callGlobal, page } from "../common/globals";
 import { hostDo } from "../common/host";
 import type { Publication } from "../common/publication";
 import { loadCachedPublication } from "./cached-edition";
+import { isWebApplication, keptEdition } from "./legacy/kept-edition";
 import { activeRevision, makeActive } from "./refresh/activate-edition";
 import { createManualRefresh } from "./refresh/manual-refresh";
 import { isRefreshPhase, progressText, RELOAD_FAILED_TEXT } from "./refresh/progress-text";
 import { createRefreshProtocol } from "./refresh/refresh-protocol";
 import { closeConnectionNotice } from "./refresh/runtime-dialog";
 
-page.velmarinLoadCachedPublication = loadCachedPublication;
+// The web application has no host to keep editions: its newest synchronised one is kept by the browser.
+page.velmarinLoadCachedPublication = (knownAddress?: string) => (isWebApplication() ? keptEdition() : loadCachedPublication(knownAddress));
 
 const SNAPSHOT_FILE = "snapshot.js";
 

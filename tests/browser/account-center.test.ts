@@ -42,6 +42,13 @@ test.describe("published-markup cleaner on the browser's parser", () => {
     ["kept elements lose their attributes", '<p class="x" style="color:red" onclick="alert(1)">Текст</p>', "<p>Текст</p>"],
     ["a script becomes its text", "<p>До</p><script>window.__ran = 1</script>", "<p>До</p>window.__ran = 1"],
     ["a style becomes its text", "<style>p{color:red}</style><p>Т</p>", "p{color:red}<p>Т</p>"],
+    [
+      "a script comparing with «<» keeps its text",
+      "<p>До</p><script>if (a<b) window.__ran = 1</script>",
+      "<p>До</p>if (a&lt;b) window.__ran = 1",
+    ],
+    ["a style with «<» in a selector keeps its text", "<style>p<b{color:red}</style><p>Т</p>", "p&lt;b{color:red}<p>Т</p>"],
+    ["a script inside a paragraph keeps its text in place", "<p>А<script>x<y</script>Б</p>", "<p>Аx&lt;yБ</p>"],
     ["an unknown element turns its whole subtree into text", "<div><p>Один <b>два</b></p></div>", "Один два"],
     ["a picture with a handler becomes nothing", '<p><img src="x" onerror="window.__ran = 1">Т</p>', "<p>Т</p>"],
     ["an svg with a handler becomes its text", '<svg onload="window.__ran = 1"><text>подпись</text></svg>', "подпись"],
@@ -196,6 +203,35 @@ test.describe("notifications", () => {
     await expect(page.locator(".mobile-account-center-empty")).toHaveText("Уведомлений пока нет.");
     await expect(page.locator(".mobile-account-center-head span")).toHaveText("Непрочитано: 0");
   });
+
+  for (const section of ["notification", "notifications"]) {
+    test(`a read mark confirmed for «${section}» within the minute's spacing reloads the list and the count at once`, async ({ page }) => {
+      await openAccountReader(page);
+      // The count asked a second after start opens the minute's spacing.
+      await expect.poll(async () => (await hostCalls(page, "loadNotifications")).length).toBe(1);
+      await openSection(page, "notifications");
+      await callPage(page, "velmarinAccountCenterResult", "notifications", { page: 1, unread: 1, items: notes(1) });
+      await page.getByRole("button", { name: "Отметить прочитанным" }).click();
+      expect(await hostCalls(page, "markNotificationRead")).toEqual([["n1"]]);
+      const before = (await hostCalls(page, "loadNotifications")).length;
+      await callPage(page, "velmarinAccountCenterMutation", section, { ok: true });
+      // One request reopens the list at page 1, the other refreshes the badge's count.
+      expect(await hostCalls(page, "loadNotifications")).toEqual([...Array(before).fill([1]), [1], [1]]);
+    });
+  }
+
+  for (const section of ["documents", "notifications"] as const) {
+    test(`back with the ${section} section open over the account screen closes only the section`, async ({ page }) => {
+      await openAccountReader(page);
+      await openSection(page, section);
+      expect(await callPage(page, "appBack")).toBe(true);
+      await expect(page.locator(".mobile-account-center-overlay")).toHaveCount(0);
+      await expect(page.locator(".mobile-account-overlay")).toBeVisible();
+      expect(await callPage(page, "appBack")).toBe(true);
+      await expect(page.locator(".mobile-account-overlay")).toHaveCount(0);
+      expect(await hostCalls(page, "closeApp")).toEqual([]);
+    });
+  }
 
   test("a confirmed read mark reopens the notifications at page 1", async ({ page }) => {
     await openAccountReader(page);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callPage, openAccountReader, openAccountScreen } from "./support/account";
+import { callPage, openAccountReader, openAccountReaderOnPausedClock, openAccountScreen } from "./support/account";
 import { expect, hostCalls, test } from "./support/reader";
 
 async function openForm(page: Page, kind: "email" | "password"): Promise<void> {
@@ -140,6 +140,32 @@ test.describe("password change", () => {
     await expect(feedback(page).locator("p")).toHaveText("Используйте новый пароль для следующего входа.");
   });
 
+  test("a form opened while a closed form's request still waits says why it must wait, and works once the answer comes", async ({
+    page,
+  }) => {
+    await openAccountReader(page);
+    await openForm(page, "password");
+    await fillPasswords(page, "старый-пароль", "новый-пароль", "новый-пароль");
+    await page.getByRole("button", { name: "Изменить пароль" }).click();
+    await expect(status(page)).toHaveText("Сохраняем…");
+    await page.locator(".mobile-credential-overlay").getByRole("button", { name: "Закрыть" }).click();
+    await page.locator('[data-account-credential="email"]').click();
+    const request = page.getByRole("button", { name: "Получить код" });
+    await expect(request).toBeDisabled();
+    await expect(status(page)).toHaveText("Сервер ещё не ответил на предыдущее изменение. Дождитесь ответа, затем продолжайте.");
+    await page.setViewportSize({ width: 360, height: 760 });
+    await page.screenshot({ path: "test-results/account-credential-waiting.png" });
+    await callPage(page, "velmarinCredentialResult", "password", { ok: false, offline: true });
+    await expect(feedback(page).locator("h2")).toHaveText("Результат пока неизвестен");
+    await feedback(page).getByRole("button").first().click();
+    await expect(request).toBeEnabled();
+    await expect(status(page)).toHaveText("");
+    await page.getByLabel("Новый e-mail").fill("petrov@example.ru");
+    await request.click();
+    expect(await hostCalls(page, "requestEmailChange")).toEqual([["petrov@example.ru"]]);
+    await expect(status(page)).toHaveText("Сохраняем…");
+  });
+
   for (const [name, answer, title, text] of [
     [
       "a refusal without a message",
@@ -275,6 +301,22 @@ test.describe("account deletion", () => {
     await expect(submit).toBeDisabled();
   });
 
+  for (const [answer, shown] of [
+    [{ ok: false, message: "Текущий пароль указан неверно.", request: { status: "completed" } }, "Текущий пароль указан неверно."],
+    [{ ok: false, request: { status: "completed" } }, "Не удалось выполнить операцию"],
+  ] as const) {
+    test(`a refusal naming a completed request, ${JSON.stringify(answer)}, stays a refusal`, async ({ page }) => {
+      await openAccountReader(page);
+      await openDeletion(page);
+      await callPage(page, "velmarinDeletionResult", "request", answer);
+      await expect(page.locator(".mobile-deletion-overlay output")).toHaveText(shown);
+      await expect(page.locator(".mobile-account-overlay")).toHaveCount(1);
+      await expect(page.locator("#toast")).not.toHaveText("Аккаунт удалён");
+      await page.waitForTimeout(800);
+      expect(await hostCalls(page, "requireLogin")).toEqual([]);
+    });
+  }
+
   test("a scheduled deletion closes the screens, says so and brings the edition up to date", async ({ page }) => {
     await openAccountReader(page);
     await openDeletion(page);
@@ -293,10 +335,8 @@ test.describe("account deletion", () => {
 
   for (const answer of [{ ok: true, request: { status: "completed" } }, { loginRequired: true }]) {
     test(`a deletion answered with ${JSON.stringify(answer)} is «Аккаунт удалён» and leads to sign-in after 700 ms`, async ({ page }) => {
-      await page.clock.install();
-      await openAccountReader(page);
+      await openAccountReaderOnPausedClock(page);
       await openDeletion(page);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await callPage(page, "velmarinDeletionResult", "request", answer);
       await expect(page.locator(".mobile-deletion-overlay, .mobile-account-overlay")).toHaveCount(0);
       await expect(page.locator("#toast")).toHaveText("Аккаунт удалён");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { answerWith, callPage, openAccountReader, openAccountScreen } from "./support/account";
+import { answerWith, callPage, openAccountReader, openAccountReaderOnPausedClock, openAccountScreen } from "./support/account";
 import { expect, hostCalls, test } from "./support/reader";
 
 const homeBadge = (page: Page) => page.locator("[data-home-account] .account-unread-badge");
@@ -63,9 +63,7 @@ test.describe("unread badge", () => {
   });
 
   test("counts are asked for after a second, then not again within a minute, and not while hidden", async ({ page }) => {
-    await page.clock.install();
-    await openAccountReader(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await openAccountReaderOnPausedClock(page);
     const asked = async () => (await hostCalls(page, "loadNotifications")).length;
     const before = await asked();
     await page.clock.runFor(1000);
@@ -177,11 +175,11 @@ test.describe("application update", () => {
   });
 
   test("a manual check without an answer ends after 45 seconds with the timeout notice", async ({ page }) => {
-    await page.clock.install();
-    await openAccountReader(page, { checkAppUpdateNow: null, isNetworkAvailable: true });
+    await openAccountReaderOnPausedClock(page, { checkAppUpdateNow: null, isNetworkAvailable: true });
     await openAccountScreen(page);
+    // The footer with the check button is drawn on the next animation frame.
+    await page.clock.runFor(50);
     await page.locator(".account-check-update").click();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.clock.runFor(44000);
     await expect(page.locator(".account-check-update")).toBeDisabled();
     await page.clock.runFor(1100);
@@ -234,6 +232,16 @@ test.describe("application update", () => {
     await callPage(page, "velmarinAppUpdateProgress", { error: true });
     await expect(feedback(page).locator("h2")).toHaveText("Обновление не установлено");
     await expect(feedback(page).locator("p")).toHaveText("Не удалось загрузить обновление. Повторите позже.");
+  });
+
+  test("progress sent before «Обновление загружено» does not take «Установить» away", async ({ page }) => {
+    await openAccountReader(page);
+    await callPage(page, "velmarinAppUpdateProgress", { percent: 90 });
+    await callPage(page, "velmarinAppUpdateProgress", { ready: true });
+    await callPage(page, "velmarinAppUpdateProgress", { percent: 95 });
+    await expect(feedback(page).locator("h2")).toHaveText("Обновление загружено");
+    await feedback(page).getByRole("button", { name: "Установить" }).click();
+    expect(await hostCalls(page, "installAppUpdate")).toEqual([[]]);
   });
 
   test("starting the download again from the offer shows progress again", async ({ page }) => {

@@ -166,6 +166,40 @@ test.describe("refresh through the host", () => {
     await expect(page.locator("[data-mobile-block]").first()).not.toContainText("Не должна появиться");
   });
 
+  test("a late report for a request the host refused to take changes nothing once a newer one has failed", async ({ page }) => {
+    await openHostReader(page, basicEdition());
+    // The host throws on the next request, yet goes on to refresh and reports on it later.
+    await page.evaluate(() => {
+      const host = (window as unknown as RefreshWindow).Android as Record<string, (...a: unknown[]) => unknown>;
+      const take = host.refreshContentAccessRequest;
+      let calls = 0;
+      host.refreshContentAccessRequest = (...args: unknown[]) => {
+        take(...args);
+        if (++calls === 1) throw new Error("bridge busy");
+      };
+    });
+    await page.locator("[data-home-refresh]").click();
+    await dialog(page).getByRole("button", { name: "ОК" }).click();
+    await page.locator("[data-home-refresh]").click();
+    await report(page, { requestId: 3, ok: false, code: "NETWORK_TIMEOUT" });
+    await expect(dialog(page).locator("h2")).toHaveText("Нет связи с сервером");
+    const loads = (await hostCalls(page, "getCachedPublication")).length;
+    await hostKeeps(page, renamed(basicEdition(), 9, "Не должна появиться"));
+    await report(page, { requestId: 2, ok: true, changed: true, revision: 9 });
+    await page.waitForTimeout(100);
+    await expect(dialog(page).locator("h2")).toHaveText("Нет связи с сервером");
+    expect(await hostCalls(page, "getCachedPublication")).toHaveLength(loads);
+    await expect(page.locator("[data-mobile-block]").first()).not.toContainText("Не должна появиться");
+  });
+
+  test("an unchanged edition is reported as current, in the words of every mode", async ({ page }) => {
+    await openHostReader(page, basicEdition());
+    await page.locator("[data-home-refresh]").click();
+    await report(page, { requestId: 2, ok: true, changed: false, revision: 1 });
+    await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений");
+    await expect(dialog(page).locator("p")).toHaveText("Установлена актуальная редакция. Все обновления переданы на устройство.");
+  });
+
   test("a failing edition load after a successful report is sent to the host and the old edition stays", async ({ page }) => {
     await openHostReader(page, basicEdition());
     const waiting = page.evaluate(() => (window as unknown as RefreshWindow).velmarinRefreshNative());
@@ -218,7 +252,7 @@ test.describe("refresh through the host", () => {
 });
 
 test.describe("refresh with the simulated host", () => {
-  test("pressing refresh walks through the host's phases to «Материалы обновлены»", async ({ page }) => {
+  test("pressing refresh walks through the host's phases to the outcome", async ({ page }) => {
     await page.goto("/phone/");
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     // Let start-up's own refresh end first (this joins it while it is waiting).
@@ -232,7 +266,9 @@ test.describe("refresh with the simulated host", () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await page.locator("[data-home-refresh]").click();
-    await expect(dialog(page).locator("h2")).toHaveText("Материалы обновлены", { timeout: 15000 });
+    // The simulated host keeps the edition it started with: nothing new, and the dialog says just that.
+    await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений", { timeout: 15000 });
+    await expect(dialog(page).locator("p")).toHaveText("Установлена актуальная редакция. Все обновления переданы на устройство.");
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen).toEqual(expect.arrayContaining(["Проверяем новую редакцию…", "Сравниваем материалы на телефоне…"]));
   });

@@ -1,8 +1,7 @@
 // The legacy mode against the stand-in content server: sign-in and
 // registration, the session across reloads, synchronisation and the account screen.
 import type { Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { approvedTester, freshEmail, signIn, skipSync, stateDir, type Tester } from "./support/legacy";
+import { admin, approvedTester, freshEmail, publishedBlockOnHome, signIn, skipSync, type Tester } from "./support/legacy";
 import { expect, hostCalls, installHost, test } from "./support/reader";
 
 const screen = (page: Page) => page.locator(".runtime-auth");
@@ -19,13 +18,6 @@ async function fillAndSubmit(page: Page, tester: Tester): Promise<void> {
   await screen(page).locator("input[name=email]").fill(tester.email);
   await screen(page).locator("input[name=password]").fill(tester.password);
   await screen(page).locator("[data-auth-submit]").click();
-}
-
-function admin(...args: string[]): string {
-  return execFileSync("npx", ["tsx", "dev/content-admin.ts", ...args], {
-    encoding: "utf8",
-    env: { ...process.env, DEV_STATE_DIR: stateDir },
-  });
 }
 
 /** Everything the page keeps in IndexedDB and local storage, as text. */
@@ -199,6 +191,8 @@ test.describe("legacy session and synchronisation", () => {
     const revision = Number(/published revision (\d+)/.exec(admin("publish"))?.[1]);
     expect(revision).toBeGreaterThan(0);
 
+    const assets: string[] = [];
+    page.on("requestfinished", (request) => void (request.url().includes("/api/mobile/asset?") && assets.push(request.url())));
     await openPreview(page);
     const login = page.waitForResponse("**/api/mobile/login");
     const download = page.waitForResponse("**/api/mobile/publication");
@@ -208,13 +202,7 @@ test.describe("legacy session and synchronisation", () => {
     await download;
 
     // The pending edition is applied when the reader next draws its home screen.
-    const news = page.locator("[data-mobile-block]", { hasText: `Новое в редакции ${revision}` });
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
-        return news.count();
-      })
-      .toBe(1);
+    const news = await publishedBlockOnHome(page, revision);
     // Without a host nothing keeps the downloaded edition across a restart, so it is not marked as the device's.
     expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBeNull();
     await news.click();
@@ -222,6 +210,9 @@ test.describe("legacy session and synchronisation", () => {
     const picture = page.locator("#mobileDetailBody img");
     await expect(picture).toHaveAttribute("src", /^data:image\/png;base64,/);
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    const perSync = assets.length;
+    expect(perSync).toBeGreaterThan(0);
 
     // The token is never kept or shown in the clear.
     expect(await storedText(page)).not.toContain(token);
@@ -235,14 +226,23 @@ test.describe("legacy session and synchronisation", () => {
     await expect(screen(page)).toHaveCount(0);
     expect(await storedText(page)).not.toContain(token);
 
-    // The restarted page has only the packaged edition: it downloads the newer one again, then says it is current.
+    // The restarted page has only the packaged edition: it downloads the newer one again and keeps it pending.
     await meta;
     await again;
-    // A double tap checks once and shows one dialog.
+    // Its pictures are fetched next; once they are in, the edition waits.
+    await expect.poll(() => assets.length).toBe(2 * perSync);
+    await page.waitForTimeout(200);
+    await expect(news).toHaveCount(0);
+    // The pending edition is not yet on screen, so the check finds it new and shows it at once; a double tap checks once.
     await page.locator("[data-home-refresh]").dblclick();
+    await expect(dialog(page).locator("h2")).toHaveText("Материалы обновлены");
+    await expect(dialog(page).locator("p")).toHaveText("Новые материалы сохранены на телефоне.");
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(news).toHaveCount(1);
+    await dialog(page).getByRole("button", { name: "ОК" }).click();
+    await page.locator("[data-home-refresh]").click();
     await expect(dialog(page).locator("h2")).toHaveText("Проверка обновлений");
     await expect(dialog(page).locator("p")).toHaveText("Установлена актуальная редакция. Все обновления переданы на устройство.");
-    await expect(dialog(page)).toHaveCount(1);
   });
 
   test("the account screen shows the e-mail, closes, and signing out returns to the sign-in screen for good", async ({ page }) => {

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Page } from "@playwright/test";
 import { staticFiles } from "../../dev/routes/static-files";
 import { PRECACHE_FILE, precacheList } from "../../tools/offline-app";
-import { signInWithoutHost } from "./support/legacy";
+import { admin, approvedTester, publishedBlockOnHome, signIn, signInWithoutHost } from "./support/legacy";
 import { expect, installHost, test } from "./support/reader";
 
 test.use({ serviceWorkers: "allow" });
@@ -123,6 +123,29 @@ test.describe("installable web application", () => {
     await expect(packaged.first()).toBeAttached();
     for (const img of await packaged.all()) await img.scrollIntoViewIfNeeded();
     expect((await pictures(page, '#mobileDetailBody img[src*="uploads/offline/"]')).broken).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  test("a synchronised edition is kept by the browser and shown by an offline start", async ({ page, context }) => {
+    const problems = watchProblems(page);
+    const tester = await approvedTester(page);
+    const revision = Number(/published revision (\d+)/.exec(admin("publish"))?.[1]);
+    await page.goto("/pwa/");
+    await bootFinished(page);
+    const download = page.waitForResponse("**/api/mobile/publication");
+    await signIn(page, tester);
+    await download;
+    // Kept, the edition is marked as the device's once the home screen shows it.
+    const news = await publishedBlockOnHome(page, revision);
+    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBe(String(revision));
+    await offlineCopyReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await bootFinished(page);
+    await expect(news).toHaveCount(1);
+    await news.click();
+    await page.locator("[data-mobile-event]").first().click();
+    await expect(page.locator("#mobileDetailBody")).toBeVisible();
     expect(problems).toEqual([]);
   });
 

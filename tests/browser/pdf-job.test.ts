@@ -93,6 +93,27 @@ test.describe("PDF job through the host", () => {
     expect(next.retry).toBe(false);
   });
 
+  test("one file in error while another is still preparing ends the job at once, with no further prepare", async ({ page }) => {
+    await openWithPdfHost(page);
+    const items = [
+      { scope: "document", nodeId: "doc1", blockId: "main" },
+      { scope: "document", nodeId: "doc2", blockId: "main" },
+    ];
+    await page.evaluate((list) => void (window as any).VelmarinPdf.run(list, "save"), items);
+    await answer(page, (await command(page, "ping")).id, { ok: true });
+    await answer(page, (await command(page, "prepare")).id, {
+      ok: true,
+      files: [readyFile("Документ 1.pdf", { status: "error" }), readyFile("Документ 2.pdf", { status: "preparing" })],
+    });
+    const error = page.getByRole("dialog", { name: ERROR_TITLE });
+    await expect(error).toContainText("Не удалось подготовить PDF. Повторите попытку позже.");
+    await expect(error.getByRole("button", { name: "Повторить" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Подготовка PDF" })).toHaveCount(0);
+    // Past the first poll wait: a job that went on polling would have asked again by now.
+    await page.waitForTimeout(1800);
+    expect((await sentCommands(page)).map((c) => c.op)).toEqual(["ping", "prepare"]);
+  });
+
   test("a host that never answers a prepare gets cancel after 30 s and the user sees the network notice", async ({ page }) => {
     await page.clock.install();
     await openWithPdfHost(page);

@@ -33,7 +33,7 @@ function setup(options: { server: number; stored?: string; active?: number; edit
     api,
     signedIn: () => true,
     hydrate: async (e) => e,
-    saveOnHost: (json) => (saved.push(json), options.save),
+    keep: async (record) => (saved.push(JSON.stringify(record)), options.save),
     activeRevision: () => options.active ?? 0,
     activate: (e) => void (page.active = e),
     storage,
@@ -64,6 +64,29 @@ describe("legacy synchronisation", () => {
     expect(storage.data.get(REVISION_KEY)).toBe("91");
     expect(page.announced).toBe(1);
     expect(sync.applyPending()).toBe(false);
+  });
+
+  it("never counts a pending edition as current: a later check finds it new and takes it without a second download", async () => {
+    const { sync, calls, page, storage } = setup({ server: 91, stored: "90", save: true });
+    await expect(sync.synchronise()).resolves.toEqual({ changed: true });
+    expect(page.active).toBeNull();
+    const checked: boolean[] = [];
+    await expect(sync.synchronise({ onChecked: (newer) => checked.push(newer) })).resolves.toEqual({ changed: true });
+    expect(checked).toEqual([false]);
+    expect(calls.filter((c) => c === "/publication")).toHaveLength(1);
+    expect(sync.applyPending()).toBe(true);
+    expect(page.active?.revision).toBe(91);
+    expect(storage.data.get(REVISION_KEY)).toBe("91");
+    await expect(sync.synchronise()).resolves.toEqual({ changed: false });
+  });
+
+  it("keeps nothing when cancelled while the pictures were fetched", async () => {
+    const controller = new AbortController();
+    const { sync } = setup({ server: 91, save: true });
+    const run = sync.synchronise({ signal: controller.signal, onChecked: () => controller.abort() });
+    await expect(run).rejects.toMatchObject({ kind: "cancelled" });
+    expect(sync.applyPending()).toBe(false);
+    expect(sync.running).toBe(false);
   });
 
   it("keeps the edition pending without a host that saves", async () => {

@@ -2,7 +2,10 @@
 // server, download and hydrate a newer edition, have the host store it, and
 // keep it pending until the reader next draws its home screen.
 import type { Publication } from "../../common/publication";
-import type { ServerApi } from "./server-api";
+import { CANCELLED, ServerError, type ServerApi } from "./server-api";
+
+/** How long the whole edition may take to arrive. */
+export const EDITION_TIMEOUT_MS = 120000;
 
 export const INCOMPLETE = "Получена неполная редакция";
 export const NOT_SAVED = "Не удалось сохранить материалы на устройстве";
@@ -14,12 +17,23 @@ export interface SyncResult {
   busy?: boolean;
 }
 
+export interface SyncOptions {
+  /** Cancels every request of this synchronisation. */
+  signal?: AbortSignal;
+  /** Told once the server's revision is known: whether a newer edition is to be fetched. */
+  onChecked?(newer: boolean): void;
+}
+
 export interface SyncEnvironment {
   api: ServerApi;
   signedIn(): boolean;
-  hydrate(edition: Publication): Promise<Publication>;
-  /** The host's `saveCachedPublication`: true or false when offered, undefined without it. */
-  saveOnHost(json: string): boolean | undefined;
+  hydrate(edition: Publication, signal?: AbortSignal): Promise<Publication>;
+  /**
+   * Keeps the record on the device: true when kept, false when refused (the
+   * synchronisation fails), undefined when nothing keeps editions (it lasts
+   * for this page only).
+   */
+  keep(record: Publication): Promise<boolean | undefined>;
   activeRevision(): number;
   activate(edition: Publication): void;
   storage: Pick<Storage, "getItem" | "setItem">;
@@ -41,7 +55,7 @@ export function savedRecord(edition: Publication): Publication {
 }
 
 export interface LegacySync {
-  synchronise(): Promise<SyncResult>;
+  synchronise(options?: SyncOptions): Promise<SyncResult>;
   applyPending(): boolean;
   readonly running: boolean;
 }
@@ -56,16 +70,22 @@ export function createLegacySync(env: SyncEnvironment): LegacySync {
   // The revision of an edition applied without the host keeping it, for this page's life.
   let appliedInMemory = 0;
 
+  // The edition on screen: the stored revision, else the active edition's. A
+  // pending edition is not on screen yet, so it never counts as current.
   const currentRevision = (): number => {
     const stored = env.storage.getItem(REVISION_KEY);
     const revision = stored !== null && stored.trim() !== "" ? Number(stored) : env.activeRevision();
-    const waiting = pending ? Number(pending.revision) : 0;
-    return Math.max(Number.isFinite(revision) ? revision : 0, appliedInMemory, Number.isFinite(waiting) ? waiting : 0);
+    return Math.max(Number.isFinite(revision) ? revision : 0, appliedInMemory);
   };
 
-  const save = (edition: Publication) => {
+  const pendingRevision = (): number => {
+    const revision = pending ? Number(pending.revision) : NaN;
+    return Number.isFinite(revision) ? revision : -Infinity;
+  };
+
+  const save = async (edition: Publication) => {
     const record = savedRecord(edition);
-    const kept = env.saveOnHost(JSON.stringify(record));
+    const kept = await env.keep(record);
     if (kept === false) throw new Error(NOT_SAVED);
     pending = record;
     pendingKept = kept === true;
@@ -75,15 +95,24 @@ export function createLegacySync(env: SyncEnvironment): LegacySync {
     get running() {
       return running;
     },
-    async synchronise() {
+    async synchronise(options: SyncOptions = {}) {
       if (running || !env.signedIn()) return { changed: false, busy: true };
       running = true;
+      const { signal } = options;
       try {
-        const meta = await env.api.call<{ revision?: unknown }>("GET", "/publication/meta");
+        const meta = await env.api.call<{ revision?: unknown }>("GET", "/publication/meta", undefined, { signal });
         const revision = Number(meta.revision);
-        if (!(revision > currentRevision())) return { changed: false };
-        const edition = await env.api.call<Publication>("GET", "/publication");
-        save(await env.hydrate(edition));
+        const newer = revision > currentRevision();
+        // A pending edition as new as the server's is the one to show: nothing to fetch.
+        const fetch = newer && !(pendingRevision() >= revision);
+        options.onChecked?.(fetch);
+        if (!newer) return { changed: false };
+        if (!fetch) return { changed: true };
+        const edition = await env.api.call<Publication>("GET", "/publication", undefined, { signal, timeoutMs: EDITION_TIMEOUT_MS });
+        const hydrated = await env.hydrate(edition, signal);
+        // Cancelled while its pictures were fetched, the edition is incomplete: it is not kept.
+        if (signal?.aborted) throw new ServerError(CANCELLED, "cancelled");
+        await save(hydrated);
         return { changed: true };
       } finally {
         running = false;

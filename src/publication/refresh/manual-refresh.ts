@@ -3,6 +3,7 @@
 import { page } from "../../common/globals";
 import { html, setHtml } from "../../common/html";
 import { callHost } from "../../common/host";
+import { CHECK_OUTCOME_TEXTS } from "./check-outcome";
 import type { RefreshReport } from "./refresh-protocol";
 import { closeOnEscape, focusOverlayButton, showRuntimeDialog, type RuntimeOverlay } from "./runtime-dialog";
 
@@ -85,8 +86,8 @@ export function createManualRefresh(refresh: () => Promise<RefreshReport>): () =
       run.shown = null;
       if (run.dismissed) return;
       if (report.ok) {
-        const text = report.changed === true ? "Новые материалы сохранены на телефоне." : "На телефоне уже последняя редакция.";
-        await showRuntimeDialog(text, { title: "Материалы обновлены", onShown: keep });
+        const outcome = CHECK_OUTCOME_TEXTS[report.changed === true ? "changed" : "current"];
+        await showRuntimeDialog(outcome.text, { title: outcome.title, onShown: keep });
       } else {
         await showConnectionNotice(report.code, report.message, keep);
       }

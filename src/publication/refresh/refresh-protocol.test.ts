@@ -95,6 +95,26 @@ describe("completion reports", () => {
     expect(page.active.revision).toBe(6);
   });
 
+  it("ignores a late report for a request that was never answered once a newer one is issued", async () => {
+    let calls = 0;
+    // The host throws on the first request, yet starts it and reports later.
+    const { page, protocol } = setup({
+      requestRefresh: () => {
+        if (++calls === 1) throw new Error("bridge busy");
+        return true;
+      },
+    });
+    await expect(protocol.refresh()).resolves.toMatchObject({ requestId: 1, ok: false });
+    const waiting = protocol.refresh();
+    protocol.completed({ requestId: 1, ok: true, changed: true, revision: 6 });
+    await settle();
+    expect(page.restored).toBe(0);
+    expect(page.redraws).toEqual([]);
+    expect(page.active.revision).toBe(5);
+    protocol.completed({ requestId: 2, ok: false, code: "NO_NETWORK" });
+    await expect(waiting).resolves.toMatchObject({ requestId: 2, ok: false });
+  });
+
   it("accepts a report as JSON text", async () => {
     const { page, protocol } = setup();
     const waiting = protocol.refresh();

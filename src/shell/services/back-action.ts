@@ -76,6 +76,8 @@ function closeFilter(): boolean {
  * otherwise asks the host to close the application and gives false.
  */
 export function appBack(): boolean {
+  // The busy card lies above everything; a wait it holds for the user ends first.
+  if (callGlobal("velmarinCancelWait") === true) return true;
   if (bookmarksBack()) return true;
 
   const latest = latestOverlay();

@@ -3,7 +3,7 @@
 // entry points as the host would.
 import type { Page } from "@playwright/test";
 import { basicEdition } from "../fixtures/editions";
-import { openReader, type HostScript } from "./reader";
+import { installHost, openReader, type HostScript } from "./reader";
 
 /** Every account operation the page may call, answered with null unless the test says otherwise. */
 const ACCOUNT_OPERATIONS = [
@@ -33,11 +33,10 @@ const ACCOUNT_OPERATIONS = [
 
 export const SNAPSHOT = JSON.stringify({ email: "ivanov@example.ru", offline: false });
 
-/** Opens the reader with a host in the account mode; `answers` override the defaults. */
-export async function openAccountReader(page: Page, answers: Record<string, unknown> = {}, script: HostScript = {}): Promise<void> {
+function accountHost(answers: Record<string, unknown>, script: HostScript): HostScript {
   // null, not undefined: the answers travel as JSON, where undefined members vanish.
   const defaults: Record<string, unknown> = Object.fromEntries(ACCOUNT_OPERATIONS.map((name) => [name, null]));
-  await openReader(page, {
+  return {
     edition: basicEdition(),
     ...script,
     answers: {
@@ -48,8 +47,26 @@ export async function openAccountReader(page: Page, answers: Record<string, unkn
       getPushState: JSON.stringify({ supported: true, enabled: false }),
       ...answers,
     },
-  });
+  };
+}
+
+/** Opens the reader with a host in the account mode; `answers` override the defaults. */
+export async function openAccountReader(page: Page, answers: Record<string, unknown> = {}, script: HostScript = {}): Promise<void> {
+  await openReader(page, accountHost(answers, script));
   await page.waitForFunction(() => typeof (window as unknown as { VelmarinAccount?: object }).VelmarinAccount === "object");
+}
+
+/**
+ * As `openAccountReader`, on a clock paused before the page's first script:
+ * time moves only through `page.clock.runFor`, so the timers the page starts
+ * while it loads never race the test, however slow the machine is.
+ */
+export async function openAccountReaderOnPausedClock(page: Page, answers: Record<string, unknown> = {}): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 3600000);
+  await installHost(page, accountHost(answers, {}));
+  await page.goto("/index.html");
+  const loaded = () => page.evaluate(() => typeof (window as unknown as { VelmarinAccount?: object }).VelmarinAccount === "object");
+  while (!(await loaded())) await page.clock.runFor(16);
 }
 
 /** Opens the account screen through the home screen's account button. */

@@ -1,6 +1,7 @@
 // Browser-test support for the legacy mode: testers registered on the
 // stand-in server and approved there, and signing in through the screen.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { resolve } from "node:path";
 import { AccountStore } from "../../../dev/content/accounts";
@@ -13,6 +14,14 @@ export interface Tester {
 
 /** The stand-in server's state folder, as the server and the admin command find it. */
 export const stateDir = resolve(process.env.DEV_STATE_DIR ?? ".dev-state");
+
+/** Runs the stand-in server's admin command (approve, publish, …) on its state; gives what it prints. */
+export function admin(...args: string[]): string {
+  return execFileSync("npx", ["tsx", "dev/content-admin.ts", ...args], {
+    encoding: "utf8",
+    env: { ...process.env, DEV_STATE_DIR: stateDir },
+  });
+}
 
 /** A fresh e-mail address for one test. */
 export const freshEmail = (label = "tester") => `${label}-${randomUUID().slice(0, 8)}@velmarin.test`;
@@ -50,4 +59,20 @@ export async function signInWithoutHost(page: Page): Promise<() => Promise<void>
   await skipSync(page);
   const tester = await approvedTester(page);
   return () => signIn(page, tester);
+}
+
+/**
+ * The home block of the edition published as `revision`, once it shows: the
+ * home screen is drawn again until it does, as a pending edition is applied
+ * when the reader draws its home screen.
+ */
+export async function publishedBlockOnHome(page: Page, revision: number): Promise<Locator> {
+  const block = page.locator("[data-mobile-block]", { hasText: `Новое в редакции ${revision}` });
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
+      return block.count();
+    })
+    .toBe(1);
+  return block;
 }
