@@ -2,7 +2,7 @@
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/**", ".dev-build/**", ".bench/**", "node_modules/**", "test-results/**"] },
+  { ignores: ["dist/**", ".dev-build/**", ".bench/**", "node_modules/**", "test-results/**", ".screenshots/**", "screenshots/**"] },
   {
     files: ["**/*.ts"],
     languageOptions: { parser: tseslint.parser },
