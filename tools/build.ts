@@ -9,7 +9,7 @@ import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { devModules, pageModules, pageStyles } from "./modules";
+import { devModules, extraPages, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
 import { jsonScript, packagedEditionScript } from "./json-script";
 import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
@@ -90,6 +90,7 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     .replace("<!-- %EARLY_START% -->", () => `<script>${earlyStart}</script>`);
   writeFileSync(join(outDir, "index.html"), page);
   cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
+  for (const extra of extraPages) cpSync(join(root, extra.source), join(outDir, extra.out));
   for (const style of pageStyles) {
     const parts = style.sources.map((s) => join(root, s)).filter((s) => existsSync(s));
     mkdirSync(dirname(join(outDir, style.out)), { recursive: true });

@@ -113,13 +113,65 @@ describe("packing a real edition's uploads", () => {
     const load = (allowMissing: boolean) =>
       loadEdition({ path: file, uploads, allowMissing, size: "small", root: work, contentServer: SERVER });
     await expect(load(false)).rejects.toThrow(
-      /3 referenced file\(s\) not found in .*\n {2}uploads\/\.\.\/\.\.\/secret\.png\n[^]*EDITION_UPLOADS[^]*EDITION_ALLOW_MISSING=1/,
+      /3 referenced files not found in .*\n {2}uploads\/\.\.\/\.\.\/secret\.png\n[^]*2 of them are pictures[^]*EDITION_UPLOADS[^]*EDITION_ALLOW_MISSING=1/,
     );
     const loaded = await load(true);
     expect(loaded.notes.filter((n) => n.startsWith("WARNING"))).toHaveLength(1);
     await expect(loadEdition({ path: file, size: "small", root: work, contentServer: SERVER })).rejects.toThrow(
       /EDITION_UPLOADS is not set/,
     );
+  });
+
+  it("names the article and the block that refer to each missing file", async () => {
+    const pub = edition();
+    (pub.catalogs.feed as Array<Record<string, unknown>>).push({
+      id: "c1",
+      type: "category",
+      name: "Схемы",
+      children: [{ id: "e2", type: "article", title: "Расшифровка ленты", description: '<img src="uploads/events/net.png">' }],
+    });
+    const file = join(work, "places.json");
+    writeFileSync(file, JSON.stringify(pub));
+    const failure = await loadEdition({
+      path: file,
+      uploads: uploadsFolder("places", ALL),
+      size: "small",
+      root: work,
+      contentServer: SERVER,
+    }).catch((error: Error) => error.message);
+    const lines = String(failure).split("\n");
+    const under = (path: string) => lines[lines.indexOf(`  uploads/${path}`) + 1];
+    expect(under("events/net.png")).toBe('    referred to by "01.02 Событие" (block "Лента"); "Расшифровка ленты" (block "Лента")');
+    expect(under("docs/none.docx")).toBe('    referred to by "01.02 Событие" (block "Лента")');
+    const iconOnly = edition();
+    iconOnly.catalogs = {};
+    writeFileSync(file, JSON.stringify(iconOnly));
+    const icon = await loadEdition({ path: file, uploads: work, size: "small", root: work, contentServer: SERVER }).catch(
+      (error: Error) => error.message,
+    );
+    expect(icon).toMatch(
+      /^1 referenced file not found in .*:\n {2}uploads\/block-icons\/feed\.png\n {4}referred to by block "Лента" itself\nIt is a picture,/,
+    );
+  });
+
+  it.each([
+    [1, 1, "It is a picture, which would show broken in the package."],
+    [2, 1, "1 of them is a picture, which would show broken in the package."],
+    [3, 2, "2 of them are pictures, which would show broken in the package."],
+    [2, 2, "All of them are pictures, which would show broken in the package."],
+  ])("%i missing files of which %i pictures read in correct English", async (total, pictures, sentence) => {
+    const names = [...Array(pictures).keys()].map((i) => `<img src="uploads/p${i}.png">`);
+    names.push(...[...Array(total - pictures).keys()].map((i) => `<a href="uploads/d${i}.pdf">d</a>`));
+    const pub = edition();
+    pub.blocks = [{ id: "feed", title: "Лента", type: "info", visible: true }];
+    pub.catalogs = { feed: [{ id: "e1", type: "article", name: "Событие", description: names.join("") }] };
+    const file = join(work, `count-${total}-${pictures}.json`);
+    writeFileSync(file, JSON.stringify(pub));
+    const failure = await loadEdition({ path: file, uploads: work, size: "small", root: work, contentServer: SERVER }).catch(
+      (error: Error) => error.message,
+    );
+    expect(String(failure).split("\n")).toContain(sentence);
+    expect(String(failure)).toMatch(new RegExp(`^${total} referenced ${total === 1 ? "file" : "files"} not found`));
   });
 
   it.each([

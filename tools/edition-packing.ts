@@ -21,29 +21,65 @@ export interface PackedEdition {
   report: PackagingReport;
   /** Referenced pictures that could not be packed (also listed in the report's `missing`). */
   missingPictures: string[];
+  /** Where each missing file is referred to. */
+  missingPlaces: Map<string, UploadPlace[]>;
 }
 
-/** Every decoded upload path that the edition's blocks and catalogs refer to, sorted. */
-export function referencedUploads(publication: Publication, contentServer: string): string[] {
+/** Where an upload is referred to: the block's title and, inside its catalog, the node's title (none for the block record itself). */
+export interface UploadPlace {
+  block: string;
+  title?: string;
+}
+
+/** Every decoded upload path that the edition's blocks and catalogs refer to, each with the places that name it, sorted by path. */
+export function uploadReferences(publication: Publication, contentServer: string): Map<string, UploadPlace[]> {
   const pattern = referencePattern(contentServer);
-  const found = new Set<string>();
-  const visit = (value: unknown): void => {
+  const found = new Map<string, UploadPlace[]>();
+  const note = (path: string, place: UploadPlace) => {
+    const places = found.get(path) ?? [];
+    if (!places.some((p) => p.block === place.block && p.title === place.title)) places.push(place);
+    found.set(path, places);
+  };
+  const visit = (value: unknown, place: UploadPlace): void => {
     if (typeof value === "string") {
       if (value.indexOf("uploads/") < 0) return;
       pattern.lastIndex = 0;
       for (const match of value.matchAll(pattern)) {
         try {
-          found.add(decodeURIComponent(match[1]));
+          note(decodeURIComponent(match[1]), place);
         } catch {
           /* not a valid escape: the reader leaves such a reference alone too */
         }
       }
-    } else if (Array.isArray(value)) value.forEach(visit);
-    else if (value && typeof value === "object") Object.values(value).forEach(visit);
+    } else if (Array.isArray(value)) value.forEach((item) => visit(item, place));
+    else if (value && typeof value === "object") Object.values(value).forEach((item) => visit(item, place));
   };
-  visit(publication.blocks);
-  visit(publication.catalogs);
-  return [...found].sort();
+  const label = (record: unknown, fallback: string): string => {
+    const { name, title, text, id } = (record ?? {}) as Record<string, unknown>;
+    const own = [name, title, text].find((t) => typeof t === "string" && t.trim());
+    return own ? String(own).trim() : `${fallback} ${String(id ?? "")}`.trim();
+  };
+  const blocks = Array.isArray(publication.blocks) ? publication.blocks : [];
+  const titles = new Map(blocks.map((block) => [String((block as { id?: unknown }).id ?? ""), label(block, "block")]));
+  for (const block of blocks) visit(block, { block: label(block, "block") });
+  // A catalog's nodes: each reference belongs to the nearest node that is an article, else to the category it sits in.
+  const visitNode = (node: unknown, block: string, owner?: string): void => {
+    if (!node || typeof node !== "object") return visit(node, { block, title: owner });
+    if (Array.isArray(node)) return node.forEach((child) => visitNode(child, block, owner));
+    const record = node as Record<string, unknown>;
+    const title = label(record, "node");
+    for (const [key, value] of Object.entries(record)) {
+      if (key === "children") visitNode(value, block, title);
+      else visit(value, { block, title });
+    }
+  };
+  for (const [id, catalog] of Object.entries(publication.catalogs ?? {})) visitNode(catalog, titles.get(id) ?? `catalog ${id}`);
+  return new Map([...found].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** Every decoded upload path that the edition's blocks and catalogs refer to, sorted. */
+export function referencedUploads(publication: Publication, contentServer: string): string[] {
+  return [...uploadReferences(publication, contentServer).keys()];
 }
 
 /** The bytes of an upload, or undefined when it is missing or its path would leave the folder. */
@@ -75,14 +111,16 @@ export function packEdition(publication: Publication, options: { uploadsDir?: st
   const serverFiles = new Map<string, Uint8Array>();
   const missing: string[] = [];
   const missingPictures: string[] = [];
+  const missingPlaces = new Map<string, UploadPlace[]>();
   let images = 0;
   let onlineMedia = 0;
 
-  for (const path of referencedUploads(publication, options.contentServer)) {
+  for (const [path, places] of uploadReferences(publication, options.contentServer)) {
     const bytes = readUpload(folder, path);
     const picture = PICTURE.test(path);
     if (!bytes) {
       missing.push(path);
+      missingPlaces.set(path, places);
       if (picture) missingPictures.push(path);
       continue;
     }
@@ -107,6 +145,7 @@ export function packEdition(publication: Publication, options: { uploadsDir?: st
     packagedFiles,
     serverFiles,
     missingPictures,
+    missingPlaces,
     report: {
       revision: Number(publication.revision) || 0,
       hash: String(publication.hash ?? ""),

@@ -2,7 +2,7 @@
 // uploaded files from EDITION_UPLOADS), or the sample generator.
 import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { packEdition } from "./edition-packing";
+import { packEdition, type UploadPlace } from "./edition-packing";
 import type { EditionSize, GeneratedEdition } from "./sample-edition/types";
 import { ToolError } from "./tool-error";
 
@@ -13,6 +13,28 @@ export interface LoadedEdition extends GeneratedEdition {
 }
 
 const LISTED = 20;
+const PLACES_LISTED = 3;
+
+/** "1 picture", "2 pictures": a count with the English noun in the number it needs. */
+export function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** Where a missing file is referred to, for the line under its path: the article (or the block record) and its block. */
+export function describePlaces(places: readonly UploadPlace[]): string {
+  const shown = places
+    .slice(0, PLACES_LISTED)
+    .map((place) => (place.title === undefined ? `block "${place.block}" itself` : `"${place.title}" (block "${place.block}")`));
+  if (places.length > PLACES_LISTED) shown.push(`and ${counted(places.length - PLACES_LISTED, "more place", "more places")}`);
+  return `referred to by ${shown.join("; ")}`;
+}
+
+/** The sentence that says how many of the missing files are pictures. */
+function picturesSentence(pictures: number, total: number): string {
+  if (total === 1) return "It is a picture, which would show broken in the package.";
+  if (pictures === total) return "All of them are pictures, which would show broken in the package.";
+  return `${pictures} of them ${pictures === 1 ? "is a picture, which" : "are pictures, which"} would show broken in the package.`;
+}
 
 /** A publication file read and checked, or a ToolError that says what is wrong with it. */
 export function readPublicationFile(file: string): GeneratedEdition["publication"] {
@@ -70,19 +92,22 @@ export async function loadEdition(options: {
     const packed = packEdition(publication, { uploadsDir: folder, contentServer: options.contentServer });
     const { report } = packed;
     const notes = [
-      `packed ${report.images} picture(s) and ${report.newFiles - report.images} other file(s); ${report.onlineMedia} audio or video file(s) stay on the content server`,
+      `packed ${counted(report.images, "picture", "pictures")} and ${counted(report.newFiles - report.images, "other file", "other files")}; ` +
+        `${counted(report.onlineMedia, "audio or video file stays", "audio or video files stay")} on the content server`,
     ];
     if (report.missing.length) {
-      const list = report.missing.slice(0, LISTED).map((path) => `  uploads/${path}`);
-      if (report.missing.length > LISTED) list.push(`  … and ${report.missing.length - LISTED} more`);
+      const list = report.missing
+        .slice(0, LISTED)
+        .flatMap((path) => [`  uploads/${path}`, `    ${describePlaces(packed.missingPlaces.get(path) ?? [])}`]);
+      if (report.missing.length > LISTED) list.push(`  … and ${counted(report.missing.length - LISTED, "more file", "more files")}`);
       const where = folder ? `not found in ${folder}` : "not packed: EDITION_UPLOADS is not set";
-      const head = `${report.missing.length} referenced file(s) ${where}`;
+      const head = `${counted(report.missing.length, "referenced file", "referenced files")} ${where}`;
       if (packed.missingPictures.length && !options.allowMissing) {
         throw new ToolError(
           [
             `${head}:`,
             ...list,
-            `${packed.missingPictures.length} of them are pictures, which would show broken in the package.`,
+            picturesSentence(packed.missingPictures.length, report.missing.length),
             "Set EDITION_UPLOADS to the folder that holds the edition's uploaded files (what follows uploads/ in its references),",
             "or set EDITION_ALLOW_MISSING=1 to build without them.",
           ].join("\n"),

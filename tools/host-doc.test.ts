@@ -1,8 +1,19 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { currentGuide, DOC, generatedPart, interfaceMembers } from "./host-doc";
+import { currentGuide, DOC, FAMILY_DETAILS, generatedPart, headingAnchor, interfaceMembers } from "./host-doc";
 
 describe("the host integration guide", () => {
+  it("links each family of the contract to a heading the guide has", () => {
+    const headings = readFileSync(DOC, "utf8")
+      .split("\n")
+      .filter((line) => /^#{1,6} /.test(line))
+      .map((line) => headingAnchor(line.replace(/^#+ /, "")));
+    for (const [family, targets] of Object.entries(FAMILY_DETAILS)) {
+      for (const target of targets) expect(headings, `${family} → ${target}`).toContain(headingAnchor(target));
+    }
+    expect(headingAnchor("Files: openAsset and openRemoteAsset")).toBe("files-openasset-and-openremoteasset");
+  });
+
   it("lists every bridge operation and host entry point as the code declares them (npm run docs:host rewrites it)", async () => {
     const onDisk = readFileSync(DOC, "utf8");
     expect(onDisk, "docs/host-integration.md is out of date: run npm run docs:host").toBe(await currentGuide(onDisk));

@@ -15,6 +15,24 @@ const SOURCES = {
   callbacks: { file: "src/common/host-callbacks.ts", name: "HostCallbacks" },
 } as const;
 const BEGIN = "<!-- BEGIN GENERATED (npm run docs:host) -->";
+
+/** Where the guide describes each family of the contract in full (headings of docs/host-integration.md). */
+export const FAMILY_DETAILS: Readonly<Record<string, readonly string[]>> = {
+  Shell: ["The back key", "Files: openAsset and openRemoteAsset"],
+  Edition: ["The cached edition and refresh", "Legacy mode inside the phone"],
+  Reading: ["Bookmarks"],
+  "PDF, sharing": ["PDF and sharing"],
+  Account: ["Account and updates"],
+  Updates: ["Account and updates"],
+};
+
+/** The anchor a Markdown heading gets: lower case, punctuation dropped, spaces as hyphens. */
+export function headingAnchor(heading: string): string {
+  return heading
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s_-]/gu, "")
+    .replace(/\s/g, "-");
+}
 const END = "<!-- END GENERATED -->";
 
 export interface Member {
@@ -62,7 +80,10 @@ function table(members: readonly Member[]): string {
     if (m.section !== section) {
       if (section !== undefined) lines.push("");
       section = m.section;
-      lines.push(`#### ${section || "Other"}`, "", "| Call | What it does |", "| --- | --- |");
+      const details = (FAMILY_DETAILS[section] ?? []).map((heading) => `[${heading}](#${headingAnchor(heading)})`);
+      lines.push(`#### ${section || "Other"}`, "");
+      if (details.length) lines.push(`In full: ${details.join(", ")}.`, "");
+      lines.push("| Call | What it does |", "| --- | --- |");
     }
     lines.push(`| \`${cell(m.signature)}\` | ${cell(m.comment)} |`);
   }

@@ -19,6 +19,13 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "bookmarks/bookmarks-core.js", entry: "src/bookmarks/bookmarks-core.ts" },
   { out: "bookmarks/bookmarks-ui.js", entry: "src/bookmarks/bookmarks-ui.ts" },
   { out: "reading/reading-resume.js", entry: "src/reading/reading-resume.ts" },
+  // The host self-check page's script (host-check.html, below).
+  { out: "host-check/host-check.js", entry: "src/shell/host-check/host-check.ts" },
+];
+
+/** Pages of the package besides index.html, copied as they are to the package root. */
+export const extraPages: ReadonlyArray<{ out: string; source: string }> = [
+  { out: "host-check.html", source: "src/shell/host-check/host-check.html" },
 ];
 
 /** Style sheets of the package: each output joins its sources that exist, in order. */
@@ -47,6 +54,7 @@ export const pageStyles: ReadonlyArray<{ out: string; sources: readonly string[]
   { out: "documents/documents.css", sources: ["src/documents/documents.css"] },
   { out: "account/account.css", sources: ["src/account/account.css"] },
   { out: "bookmarks/bookmarks.css", sources: ["src/bookmarks/bookmarks.css", "src/bookmarks/bookmark-list.css"] },
+  { out: "host-check/host-check.css", sources: ["src/shell/host-check/host-check.css"] },
 ];
 
 /** Development-only scripts (never packaged), built into .dev-build/. */

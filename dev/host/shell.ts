@@ -1,4 +1,4 @@
-// Start-up, errors, closing, network and file opening.
+// Start-up, errors, closing, network, file opening, the device id and the reading states the system bars follow.
 import type { HostArea } from "./kit";
 
 export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
@@ -22,6 +22,9 @@ export const shellArea: HostArea = ({ record, banner, packageUrl }) => ({
     window.open("/api/mobile/v5/asset?path=" + encodeURIComponent(path), "_blank", "noopener");
   },
   getCachedPublicationUrl: () => (record("getCachedPublicationUrl", []), ""),
+  getDeviceId: () => (record("getDeviceId", []), "simulated-device-1"),
+  setReadingOrientation: (reading) => void record("setReadingOrientation", [reading]),
+  setReadingChrome: (dark) => void record("setReadingChrome", [dark]),
   shareText: (text, title) => {
     record("shareText", [text, title]);
     banner("Симулятор: отправка «" + title + "»");

@@ -1,6 +1,6 @@
 // The page package, development scripts, test fixtures and uploaded files.
 //   /            the page as the content server's preview (no host)
-//   /phone/      the page with the simulated host, as inside the phone
+//   /phone/      the page with the simulated host, as inside the phone (and /phone/host-check.html, the host check)
 //   /pwa/        the installable web application (no host)
 //   /api/mobile/v5/asset?path=…   uploaded files of the edition
 import { readFile, stat } from "node:fs/promises";
@@ -74,6 +74,7 @@ export const staticFiles: RouteGroup = (app, { root, dist, dev }) => {
     if (path.startsWith("/tests/fixtures/")) return sendFile(reply, inside(fixtures, path.slice(16)));
     if (path === "/phone" || path === "/pwa") return reply.redirect(path + "/", 302);
     if (path === "/phone/" || path === "/phone/index.html") return sendFile(reply, join(dist, "index.html"), withSimulatedHost);
+    if (path === "/phone/host-check.html") return sendFile(reply, join(dist, "host-check.html"), withSimulatedHost);
     if (path.startsWith("/phone/")) path = path.slice(6);
     else if (path.startsWith("/pwa/")) path = path.slice(4);
     if (path === "/") path = "/index.html";

@@ -40,7 +40,7 @@ export interface AndroidHost {
   refreshContentAccessRequest?(revision: number, requestId: number): void;
   /** Bring the edition up to date after an account change (deletion requested or cancelled): the active revision (0 when none). No answer. */
   refreshContentAccess?(revision: number): void;
-  /** A stable id of this device (legacy sign-in). */
+  /** A stable, non-empty id of this installation, the same on every call and across starts (sent at the legacy sign-in). */
   getDeviceId?(): string;
 
   // ── Reading ──

@@ -52,7 +52,7 @@ for (const [mode, address] of [
         .filter((img) => img.complete && img.naturalWidth === 0 && !img.closest("[data-known-missing]"))
         .map((img) => img.getAttribute("src")),
     );
-    expect(broken.length).toBeLessThanOrEqual(1);
+    expect(broken).toEqual([]);
     expect(problems.filter((p) => !/Failed to load resource/.test(p))).toEqual([]);
   });
 }

@@ -112,7 +112,7 @@ describe("generateEdition", () => {
     expect([...formats].sort()).toEqual(["jpg", "png", "webm", "webp"]);
   });
 
-  it("resolves every uploads reference to a packaged, offline or server file, or lists it as missing", () => {
+  it("resolves every uploads reference to a packaged, offline or server file, and misses none", () => {
     const missing = new Set(edition.report.missing);
     const seen = new Set<string>();
     const texts = strings([edition.publication.blocks, edition.publication.catalogs]);
@@ -130,6 +130,8 @@ describe("generateEdition", () => {
       }
     }
     for (const path of missing) expect(seen.has(path), `${path} is listed missing but never referenced`).toBe(true);
+    // An editor's unchanged copy of the sample must build: missing files are the test fixtures' concern.
+    expect(edition.report.missing).toEqual([]);
     expect(texts.some((t) => t.includes(`${CONTENT_SERVER}/uploads/`))).toBe(true);
     expect(texts.some((t) => /uploads\/[^"]*%D0/.test(t))).toBe(true);
   });

@@ -78,7 +78,6 @@ function mediaEvent(ctx: Context): CatalogNode {
     true,
   );
   const remote = s.document("docs/20260924/ukazanie-2231.pdf", makePdf("Указание № 2231", "Directive 2231", [46, 157, 106]), false);
-  s.add("docs/20260924/svodka-narusheniy.xlsx", null, "missing");
   return {
     id: ctx.id(),
     type: "article",
@@ -105,7 +104,6 @@ function mediaEvent(ctx: Context): CatalogNode {
         `<li>${link("/" + s.ref(act, "encoded"), "Акт служебного расследования (DOCX)", 'download="Акт служебного расследования.docx"')}</li>` +
         `<li>${link("./" + s.ref(analysis) + "?page=2", "Анализ регламента переговоров, страница 2")}</li>` +
         `<li>${link(s.ref(remote, "server"), "Указание № 2231 на сервере")}</li>` +
-        `<li>${link(s.ref("docs/20260924/svodka-narusheniy.xlsx"), "Сводка нарушений (XLSX)")}</li>` +
         `</ul>`,
     ].join(""),
   };
@@ -211,7 +209,7 @@ function tablesEvent(ctx: Context): CatalogNode {
   };
 }
 
-/** Pictures in every reference form: packaged, encoded, server-only, offline, missing. */
+/** Pictures in every reference form: packaged, encoded, server-only, offline. */
 function picturesEvent(ctx: Context): CatalogNode {
   const s = ctx.store;
   const packaged = s.picture("events/20260918/bologoe-podhod.png", { kind: "photo" }, "packaged");
@@ -223,7 +221,6 @@ function picturesEvent(ctx: Context): CatalogNode {
   const versioned = s.picture("events/20260918/gorlovina.png", { kind: "scheme" }, "packaged");
   const prefixed = s.picture("events/20260918/signal-zakryt.png", { kind: "photo" }, "packaged");
   const offline = s.offlinePicture("bologoe-skhema-parka.png", { kind: "scheme" });
-  const missing = s.picture("events/20260918/rasshifrovka-skorostemera.png", { kind: "chart" }, "missing");
   return {
     id: ctx.id(),
     type: "article",
@@ -245,7 +242,6 @@ function picturesEvent(ctx: Context): CatalogNode {
       figure(s.ref(versioned) + "?v=2", "Горловина станции (обновлённая схема)"),
       figure(s.ref(prefixed, "packaged-prefix"), "Показание светофора в момент проезда"),
       figure(s.ref(offline), "Схема парка приёма"),
-      figure(s.ref(missing), "Расшифровка скоростемерной ленты"),
       lead("Причины.", "Машинист отвлёкся на ведение служебных переговоров и не выполнил регламент контроля показаний светофоров."),
     ].join(""),
   };
