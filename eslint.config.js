@@ -15,7 +15,7 @@ const LAYERS = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", ".dev-build/**", ".bench/**", "node_modules/**", "test-results/**"] },
+  { ignores: ["dist/**", ".dev-build/**", ".bench/**", "node_modules/**", "test-results/**", ".screenshots/**", "screenshots/**"] },
   {
     files: ["**/*.ts"],
     languageOptions: { parser: tseslint.parser },

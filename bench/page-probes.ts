@@ -10,6 +10,7 @@ import {
   type SearchEntry,
 } from "../src/reader/home-search-index";
 import { ruLower } from "../src/common/text";
+import { typesetScreen } from "../src/reader/typeset-screen";
 import { timedTyping } from "./typing";
 
 type State = Record<string, unknown> & { selectedTags: Set<string>; instructionPath: string[] };
@@ -105,6 +106,27 @@ export const probes = {
       visit(getInformationCatalog(block.id));
     }
     return best;
+  },
+  /** The no-break spaces of the largest article's text: its first showing, a showing again, and a plain walk over its text. */
+  typesetting() {
+    const a = probes.largestArticle();
+    const node = collectNodes(getInformationCatalog(a.blockId)).find((n) => idText(n.id) === a.id)!;
+    const body = document.createElement("div");
+    body.innerHTML = String(node.description ?? "");
+    // A text of its own, so none of it is known yet.
+    const t0 = now();
+    typesetScreen(body);
+    const first = now() - t0;
+    body.innerHTML = String(node.description ?? "");
+    const t1 = now();
+    typesetScreen(body);
+    const again = now() - t1;
+    const t2 = now();
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    let pieces = 0;
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (/\S \S/.test(text.nodeValue ?? "")) pieces++;
+    const floor = now() - t2;
+    return { first, again, floor, pieces, size: a.size };
   },
   markingPass(query: string) {
     const a = probes.largestArticle();

@@ -216,6 +216,31 @@ try {
     results.normalize = { median: median(normalize), all: normalize };
     figures.push(figure("start-up to startupFinished", median(startup), { kind: "ratio", ratio: 1.05 }, { floor: median(floor) }));
     figures.push(figure("  normalise the large edition (part of start-up)", median(normalize), { kind: "none" }));
+    // The texts are typeset as they are drawn, each distinct text once per edition, never at start-up.
+    const typesetting: Array<{ first: number; again: number; floor: number; pieces: number; size: number }> = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await readerPage();
+      typesetting.push(await probe(page, "typesetting"));
+      await page.close();
+    }
+    const pick = (key: "first" | "again" | "floor") => median(typesetting.map((t) => t[key]));
+    results.typesetting = { first: pick("first"), again: pick("again"), floor: pick("floor"), htmlBytes: typesetting[0].size };
+    figures.push(
+      figure(
+        `  typeset the largest article (${Math.round(typesetting[0].size / 1024)} KB) on its first showing (floor: a walk over its text)`,
+        pick("first"),
+        { kind: "none" },
+        { floor: pick("floor") },
+      ),
+    );
+    figures.push(
+      figure(
+        "  typeset the same text drawn again (each text set once per edition)",
+        pick("again"),
+        { kind: "none" },
+        { floor: pick("floor") },
+      ),
+    );
   }
 
   if (runs("heap")) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { exportFileName, exportFileText, newRecords } from "./bookmark-transfer-logic";
+import { exportFileName, exportFileText, foundText, newRecords } from "./bookmark-transfer-logic";
 import { placeKey, samePlace } from "./record";
 
 const record = (id: string, quote: string, extra: Record<string, unknown> = {}) => ({
@@ -10,6 +10,23 @@ const record = (id: string, quote: string, extra: Record<string, unknown> = {}) 
   prefix: "",
   suffix: "",
   ...extra,
+});
+
+describe("the count of records found in a file", () => {
+  it.each([
+    [1, "Найдена 1 закладка"],
+    [2, "Найдено 2 закладки"],
+    [4, "Найдено 4 закладки"],
+    [5, "Найдено 5 закладок"],
+    [11, "Найдено 11 закладок"],
+    [12, "Найдено 12 закладок"],
+    [21, "Найдена 21 закладка"],
+    [22, "Найдено 22 закладки"],
+    [111, "Найдено 111 закладок"],
+    [0, "Найдено 0 закладок"],
+  ])("%i reads %s", (count, text) => {
+    expect(foundText(count)).toBe(text);
+  });
 });
 
 describe("export file", () => {

@@ -2,10 +2,16 @@
 // records of a file that are new to the store.
 import type { ListedRecord } from "./bookmark-list-logic";
 import { samePlace } from "./record";
+import { countText, plural } from "../common/text";
 import { TRANSFER_FORMAT, TRANSFER_VERSION } from "./validate";
 
 /** Files larger than this (decimal megabytes) are refused by the page's own file picker. */
 export const IMPORT_LIMIT_BYTES = 64000000;
+
+/** "Найдена 1 закладка", "Найдено 2 закладки", "Найдено 5 закладок": the verb and the noun agree with the count. */
+export function foundText(count: number): string {
+  return `${plural(count, ["Найдена", "Найдено", "Найдено"])} ${countText(count, ["закладка", "закладки", "закладок"])}`;
+}
 
 /** "Велмарин — Закладки — YYYY-MM-DD.json", the date in UTC. */
 export function exportFileName(now: Date): string {

@@ -5,7 +5,7 @@
 import { page, toast } from "../common/globals";
 import { html } from "../common/html";
 import { callHost, hasHostOperation } from "../common/host";
-import { exportFileName, exportFileText, IMPORT_LIMIT_BYTES, newRecords } from "./bookmark-transfer-logic";
+import { exportFileName, exportFileText, foundText, IMPORT_LIMIT_BYTES, newRecords } from "./bookmark-transfer-logic";
 import { importEnded, importStarted } from "./import-journal";
 import { runInTasks } from "../common/tasks";
 import {
@@ -256,7 +256,7 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
   function confirmImport(owner: string, records: BookmarkRecord[]): void {
     const layer = modal(
       "Восстановить закладки",
-      html`<p>Найдено ${records.length} закладок. Добавить их к вашим закладкам? Существующие записи сохранятся.</p>
+      html`<p>${foundText(records.length)}. Добавить их к вашим закладкам? Существующие записи сохранятся.</p>
         <div class="bookmark-list-actions">
           <button type="button" class="bookmark-list-button is-primary" data-bookmark-restore>Восстановить</button>
         </div>`,

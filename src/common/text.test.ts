@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accountDateTime, ruLower, ruUpper } from "./text";
+import { accountDateTime, countText, plural, ruLower, ruUpper } from "./text";
 
 describe("account date format", () => {
   it.each([
@@ -34,5 +34,32 @@ describe("Russian case", () => {
   it.each(["ЁЛКА Ёж", "ΟΔΟΣ ΑΣ", "İstanbul", "straße ǅ", "12Р станции"])("reads %j in context as the Russian locale does", (text) => {
     expect(ruLower(text)).toBe(text.toLocaleLowerCase("ru"));
     expect(ruUpper(text)).toBe(text.toLocaleUpperCase("ru"));
+  });
+});
+
+describe("plural forms", () => {
+  const DAYS = ["день", "дня", "дней"] as const;
+  it.each([
+    [0, "0 дней"],
+    [1, "1 день"],
+    [2, "2 дня"],
+    [4, "4 дня"],
+    [5, "5 дней"],
+    [11, "11 дней"],
+    [12, "12 дней"],
+    [14, "14 дней"],
+    [21, "21 день"],
+    [22, "22 дня"],
+    [25, "25 дней"],
+    [101, "101 день"],
+    [111, "111 дней"],
+    [1000, "1000 дней"],
+    [1.5, "1.5 дня"],
+  ])("%d agrees as «%s»", (n, text) => {
+    expect(countText(n, DAYS)).toBe(text);
+  });
+
+  it("reads a count that is not a number as zero", () => {
+    expect(plural(Number.NaN, DAYS)).toBe("дней");
   });
 });

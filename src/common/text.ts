@@ -21,6 +21,13 @@ export function foldYo(text: string): string {
   return text.indexOf("ё") < 0 && text.indexOf("Ё") < 0 ? text : text.replace(/ё/g, "е").replace(/Ё/g, "Е");
 }
 
+const NO_BREAK_SPACES = /[\u00a0\u2007\u2009\u202f]/g;
+
+/** No-break and thin spaces read as plain ones, index for index: how a typed query meets typeset text. */
+export function plainSpaces(text: string): string {
+  return text.replace(NO_BREAK_SPACES, " ");
+}
+
 /** Unicode compatibility normalisation (NFKC). */
 export function nfkc(text: string): string {
   return text.normalize("NFKC");
@@ -39,17 +46,25 @@ export function ruCompare(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
+/** The forms of a Russian noun after a count: for 1, for 2–4, for 5–20 (and 0). */
+export type PluralForms = readonly [one: string, few: string, many: string];
+
+let pluralRules: Intl.PluralRules | undefined;
+
 /**
- * Russian plural form: `plural(n, ["событие", "события", "событий"])`.
- * Forms are for 1, for 2–4 and for 5–20 (and 0).
+ * The form of a noun that agrees with the count, by the platform's Russian
+ * plural rules: `plural(n, ["событие", "события", "событий"])`. A fractional
+ * count takes the "few" form, as «1,5 дня» does.
  */
-export function plural(n: number, forms: readonly [string, string, string]): string {
-  const abs = Math.abs(Math.trunc(n));
-  const mod10 = abs % 10;
-  const mod100 = abs % 100;
-  if (mod10 === 1 && mod100 !== 11) return forms[0];
-  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) return forms[1];
-  return forms[2];
+export function plural(n: number, forms: PluralForms): string {
+  pluralRules ??= new Intl.PluralRules("ru");
+  const category = pluralRules.select(Number.isFinite(n) ? n : 0);
+  return category === "one" ? forms[0] : category === "many" || category === "zero" ? forms[2] : forms[1];
+}
+
+/** The count and its noun: `countText(2, ["закладка", "закладки", "закладок"])` is «2 закладки». */
+export function countText(n: number, forms: PluralForms): string {
+  return `${n} ${plural(n, forms)}`;
 }
 
 let accountFormat: Intl.DateTimeFormat | undefined;

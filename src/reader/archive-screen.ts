@@ -20,6 +20,7 @@ import { appBar, emptyNotice, searchBarInput, subBlockStrip } from "./frame";
 import type { Renderer } from "./render";
 import { registerScreen, rememberListPosition } from "./screens";
 import { archiveKey, type MobileState } from "./state";
+import { SEARCH_ICON } from "./icons";
 
 /** The engine's tree, or an empty list without the engine. */
 export function archiveTree(): ArchiveNode[] {
@@ -91,7 +92,7 @@ export function archiveScreen(state: MobileState): SafeHtml {
   return html`<section class="mobile-screen mobile-archive-screen">
     ${appBar(archiveHeaderTitle(block, current))} ${current ? "" : subBlockStrip(subBlocksOf(state.blockId))}
     <div class="mobile-search mobile-archive-search">
-      <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+      <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
       ${searchBarInput("data-archive-query", state.archiveQuery, ARCHIVE_SEARCH_PLACEHOLDER, "Поиск по архиву")}
       <button type="button" class="mobile-search-close" data-clear-archive-search aria-label="Очистить поиск">
         ${archiveClearText(state.archiveQuery)}

@@ -50,4 +50,10 @@ describe("breadcrumbs", () => {
   it("joins the block title and non-empty labels with arrows", () => {
     expect(bookmarkPath("Инструкции", [{ name: "Раздел" }, { name: "" }, { name: "Статья" }])).toBe("Инструкции → Раздел → Статья");
   });
+
+  it("gives a step that repeats the one before it once", () => {
+    expect(bookmarkPath("Лента событий 2026", [{ name: "Лента событий 2026" }, { name: "03.07 Сход вагонов" }])).toBe(
+      "Лента событий 2026 → 03.07 Сход вагонов",
+    );
+  });
 });

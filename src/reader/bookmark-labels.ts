@@ -50,7 +50,15 @@ export function bookmarkLabel(node: CatalogNode | null | undefined): string {
   return numbered ?? "Материал " + name;
 }
 
-/** A breadcrumb text: the block's title and the non-empty node labels, joined by " → ". */
+/**
+ * A breadcrumb text: the block's title and the non-empty node labels, joined
+ * by " → "; a step that repeats the one before it (a feed's top category is
+ * named like its block) is given once.
+ */
 export function bookmarkPath(blockTitle: unknown, nodes: readonly CatalogNode[]): string {
-  return [String(blockTitle ?? "").trim(), ...nodes.map(bookmarkLabel)].filter(Boolean).join(" → ");
+  const steps: string[] = [];
+  for (const step of [String(blockTitle ?? "").trim(), ...nodes.map(bookmarkLabel)]) {
+    if (step && step !== steps[steps.length - 1]) steps.push(step);
+  }
+  return steps.join(" → ");
 }

@@ -14,6 +14,7 @@ import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-c
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
+import { SEARCH_ICON } from "./icons";
 
 /**
  * The open article: among the current block's feed events, else anywhere in
@@ -64,7 +65,7 @@ function detailSearchField(state: MobileState): SafeHtml | "" {
   if (!state.searchOpen) return "";
   const label = "Найти слово в описании";
   return html`<div class="mobile-search mobile-detail-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
     ${searchBarInput("data-detail-query", state.detailQuery, label, label)}
     <span class="mobile-detail-status" data-detail-status role="status" aria-live="polite"></span>
     <button type="button" class="mobile-detail-next" data-detail-next disabled>Далее</button>
@@ -94,9 +95,7 @@ export function detailScreen(state: MobileState): SafeHtml {
         ${tags.map((t) => html`<span class="mobile-detail-tag">#${t}</span>`)}
       </p>`
     : "";
-  const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту">
-      <span aria-hidden="true">⌕</span>
-    </button>
+  const actions = html`<button type="button" class="mobile-action" data-detail-search title="Поиск по тексту">${SEARCH_ICON}</button>
     <button type="button" class="mobile-action" data-mobile-share title="Поделиться" aria-label="Поделиться">
       <img src="assets/icons/article-share-source.webp" alt="" />
     </button>`;

@@ -1,6 +1,6 @@
 // The in-article search: one marking pass marks every literal, case-insensitive
 // occurrence within text pieces and steps to the current one.
-import { ruLower } from "../common/text";
+import { plainSpaces, ruLower } from "../common/text";
 
 /** Class of the marks of a pass (the page's style sheet draws them). */
 export const MARK_CLASS = "search-hit";
@@ -31,14 +31,14 @@ function undoPass(body: Element): void {
 
 /** Lower case that keeps every index of the text (falls back per character when case mapping changes length). */
 function lowerKeepingIndices(text: string): string {
-  const lower = ruLower(text);
+  const lower = plainSpaces(ruLower(text));
   if (lower.length === text.length) return lower;
   let out = "";
   for (const ch of text) {
     const l = ruLower(ch);
     out += l.length === ch.length ? l : ch;
   }
-  return out;
+  return plainSpaces(out);
 }
 
 // The lower-cased text of each text piece already searched, so that typing a
@@ -61,7 +61,7 @@ export function markMatches(body: Element, query: string): HTMLElement[] {
   const needle = lowerKeepingIndices(query);
   const opened: HTMLDetailsElement[] = [];
   for (const details of body.querySelectorAll("details")) {
-    if (!details.open && ruLower(details.textContent ?? "").includes(ruLower(query))) {
+    if (!details.open && lowerKeepingIndices(details.textContent ?? "").includes(needle)) {
       details.open = true;
       opened.push(details);
     }

@@ -133,12 +133,17 @@ describe("search texts prepared ahead and typing that narrows, widens and change
 });
 
 describe("card symbols and summaries", () => {
-  it("cards without a symbol of their own cycle by position", () => {
-    const kinds = Array.from({ length: 12 }, (_, i) => {
-      const markup = eventIcon(art(String(i)), i).value;
+  it("an event without a symbol of its own keeps one symbol wherever it is shown, and the events share all three", () => {
+    const kind = (event: CatalogNode) => {
+      const markup = eventIcon(event).value;
       return markup.includes("<img") ? "info" : markup.includes("is-red") ? "red" : "blue";
-    });
-    expect(kinds).toEqual(["info", "red", "blue", "info", "blue", "red", "info", "red", "blue", "info", "blue", "red"]);
+    };
+    const events = Array.from({ length: 30 }, (_, i) => art(`1790${i}-0.${i * 7919}`));
+    const kinds = events.map(kind);
+    expect(new Set(kinds)).toEqual(new Set(["info", "red", "blue"]));
+    // Filtering moves events; a projected copy carries its feed's id.
+    expect(events.slice(7).map(kind)).toEqual(kinds.slice(7));
+    expect(kind({ ...art("copy"), eventSourceArticleId: String(events[3].id) })).toBe(kinds[3]);
   });
 
   it.each([
@@ -146,7 +151,7 @@ describe("card symbols and summaries", () => {
     [{ icon: "red-info" }, "Информационное событие по охране труда"],
     [{ icon: "yellow-square" }, "is-yellow"],
   ])("own symbol %j", (extra, expected) => {
-    expect(eventIcon(art("x", extra), 1).value).toContain(expected);
+    expect(eventIcon(art("x", extra)).value).toContain(expected);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Pure rules of the event feed: which articles a feed lists, tags, filtering, symbols, summaries.
 import { html, plainText, type SafeHtml } from "../common/html";
 import { childrenOf, type Block, type CatalogNode } from "../common/publication";
-import { ruCompare, ruLower } from "../common/text";
+import { plainSpaces, ruCompare, ruLower } from "../common/text";
 import { runInTasks } from "../common/tasks";
 import type { TagMatchMode } from "./state";
 
@@ -103,7 +103,7 @@ const searchTexts = new WeakMap<CatalogNode, string>();
 export function eventSearchText(event: CatalogNode): string {
   let text = searchTexts.get(event);
   if (text === undefined) {
-    text = ruLower(String(event.name ?? "") + " " + String(event.short ?? ""));
+    text = plainSpaces(ruLower(String(event.name ?? "") + " " + String(event.short ?? "")));
     searchTexts.set(event, text);
   }
   return text;
@@ -150,7 +150,7 @@ export function filterEventList(
   selected: ReadonlySet<string>,
   mode: TagMatchMode,
 ): CatalogNode[] {
-  const needle = ruLower(query.trim());
+  const needle = plainSpaces(ruLower(query.trim()));
   // Tags are read only when a selection can reject an event.
   const texts = needle ? searchTextsOf(events) : [];
   return events.filter(
@@ -192,7 +192,7 @@ export function matchEventList(
   selected: ReadonlySet<string>,
   mode: TagMatchMode,
 ): EventMatches {
-  const needle = ruLower(query.trim());
+  const needle = plainSpaces(ruLower(query.trim()));
   if (!needle || selected.size) {
     const all = needle || selected.size ? filterEventList(events, query, tagsOf, selected, mode) : events;
     return { has: (index) => index < all.length, at: (index) => all[index] };
@@ -230,8 +230,20 @@ export const RED_INFO_ICON = "assets/icons/event-info-circle-red.jpg";
 const infoImage = () => html`<img class="event-symbol-image" src="${INFO_ICON}" alt="Информационное событие" />`;
 const square = (colour: "blue" | "red" | "yellow") => html`<span class="event-square is-${colour}" aria-hidden="true"></span>`;
 
-/** The symbol of a card at a position of the shown list (from 0). */
-export function eventIcon(event: CatalogNode, index: number): SafeHtml {
+/**
+ * Where an event without a symbol of its own stands in the cycle of info,
+ * red and blue symbols: taken from its id (the feed's own id for a projected
+ * copy), so the event keeps its symbol in every list and through every filter.
+ */
+function symbolSlot(event: CatalogNode): number {
+  const id = String(event.eventSourceArticleId ?? event.id ?? "");
+  let hash = 2166136261;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 16777619);
+  return (hash >>> 0) % 6;
+}
+
+/** The symbol of an event's card, the same in every list the event is shown in. */
+export function eventIcon(event: CatalogNode): SafeHtml {
   if (event.image) return html`<img class="event-symbol-image" src="${String(event.image)}" alt="" />`;
   switch (event.icon) {
     case "blue-info":
@@ -245,8 +257,9 @@ export function eventIcon(event: CatalogNode, index: number): SafeHtml {
     case "yellow-square":
       return square("yellow");
   }
-  if (index % 3 === 0) return infoImage();
-  return index % 2 === 1 ? square("red") : square("blue");
+  const slot = symbolSlot(event);
+  if (slot % 3 === 0) return infoImage();
+  return slot % 2 === 1 ? square("red") : square("blue");
 }
 
 const SUMMARY_LENGTH = 155;

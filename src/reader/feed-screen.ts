@@ -21,9 +21,7 @@ export function eventList(state: MobileState): SafeHtml {
       ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
     </div>`;
   }
-  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) =>
-    eventCard(state, events.at(i), i, read(events.at(i)), emergency),
-  );
+  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) => eventCard(state, events.at(i), read(events.at(i)), emergency));
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
 }

@@ -1,14 +1,16 @@
 // The home search: the field, scheduling with its pause and composition
 // handling, and the results region that takes the menu's place.
 import { html, setHtml, type SafeHtml } from "../common/html";
+import { typesetScreen } from "./typeset-screen";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
 import { focusSoon, isComposing, onControl, onControlClick, onControlInput, onControlKey } from "./events";
 import { eventIcon, eventTags } from "./feed-logic";
 import { emptyNotice, searchBarInput, tagLine } from "./frame";
-import { blockIcon } from "./icons";
+import { blockIcon, SEARCH_ICON } from "./icons";
 import { createIndexCache, matchEntries, searchedBlocks, type MatchResult, type SearchEntry } from "./home-search-index";
+import { shownGroups, type ArchiveCopy } from "./home-search-groups";
 import { homeMenu, type HomeSearchParts } from "./home-screen";
 import type { HomeSearchHooks, Renderer } from "./render";
 import type { MobileState } from "./state";
@@ -50,7 +52,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       const short = typeof a.short === "string" ? a.short : "";
       const path = JSON.stringify(entry.searchPath);
       const summary = short ? html`<span class="mobile-event-summary is-clamped">${short}</span>` : "";
-      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a, 0)}</span>
+      const inner = html`<span class="mobile-event-symbol event-symbol">${eventIcon(a)}</span>
         <span class="mobile-event-text">
           <b class="mobile-event-name">${String(a.name || a.title || "")}</b>
           ${summary} ${tagLine(tags, "mobile-event-tags")}
@@ -98,6 +100,20 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     </button>`;
   };
 
+  /** The archive page of an event shown under its feed: the archive's own copy is folded into the feed's row. */
+  const archiveLink = (copy: ArchiveCopy): SafeHtml => {
+    const steps = copy.trail.split(" → ");
+    return html`<button
+      type="button"
+      class="mobile-home-archive-link"
+      data-mobile-block="${copy.archiveBlockId}"
+      data-search-path="${JSON.stringify(copy.path)}"
+      data-search-archive="true"
+    >
+      В архиве: ${(steps.length > 1 ? steps.slice(1) : steps).join(" → ")}
+    </button>`;
+  };
+
   /** The results region for a match result. */
   const homeSearchResultsMarkup = (result: MatchResult): SafeHtml => {
     if (!result.total) {
@@ -110,12 +126,12 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const more =
       result.total > shown ? html`<button type="button" class="mobile-home-more" data-home-search-more>${moreText}</button>` : "";
     return html`<div class="mobile-home-results" aria-live="polite">
-      ${result.groups.map(
-        ({ group, entries }) =>
+      ${shownGroups(result).map(
+        ({ group, context, entries }) =>
           html`<section class="mobile-home-group">
-            ${group.context ? html`<p class="mobile-home-group-context">${group.context}</p>` : ""}
+            ${context ? html`<p class="mobile-home-group-context">${context}</p>` : ""}
             <h2 class="mobile-home-group-title">${group.title}</h2>
-            ${entries.map(entryMarkup)}
+            ${entries.map(({ entry, archiveCopies }) => html`${entryMarkup(entry)}${archiveCopies.map(archiveLink)}`)}
           </section>`,
       )}
       ${more}
@@ -136,7 +152,9 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const scratch = document.createElement("template");
     setHtml(scratch, regionMarkup());
     const fresh = scratch.content.firstElementChild;
-    if (fresh) shown.replaceWith(fresh);
+    if (!fresh) return;
+    typesetScreen(fresh);
+    shown.replaceWith(fresh);
   };
 
   const setHomeSearchBusy = (busy: boolean) => {
@@ -186,7 +204,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       aria-busy="${homeSearchBusy ? "true" : "false"}"
     >
       <span class="mobile-home-search-indicator" aria-hidden="true">
-        <span class="mobile-search-mark">⌕</span>
+        <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
         <span class="mobile-home-search-spinner"></span>
       </span>
       ${searchBarInput("data-home-query", s.homeQuery, "Название, краткое описание или тег", "Поиск по приложению")}

@@ -7,6 +7,12 @@ const FEED_VECTOR = html`<svg class="block-icon block-icon-vector" viewBox="0 0 
   <path d="M14 3v4h4M9.5 11h6M9.5 14h6M9.5 17h4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
 </svg>`;
 
+/** The magnifier of search controls, drawn in the control's text colour like the other header icons. */
+export const SEARCH_ICON = html`<svg class="search-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
+  <path d="M15.5 15.5 21 21" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+</svg>`;
+
 export type BlockIconKind = "vector" | "packaged" | "tinted" | "custom";
 
 /** What a block's icon reference names: the kind of picture and its address. */

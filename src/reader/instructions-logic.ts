@@ -1,6 +1,6 @@
 // Pure rules of the instructions screen: walking the path, filtering a level, briefing search.
 import { childrenOf, idText, type CatalogNode } from "../common/publication";
-import { foldYo, ruCompare, ruLower } from "../common/text";
+import { foldYo, plainSpaces, ruCompare, ruLower } from "../common/text";
 import { eventSearchText, matchesSelectedTags } from "./feed-logic";
 import type { TagMatchMode } from "./state";
 
@@ -91,7 +91,7 @@ export function filteredInstructionNodes(level: CatalogNode[], ctx: FilterContex
       continue;
     }
     const children = childrenOf(node);
-    const keepAll = !ctx.selected.size && !!ctx.query && ruLower(node.name).includes(ctx.query);
+    const keepAll = !ctx.selected.size && !!ctx.query && plainSpaces(ruLower(node.name)).includes(ctx.query);
     const kept = keepAll ? children : children.filter((child) => !!child && instructionMatchesFilters(child, ctx));
     if (kept.length) out.push({ ...node, children: kept });
   }

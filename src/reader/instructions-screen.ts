@@ -12,7 +12,7 @@ import {
   isJournalsBlock,
   type CatalogNode,
 } from "../common/publication";
-import { ruLower } from "../common/text";
+import { plainSpaces, ruLower } from "../common/text";
 import { catalogOf, currentBlock, subBlocksOf } from "./context";
 import { bindMobileEvents } from "./controller";
 import { onControlClick } from "./events";
@@ -35,6 +35,7 @@ import type { Renderer } from "./render";
 import { responsiveMobileHtml } from "./rich-content";
 import { registerScreen, rememberListPosition } from "./screens";
 import { instructionKey, type MobileState } from "./state";
+import { SEARCH_ICON } from "./icons";
 
 export const EMERGENCY_STEP = 48;
 const REVEAL_MARGIN_PX = 240;
@@ -46,7 +47,7 @@ export function instructionCurrentState(state: MobileState): InstructionState {
 
 function filterContext(state: MobileState): FilterContext {
   return {
-    query: ruLower(state.query.trim()),
+    query: plainSpaces(ruLower(state.query.trim())),
     selected: state.selectedTags,
     mode: state.tagMatchMode,
     tagsOf: tagReader(state),
@@ -90,7 +91,6 @@ interface RowContext {
   filter: FilterContext;
   emergency: boolean;
   nestedFrames: boolean;
-  index: { value: number };
 }
 
 const NOTHING_YET = html`<p class="mobile-instruction-none">Материалы пока не добавлены</p>`;
@@ -153,7 +153,7 @@ export function instructionItemRow(node: CatalogNode, options: RowOptions, ctx: 
     const tags = ctx.filter.tagsOf(node);
     if (ctx.emergency) {
       const short = typeof node.short === "string" ? node.short : "";
-      return eventCard(ctx.state, node, ctx.index.value++, tags, true, short);
+      return eventCard(ctx.state, node, tags, true, short);
     }
     return html`<button type="button" class="mobile-instruction-row is-article" data-mobile-event="${id}">
       ${instructionItemIcon(node)}${rowText(node, tags)}
@@ -223,7 +223,6 @@ function rowContext(state: MobileState, filter: FilterContext = filterContext(st
     filter,
     emergency: isEmergencyCardsBlock(block),
     nestedFrames: !(isInstructionsBlock(block) && !isJournalsBlock(block)),
-    index: { value: 0 },
   };
 }
 
@@ -282,6 +281,19 @@ export function instructionList(state: MobileState): SafeHtml {
   </div>`;
 }
 
+/**
+ * Scrolls a searched list so that its results (or the notice that there are
+ * none) start at its top, past the introduction and its pictures; a list
+ * without an introduction shows its results at the top already.
+ */
+function revealResults(list: Element): void {
+  const intro = list.querySelector(":scope > .mobile-instruction-intro");
+  const results = intro?.nextElementSibling;
+  if (!(results instanceof HTMLElement)) return;
+  const offset = results.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  if (Math.abs(offset) > 1) list.scrollTop += offset;
+}
+
 /** The one action of the briefing block's root: search across every profession. */
 const BRIEFING_SEARCH_BUTTON = html`<button
   type="button"
@@ -290,7 +302,7 @@ const BRIEFING_SEARCH_BUTTON = html`<button
   aria-label="Поиск по инструктажам"
   title="Поиск по инструктажам"
 >
-  <span aria-hidden="true">⌕</span>
+  ${SEARCH_ICON}
 </button>`;
 
 /** The whole instructions screen. */
@@ -328,6 +340,8 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     renderer.render();
   };
   const bind = (root: Element) => {
+    // A list drawn anew for a typed query: its results come after the introduction, often below the screen.
+    if (root.classList.contains("mobile-instruction-list") && state.query.trim()) revealResults(root);
     watch?.disconnect();
     watch = undefined;
     const button = root.querySelector("[data-emergency-more]");

@@ -6,6 +6,7 @@ import { idText, isJournalsBlock, type CatalogNode } from "../common/publication
 import { catalogOf, currentBlock, feedEvents } from "./context";
 import { allTagsOf, eventIcon, eventSummary, eventTagReader, eventTags as tagsOfEvent, splitTags } from "./feed-logic";
 import { searchBarInput, tagLine } from "./frame";
+import { SEARCH_ICON } from "./icons";
 import { walkInstructionPath } from "./instructions-logic";
 import type { MobileState } from "./state";
 
@@ -35,16 +36,9 @@ export function allTags(state: MobileState): string[] {
 }
 
 /** One event row: a plain card, or the emergency-card variant with its summary toggle. */
-export function eventCard(
-  state: MobileState,
-  event: CatalogNode,
-  index: number,
-  tags: string[],
-  emergency: boolean,
-  summaryText?: string,
-): SafeHtml {
+export function eventCard(state: MobileState, event: CatalogNode, tags: string[], emergency: boolean, summaryText?: string): SafeHtml {
   const id = idText(event.id);
-  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event, index)}</span>`;
+  const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
     return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
@@ -142,9 +136,7 @@ export function filterButton(state: MobileState): SafeHtml {
 /** The tag and search buttons of a list screen's header; `searchTitle` names the search button. */
 export function listActions(state: MobileState, searchTitle = "Поиск"): SafeHtml {
   return html`${filterButton(state)}
-    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">
-      <span aria-hidden="true">⌕</span>
-    </button>`;
+    <button type="button" class="mobile-action" data-mobile-search title="${searchTitle}">${SEARCH_ICON}</button>`;
 }
 
 /**
@@ -160,7 +152,7 @@ export function searchField(state: MobileState, placeholder: string): SafeHtml |
 /** The list search field itself: mark, input holding the query, close button. */
 export function searchInput(state: MobileState, placeholder: string, label: string = placeholder): SafeHtml {
   return html`<div class="mobile-search">
-    <span class="mobile-search-mark" aria-hidden="true">⌕</span>
+    <span class="mobile-search-mark" aria-hidden="true">${SEARCH_ICON}</span>
     ${searchBarInput("data-mobile-query", state.query, placeholder, label)}
     <button type="button" class="mobile-search-close" data-close-search aria-label="Закрыть поиск">×</button>
   </div>`;

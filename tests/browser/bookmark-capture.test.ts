@@ -39,7 +39,7 @@ test.describe("bookmark capture", () => {
       title: "Локомотивная бригада обязана доложить диспетчеру",
       blockId: "feed",
       nodeId: "e1",
-      path: "Лента событий 2025 → Лента событий 2025 → 01.03 Сход вагона на станции Озёрная → пункт 3.4.1",
+      path: "Лента событий 2025 → 01.03 Сход вагона на станции Озёрная → пункт 3.4.1",
       quote: "Локомотивная бригада обязана доложить диспетчеру",
       preview: "Локомотивная бригада обязана доложить диспетчеру. 3.4 Дежурный принимает доклад без…",
     });
@@ -58,7 +58,7 @@ test.describe("bookmark capture", () => {
     await page.locator(".bookmark-add").click();
     await expect(toast(page)).toHaveText("Добавлено в закладки");
     const [record] = await storedRecords(page);
-    expect(record.path).toBe("Лента событий 2025 → Лента событий 2025 → 01.03 Сход вагона на станции Озёрная");
+    expect(record.path).toBe("Лента событий 2025 → 01.03 Сход вагона на станции Озёрная");
     expect(record.title).toBe("Дежурный");
   });
 
@@ -97,7 +97,15 @@ test.describe("bookmark capture", () => {
     const box = (await page.locator(".bookmark-add").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe("Вступление к событию");
+    // The drawn text keeps the short preposition with its word by a no-break space.
+    expect(
+      await page.evaluate(() =>
+        document
+          .getSelection()
+          ?.toString()
+          .replace(/\u00a0/g, " "),
+      ),
+    ).toBe("Вступление к событию");
     await page.mouse.up();
     await expect(toast(page)).toHaveText("Добавлено в закладки");
   });

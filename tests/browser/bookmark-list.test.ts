@@ -383,7 +383,7 @@ test.describe("bookmark transfer through the host", () => {
     };
     await answerTransfer(page, sent.id, { ok: true, text: JSON.stringify(file) });
     const confirm = layerTitled(page, "Восстановить закладки");
-    await expect(confirm).toContainText("Найдено 4 закладок. Добавить их к вашим закладкам? Существующие записи сохранятся.");
+    await expect(confirm).toContainText("Найдено 4 закладки. Добавить их к вашим закладкам? Существующие записи сохранятся.");
     await confirm.getByRole("button", { name: "Восстановить", exact: true }).click();
     await expect(page.locator("#toast")).toHaveText("Добавлено 1; повторные записи пропущены");
     await expect(confirm).toHaveCount(0);

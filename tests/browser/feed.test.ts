@@ -122,17 +122,27 @@ test.describe("home and navigation", () => {
 });
 
 test.describe("event feed", () => {
-  test("lists the events under the category named «Лента событий», with the symbol cycle", async ({ page }) => {
+  test("lists the events under the category named «Лента событий», each with one symbol whatever the list shows", async ({ page }) => {
     await openFeed(page);
     await expect(cards(page)).toHaveCount(12);
-    const symbols = await cards(page).evaluateAll((els) =>
-      els.map((el) => {
-        const img = el.querySelector(".mobile-event-symbol img");
-        if (img) return "info";
-        return el.querySelector(".event-square.is-red") ? "red" : "blue";
-      }),
-    );
-    expect(symbols).toEqual(["info", "red", "blue", "info", "blue", "red", "info", "red", "blue", "info", "blue", "red"]);
+    const symbols = () =>
+      cards(page).evaluateAll((els) =>
+        Object.fromEntries(
+          els.map((el) => {
+            const img = el.querySelector(".mobile-event-symbol img");
+            return [el.getAttribute("data-mobile-event"), img ? "info" : el.querySelector(".event-square.is-red") ? "red" : "blue"];
+          }),
+        ),
+      );
+    const all = await symbols();
+    expect(new Set(Object.values(all))).toEqual(new Set(["info", "red", "blue"]));
+    // A query moves the events up the list; each keeps the symbol it had.
+    await page.locator("[data-mobile-search]").click();
+    await page.locator("[data-mobile-query]").fill("пожар");
+    await expect(cards(page)).not.toHaveCount(12);
+    const filtered = await symbols();
+    expect(Object.keys(filtered).length).toBeGreaterThan(0);
+    for (const [id, symbol] of Object.entries(filtered)) expect(symbol, id).toBe(all[id]);
   });
 
   test("summaries: the short, else 155 plain-text characters cut at a word with «…», else the fallback; tags as #tag · #tag", async ({

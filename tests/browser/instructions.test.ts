@@ -42,6 +42,33 @@ test.describe("instructions", () => {
     await expect(page.locator(".mobile-home")).toBeVisible();
   });
 
+  test("at 360 px a query brings its results, or the notice that there are none, up past a long introduction", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const edition = libraryEdition();
+    const instr = edition.blocks.find((b) => b.id === "instr")!;
+    instr.description = "<p>Введение к инструкциям с подробным описанием разделов и порядка работы.</p>".repeat(20);
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="instr"]').click();
+    await page.locator("[data-mobile-search]").click();
+    const list = page.locator(".mobile-instruction-list");
+    // How far down the list's visible area the first shown element starts, as a share of that area.
+    const depth = (selector: string) =>
+      list.evaluate(
+        (el, s) => (el.querySelector(s)!.getBoundingClientRect().top - el.getBoundingClientRect().top) / el.clientHeight,
+        selector,
+      );
+    for (const [query, shown] of [
+      ["пожар", "[data-instruction-category]"],
+      ["щщщщ", ".mobile-empty"],
+    ]) {
+      await page.locator("[data-mobile-query]").fill(query);
+      await expect(list.locator(shown).first()).toBeVisible();
+      await expect.poll(() => depth(shown)).toBeGreaterThanOrEqual(0);
+      await expect.poll(() => depth(shown)).toBeLessThan(0.9);
+      await expect(page.locator("[data-mobile-query]")).toBeFocused();
+    }
+  });
+
   test("a query opens the branch that holds a match; clearing it closes the branch again", async ({ page }) => {
     await openBlock(page, "instr");
     await page.locator('[data-instruction-category="fire-safety"]').click();

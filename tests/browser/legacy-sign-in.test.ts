@@ -138,6 +138,31 @@ test.describe("legacy sign-in screen", () => {
     });
   }
 
+  test("empty or malformed fields get the page's own Russian message, the field is marked, and nothing is sent", async ({ page }) => {
+    let sent = 0;
+    page.on("request", (request) => void (/\/api\/mobile\/(login|register)$/.test(request.url()) && sent++));
+    await openPreview(page);
+    const field = (name: string) => screen(page).locator(`input[name=${name}]`);
+    for (const [email, password, message, marked] of [
+      ["", "", "Введите адрес электронной почты.", "email"],
+      ["монтёр", "достаточно-длинный", "Проверьте адрес электронной почты.", "email"],
+      ["a@velmarin.test", "", "Введите пароль.", "password"],
+      ["a@velmarin.test", "корот", "Пароль должен быть не короче 8 символов.", "password"],
+    ]) {
+      await fillAndSubmit(page, { email, password });
+      await expect(errorLine(page)).toHaveText(message);
+      await expect(field(marked)).toHaveAttribute("aria-invalid", "true");
+      await expect(field(marked)).toBeFocused();
+    }
+    await screen(page).locator("[data-auth-switch]").click();
+    await fillAndSubmit(page, { email: "a@velmarin.test", password: "достаточно-длинный" });
+    await expect(errorLine(page)).toHaveText("Примите политику конфиденциальности.");
+    await screen(page).locator("input[name=privacy]").check();
+    await screen(page).locator("[data-auth-submit]").click();
+    await expect(errorLine(page)).toHaveText("Дайте согласие на обработку данных.");
+    expect(sent).toBe(0);
+  });
+
   test("the spinner shows and the button is disabled while signing in", async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -251,7 +251,8 @@ test.describe("pictures of article texts that fail to load", () => {
     let allowed = false;
     let requests = 0;
     await page.route(`**${PICTURE}`, (route) => {
-      requests++;
+      // Loads of the picture; the page's question whether the server has it at all is not one.
+      if (route.request().method() !== "HEAD") requests++;
       return allowed ? route.continue() : route.abort();
     });
     return { allow: () => (allowed = true), requests: () => requests };

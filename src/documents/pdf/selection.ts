@@ -4,6 +4,7 @@
 import { toast } from "../../common/globals";
 import { html, setHtml, type SafeHtml } from "../../common/html";
 import { EMERGENCY_CARDS_BLOCK_ID } from "../../common/publication";
+import { plural } from "../../common/text";
 import { errorDialog, openDialog } from "./dialog";
 import { platformOffline } from "./errors";
 import { policy, refreshLimits } from "./engine";
@@ -158,7 +159,7 @@ function tick(box: HTMLInputElement, item: ItemDescriptor, checked: boolean): vo
   if (checked && !research.selection.has(key)) {
     if (research.selection.size >= policy.limits.count) {
       box.checked = false;
-      toast(`Можно выбрать до ${policy.limits.count} документов`);
+      toast(`Можно выбрать до ${policy.limits.count} ${plural(policy.limits.count, ["документа", "документов", "документов"])}`);
       return;
     }
     research.selection.set(key, item);

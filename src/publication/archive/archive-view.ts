@@ -3,7 +3,7 @@
 // colour mark and the empty notice. The screen only turns these into markup.
 
 import type { Block } from "../../common/publication";
-import { ruLower } from "../../common/text";
+import { plainSpaces, ruLower } from "../../common/text";
 import type { ArchiveNode } from "./types";
 
 /** Header title at the archive root when the block has no title. */
@@ -40,9 +40,9 @@ export function archiveNodes(tree: readonly ArchiveNode[], path: readonly string
  * contain the query trimmed and lower-cased; all nodes for an empty query.
  */
 export function filterArchiveNodes(nodes: readonly ArchiveNode[], query: string | null | undefined): ArchiveNode[] {
-  const wanted = ruLower(query ?? "").trim();
+  const wanted = plainSpaces(ruLower(query ?? "")).trim();
   if (!wanted) return nodes.slice();
-  return nodes.filter((node) => ruLower(`${node.name} ${node.short}`).includes(wanted));
+  return nodes.filter((node) => plainSpaces(ruLower(`${node.name} ${node.short}`)).includes(wanted));
 }
 
 /**

@@ -31,7 +31,7 @@ function markup(mode: AuthMode, email: string) {
     <img class="runtime-auth-logo" src="${logoAddress()}" alt="" />
     <h1 class="runtime-auth-heading" id="runtimeAuthTitle">ВЕЛМАРИН</h1>
     <p class="runtime-auth-subtitle">${login ? "Вход в приложение" : "Регистрация тестировщика"}</p>
-    <form class="runtime-auth-form" data-auth-form>
+    <form class="runtime-auth-form" data-auth-form novalidate>
       <label class="runtime-auth-field">
         <span>Электронная почта</span>
         <input type="email" name="email" value="${email}" autocomplete="username" inputmode="email" required />
@@ -80,6 +80,32 @@ export interface AuthScreen {
   readonly shown: boolean;
 }
 
+/**
+ * The first field that keeps the form from being sent, with the page's own
+ * message for it (the browser's validation bubbles are in the phone's
+ * language and cover the form); null when every field is filled as it must be.
+ */
+function fieldProblem(form: HTMLFormElement): { field: HTMLInputElement; message: string } | null {
+  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement | null;
+  const email = field("email");
+  const password = field("password");
+  const checks: Array<[HTMLInputElement | null, (input: HTMLInputElement) => string]> = [
+    [
+      email,
+      (input) =>
+        !input.value.trim() ? "Введите адрес электронной почты." : input.validity.typeMismatch ? "Проверьте адрес электронной почты." : "",
+    ],
+    [password, (input) => (!input.value ? "Введите пароль." : input.value.length < 8 ? "Пароль должен быть не короче 8 символов." : "")],
+    [field("privacy"), (input) => (input.checked ? "" : "Примите политику конфиденциальности.")],
+    [field("consent"), (input) => (input.checked ? "" : "Дайте согласие на обработку данных.")],
+  ];
+  for (const [input, check] of checks) {
+    const message = input ? check(input) : "";
+    if (input && message) return { field: input, message };
+  }
+  return null;
+}
+
 /** The sign-in screen; `actions` do the server work, the screen the waiting and the messages. */
 export function createAuthScreen(actions: AuthActions): AuthScreen {
   let overlay: HTMLElement | null = null;
@@ -112,6 +138,14 @@ export function createAuthScreen(actions: AuthActions): AuthScreen {
     const spinner = button.querySelector<HTMLElement>(".runtime-auth-spinner")!;
     const error = form.querySelector<HTMLElement>("[data-auth-error]")!;
     if (button.disabled) return;
+    for (const input of Array.from(form.querySelectorAll("input"))) input.removeAttribute("aria-invalid");
+    const problem = fieldProblem(form);
+    if (problem) {
+      problem.field.setAttribute("aria-invalid", "true");
+      problem.field.focus();
+      error.textContent = problem.message;
+      return;
+    }
     button.disabled = true;
     button.setAttribute("aria-busy", "true");
     spinner.hidden = false;

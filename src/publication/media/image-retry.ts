@@ -14,6 +14,7 @@ export const IMAGE_RETRY_TEXTS = {
   retryOfflineToast: "Для загрузки изображения подключитесь к интернету.",
   loading: "Загружаем изображение…",
   button: "Повторить загрузку",
+  missing: "Этого изображения нет в материалах.",
 } as const;
 
 /** Where failed pictures get a notice: the article body, instruction introductions and category texts. */
@@ -68,6 +69,28 @@ function onPictureError(picture: HTMLImageElement): void {
   picture.style.setProperty("display", "none", "important");
   notice.button.disabled = false;
   notice.text.textContent = isOnline() ? IMAGE_RETRY_TEXTS.failedOnline : IMAGE_RETRY_TEXTS.failedOffline;
+  if (isOnline()) void checkMissing(notice);
+}
+
+/**
+ * Asks the server whether a picture it was asked for exists at all: one it
+ * answers 404 or 410 for is not in the edition, and no retry can bring it, so
+ * the notice says so and loses its button. Any other answer, or none, leaves
+ * the retry in place.
+ */
+async function checkMissing(notice: Notice): Promise<void> {
+  const source = notice.element.getAttribute("data-image-src") ?? "";
+  let status = 0;
+  try {
+    if (!/^https?:$/.test(new URL(source, document.baseURI).protocol) || typeof fetch !== "function") return;
+    status = (await fetch(source, { method: "HEAD", cache: "no-store", credentials: "include" })).status;
+  } catch {
+    return;
+  }
+  if ((status !== 404 && status !== 410) || !notice.element.isConnected) return;
+  notice.element.setAttribute("data-image-missing", "");
+  notice.text.textContent = IMAGE_RETRY_TEXTS.missing;
+  notice.button.hidden = true;
 }
 
 function onPictureLoad(picture: HTMLImageElement): void {
@@ -106,7 +129,7 @@ function failedPictures(): HTMLImageElement[] {
   const pictures: HTMLImageElement[] = [];
   for (const element of Array.from(document.querySelectorAll(`.${NOTICE_CLASS}`))) {
     const picture = element.previousElementSibling;
-    if (picture instanceof HTMLImageElement && asNotice(element)) pictures.push(picture);
+    if (picture instanceof HTMLImageElement && asNotice(element) && !element.hasAttribute("data-image-missing")) pictures.push(picture);
   }
   return pictures;
 }

@@ -59,7 +59,11 @@ export async function selectInBody(page: Page, text: string, occurrence = 0): Pr
       const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
       const nodes: Text[] = [];
       for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
-      const joined = nodes.map((n) => n.data).join("");
+      // The drawn text has no-break spaces where the edition has plain ones; the wanted text is written plainly.
+      const joined = nodes
+        .map((n) => n.data)
+        .join("")
+        .replace(/[\u00a0\u202f]/g, " ");
       let at = -1;
       for (let i = 0; i <= (nth as number); i++) at = joined.indexOf(wanted as string, at + 1);
       if (at < 0) throw new Error("text not in the article: " + wanted);

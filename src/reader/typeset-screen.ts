@@ -1,0 +1,51 @@
+// The Russian non-breaking spaces in what a screen shows. The edition's own
+// texts stay as published (search, bookmarks and PDF read them); the drawn
+// text is set once per distinct text and edition, so a screen drawn again
+// costs a look-up per text piece.
+import { page } from "../common/globals";
+import { typesetText } from "../common/typeset";
+
+const SKIPPED = new Set(["SCRIPT", "STYLE", "TEXTAREA", "INPUT", "CODE", "PRE", "KBD", "SAMP", "OPTION"]);
+const LIMIT = 50000;
+
+let edition: unknown;
+let known = new Map<string, string>();
+
+function typesetOnce(text: string): string {
+  if (edition !== page.__VELMARIN_ACTIVE_PUBLICATION__) {
+    edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
+    known = new Map();
+  }
+  let set = known.get(text);
+  if (set === undefined) {
+    if (known.size >= LIMIT) known.clear();
+    set = typesetText(text);
+    known.set(text, set);
+  }
+  return set;
+}
+
+/** A piece worth setting: a space with a word on either side. */
+const SPACED = /\S \S/;
+
+/**
+ * Sets the non-breaking spaces in every text piece under `root`, leaving
+ * fields, code and editable parts alone. Runs before anything that keeps
+ * ranges over the text (bookmark highlights, search marks).
+ */
+export function typesetScreen(root: Element): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.nodeType === 3
+        ? NodeFilter.FILTER_ACCEPT
+        : SKIPPED.has((node as Element).tagName) || (node as HTMLElement).isContentEditable
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_SKIP,
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue;
+    if (!text || !SPACED.test(text)) continue;
+    const set = typesetOnce(text);
+    if (set !== text) node.nodeValue = set;
+  }
+}
