@@ -239,7 +239,8 @@ for (const mode of ["host", "preview"] as const) {
       await start(page, mode);
       await openArticle(page, "feed", "a1");
       const selected = await dragSelect(page, "Перед", "готовности");
-      expect(selected.text).toBe(EDITED_BEFORE.slice(0, EDITED_BEFORE.indexOf("готовности") + "готовности".length));
+      // The screen sets no-break spaces where Russian typesetting wants them; the words are the edition's.
+      expect(squeezed(selected.text)).toBe(squeezed(EDITED_BEFORE.slice(0, EDITED_BEFORE.indexOf("готовности") + "готовности".length)));
       await page.locator(".bookmark-add").click();
       await expect(page.locator("#toast")).toHaveText("Добавлено в закладки");
       await page.evaluate((key) => localStorage.setItem(key, "1"), NEWER);
@@ -247,7 +248,7 @@ for (const mode of ["host", "preview"] as const) {
       await goHomeAndOpen(page);
       await expect(page.locator("#toast")).toHaveText("Текст изменился: показано ближайшее совпадение.");
       const marks = await marked(page);
-      expect(marks.text).toBe(EDITED_AFTER.slice(0, EDITED_AFTER.indexOf("готовности") + "готовности".length));
+      expect(squeezed(marks.text)).toBe(squeezed(EDITED_AFTER.slice(0, EDITED_AFTER.indexOf("готовности") + "готовности".length)));
       expect(marks.near).toBe(true);
     });
   });
