@@ -15,6 +15,7 @@ import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 import { SEARCH_ICON } from "./icons";
+import { gainsFromViewer } from "./viewers/gestures";
 
 /**
  * The open article: among the current block's feed events, else anywhere in
@@ -270,6 +271,9 @@ export function installDetailScreen(state: MobileState, renderer: Renderer, view
   });
   onControlClick("#mobileDetailBody img", (img, event) => {
     if (!(img instanceof HTMLImageElement)) return false;
+    // A picture too small to gain from the viewer stays as it is (a link around it still works).
+    const shown = img.getBoundingClientRect();
+    if (!gainsFromViewer({ width: img.naturalWidth, height: img.naturalHeight }, shown)) return false;
     event.stopPropagation();
     event.preventDefault();
     viewers.openImage?.(img);

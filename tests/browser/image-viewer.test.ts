@@ -43,8 +43,8 @@ async function box(page: Page) {
 }
 
 /** The reader with an article open whose text holds one picture inside a link; clicks reaching the page are counted. */
-async function article(page: Page, alt: string): Promise<void> {
-  const description = `<p>Текст</p><a href="#followed"><img src="${picture(600, 400)}" alt="${alt}" width="120"></a>`;
+async function article(page: Page, alt: string, natural: [number, number] = [600, 400], width = 120): Promise<void> {
+  const description = `<p>Текст</p><a href="#followed"><img src="${picture(...natural)}" alt="${alt}" width="${width}"></a>`;
   const edition: Publication = {
     revision: 1,
     blocks: [{ id: "feed", title: "Лента событий", type: "info", visible: true }],
@@ -339,4 +339,22 @@ test.describe("pictures of the article text", () => {
     await page.getByRole("button", { name: "Узел" }).click();
     await expect(page.locator(VIEWER)).toHaveCount(1);
   });
+
+  for (const c of [
+    { name: "a 96 px stamp shown at its own size stays in the text", natural: [96, 96] as [number, number], width: 96, opens: false },
+    { name: "a 96 px stamp shown at half its size opens", natural: [96, 96] as [number, number], width: 48, opens: true },
+    { name: "a 1600 px picture shown at 300 px opens", natural: [1600, 900] as [number, number], width: 300, opens: true },
+  ]) {
+    test(c.name, async ({ page }) => {
+      await article(page, "Штамп", c.natural, c.width);
+      await page.locator("#mobileDetailBody img").click();
+      if (c.opens) {
+        await expect(page.locator(VIEWER)).toHaveCount(1);
+      } else {
+        // The tap goes on to the page as a tap on any text would; no viewer is made for it.
+        await expect.poll(() => page.evaluate(() => (window as unknown as { heard: number }).heard)).toBe(1);
+        await expect(page.locator(VIEWER)).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -3,6 +3,7 @@ import {
   clampCentredOffset,
   clampTableScale,
   doubleClickTableScale,
+  gainsFromViewer,
   imageFitRatio,
   pinchStep,
   tableAxis,
@@ -23,6 +24,19 @@ describe("imageFitRatio", () => {
     const ratio = imageFitRatio({ width: natural[0], height: natural[1] }, { width: stage[0], height: stage[1] });
     expect(natural[0] * ratio).toBeCloseTo(width, 6);
     expect(ratio).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("gainsFromViewer", () => {
+  it.each([
+    { name: "a stamp shown at its own size gains nothing", natural: [96, 96], shown: [96, 96], gains: false },
+    { name: "a stamp shown a little smaller still gains nothing", natural: [96, 96], shown: [90, 90], gains: false },
+    { name: "a stamp shown at half its size gains", natural: [96, 96], shown: [48, 48], gains: true },
+    { name: "a large picture shown at its own size gains (zoom)", natural: [320, 200], shown: [320, 200], gains: true },
+    { name: "a large picture shown smaller gains", natural: [1600, 900], shown: [328, 185], gains: true },
+    { name: "a picture not loaded yet is left to the viewer", natural: [0, 0], shown: [0, 0], gains: true },
+  ])("$name", ({ natural, shown, gains }) => {
+    expect(gainsFromViewer({ width: natural[0], height: natural[1] }, { width: shown[0], height: shown[1] })).toBe(gains);
   });
 });
 

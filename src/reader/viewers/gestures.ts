@@ -36,6 +36,21 @@ export function imageFitRatio(natural: Size, stage: Size): number {
 }
 
 /**
+ * Whether opening a picture in the viewer shows more than the article does.
+ * A small picture (a stamp, a sign) already shown whole at its own size gains
+ * nothing: the viewer would show it at that same size. An unknown natural
+ * size (not loaded yet) counts as gaining, so the viewer can say what it can.
+ */
+export function gainsFromViewer(natural: Size, shown: Size): boolean {
+  if (!(natural.width > 0 && natural.height > 0)) return true;
+  const shownWhole = natural.width <= shown.width * 1.1 && natural.height <= shown.height * 1.1;
+  return !shownWhole || Math.max(natural.width, natural.height) > SMALL_PICTURE_PX;
+}
+
+/** The longer side, in CSS pixels, up to which a picture shown whole is too small to enlarge. */
+const SMALL_PICTURE_PX = 160;
+
+/**
  * Offset of a centred picture limited so that its edge never comes inside the
  * stage's edge: ± half of (size × scale − stage), and 0 when the picture is no
  * larger than the stage.
