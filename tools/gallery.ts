@@ -3,6 +3,7 @@
 // or viewer. `npm run screenshots` photographs them and a browser test reads
 // every word on them.
 import type { Page } from "@playwright/test";
+import { BRIEFING_BLOCK_ID, JOURNALS_BLOCK_ID, RUNAWAYS_BLOCK_ID } from "../src/common/publication";
 
 /** How the page is set up before it opens: the reading preferences kept on the device. */
 export interface GalleryLook {
@@ -29,10 +30,10 @@ export interface GalleryScreen {
 
 const FEED = '[data-mobile-block="feed-2026"]';
 const INSTRUCTIONS = '[data-mobile-block="1790000199660-0.6251381380493871"]';
-const BRIEFINGS = '[data-mobile-block="1790993082603-0.2998071638663785"]';
-const JOURNALS = '[data-mobile-block="1790518504126-0.7240008629204958"]';
+const BRIEFINGS = `[data-mobile-block="${BRIEFING_BLOCK_ID}"]`;
+const JOURNALS = `[data-mobile-block="${JOURNALS_BLOCK_ID}"]`;
 const ARCHIVE = '[data-mobile-block="1790000001598-0.8848571089416847"]';
-const RUNAWAYS = '[data-mobile-block="1790283806409-0.6514380127777957"]';
+const RUNAWAYS = `[data-mobile-block="${RUNAWAYS_BLOCK_ID}"]`;
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
