@@ -5,10 +5,9 @@ import type { Page } from "@playwright/test";
 import { article, category } from "./fixtures/editions";
 import { openArticle } from "./support/bookmarks";
 import { signInWithoutHost } from "./support/legacy";
+import { storePreferences, type ReadingScale } from "./support/preferences";
 import { expect, installHost, openReader, test } from "./support/reader";
 import type { Publication } from "../../src/common/publication";
-
-const KEY = "velmarin.reading-preferences.v1";
 
 test.use({ viewport: { width: 360, height: 800 } });
 
@@ -33,8 +32,8 @@ function edition(): Publication {
   };
 }
 
-async function withPreferences(page: Page, scale: number, dark = false): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [KEY, JSON.stringify({ scale, dark })] as const);
+async function withPreferences(page: Page, scale: ReadingScale, dark = false): Promise<void> {
+  await storePreferences(page, { scale, dark });
 }
 
 const fontSize = (page: Page, selector: string) =>
@@ -61,7 +60,7 @@ test.describe("marks at every text size", () => {
       return "#mobileDetailBody mark";
     },
   };
-  for (const scale of [1.1, 1.15, 1.2, 1.3]) {
+  for (const scale of [1.1, 1.15, 1.2, 1.3] as const) {
     for (const [kind, make] of Object.entries(marks)) {
       test(`at ${Math.round(scale * 100)} % ${kind} over a whole paragraph keeps the paragraph's size`, async ({ page }) => {
         await withPreferences(page, scale);
