@@ -113,6 +113,33 @@ test.describe("inline colours in the dark theme", () => {
   });
 });
 
+test.describe("the dark theme beside the light home screen", () => {
+  test("home search shows dark feed cards in a dark field while the home screen, its bar and its group titles stay light", async ({
+    page,
+  }) => {
+    await withPreferences(page, 1, true);
+    await openReader(page, { edition: edition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("осмотр");
+    const card = page.locator(".mobile-home-results .mobile-home-result").first();
+    await expect(card).toContainText("Осмотр вагонов");
+    const style = (selector: string, property: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+    expect(await style(".mobile-home-result", "background-color")).toBe("rgb(38, 50, 64)");
+    expect(await style(".mobile-home-result .mobile-event-name", "color")).toBe("rgb(237, 242, 247)");
+    expect(await style(".mobile-home-result", "border-top-color")).toBe("rgb(59, 74, 91)");
+    expect(await style(".mobile-home-search", "background-color")).toBe("rgb(38, 50, 64)");
+    expect(await style(".mobile-home-search .mobile-search-input", "color")).toBe("rgb(237, 242, 247)");
+    expect(await style(".mobile-home-screen", "background-color")).toBe("rgba(0, 0, 0, 0)");
+    expect(await style(".phone-screen", "background-color")).toBe("rgb(244, 246, 249)");
+    expect(await style(".mobile-home-bar", "background-color")).toBe("rgb(255, 255, 255)");
+    expect(await style(".mobile-home-group-title", "color")).toBe("rgb(18, 55, 116)");
+  });
+});
+
 test.describe("reading settings without a host", () => {
   test("the signed-in preview's account screen offers «Персонализация», and 130 % enlarges the article", async ({ page }) => {
     await installHost(page, { noHost: true });
