@@ -14,6 +14,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
 import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
@@ -99,9 +100,9 @@ const probeScript = await inPageScript(join(root, "bench/page-probes.ts"));
 
 /** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
 function editionJsonBytes(): number {
-  const script = readFileSync(join(dist, "snapshot.js"), "utf8");
-  const literal = script.slice(script.indexOf("JSON.parse(") + "JSON.parse(".length, script.lastIndexOf(")"));
-  return Buffer.byteLength(new Function(`return ${literal};`)() as string, "utf8");
+  const sandbox: { window: Record<string, unknown> } = { window: {} };
+  runInNewContext(readFileSync(join(dist, "snapshot.js"), "utf8"), sandbox);
+  return Buffer.byteLength(JSON.stringify(sandbox.window.__VELMARIN_SNAPSHOT__), "utf8");
 }
 const jsonBytes = editionJsonBytes();
 
@@ -145,7 +146,8 @@ async function readerPage(): Promise<Page> {
   await page.addInitScript(HOST);
   await page.goto(base + "index.html");
   await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-  await page.addScriptTag({ content: probeScript });
+  // Through the debugger: the page's policy refuses inline scripts.
+  await page.evaluate(probeScript);
   return page;
 }
 

@@ -3,7 +3,7 @@
 // sheets and the shell scripts are even fetched.
 import { page } from "../common/globals";
 import { getHost, hasHostOperation, hostText } from "../common/host";
-import { packagedEdition, type PageModule } from "./module-order";
+import { packagedCatalogs, packagedEdition, type PageModule } from "./module-order";
 
 declare module "../common/globals" {
   interface VelmarinGlobals {
@@ -17,13 +17,15 @@ export interface EditionStart {
   address: string | undefined;
   /** The packaged edition's load, started at once; undefined when the host may have an edition. */
   packaged: Promise<void> | undefined;
+  /** The load of the packaged catalogs' texts, started with it. */
+  catalogs: Promise<void> | undefined;
 }
 
 /**
  * Loads one module as a classic script at the end of the body (of the head
  * while the body does not exist yet); fails with the Russian message.
  */
-export function loadModule(module: PageModule, priority?: "high"): Promise<void> {
+export function loadModule(module: PageModule, priority?: "high" | "low"): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const script = document.createElement("script");
     if (priority) script.setAttribute("fetchpriority", priority);
@@ -42,17 +44,20 @@ export function loadModule(module: PageModule, priority?: "high"): Promise<void>
  * host keeps no edition (no host, a host without a cache, or an empty cache
  * address), starts loading the packaged edition. Its script only sets its
  * global, and a script added at once is read while it downloads, where a
- * preloaded one would be read only once the whole file is in.
+ * preloaded one would be read only once the whole file is in. The catalogs'
+ * texts, the bulk of it, come last: the first screen needs only the blocks.
  */
 export function startEditionLoad(): EditionStart {
   const address = hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
   const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
-  if (!noCache) return { address, packaged: undefined };
+  if (!noCache) return { address, packaged: undefined, catalogs: undefined };
   // Nothing on the first screen can be drawn before it: it goes ahead of the style sheets and scripts.
   const packaged = loadModule(packagedEdition, "high");
+  const catalogs = loadModule(packagedCatalogs, "low");
   // A failure is reported when the edition is needed, not as an unhandled rejection now.
   packaged.catch(() => undefined);
-  return { address, packaged };
+  catalogs.catch(() => undefined);
+  return { address, packaged, catalogs };
 }
 
 /** The start made by the page's first script (taken once), or a start made now. */
