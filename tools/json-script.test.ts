@@ -59,11 +59,12 @@ describe("edition scripts with catalogs as texts", () => {
     expect(Object.keys(snapshot.catalogs)).toEqual(ids);
   });
 
-  it("the packaged edition's two scripts give the edition in either order, its texts kept apart until start-up supplies them", () => {
+  it("the packaged edition's scripts give the edition in either order, its texts kept apart until start-up supplies them", () => {
     const scripts = packagedEditionScripts(edition());
+    expect(scripts.catalogs).toHaveLength(4);
     for (const order of [
-      [scripts.catalogs, scripts.edition],
-      [scripts.edition, scripts.catalogs],
+      [...scripts.catalogs, scripts.edition],
+      [scripts.edition, ...[...scripts.catalogs].reverse()],
     ]) {
       const window: Record<string, unknown> = { velmarinLazyCatalogs: lazyCatalogs };
       for (const script of order) runInNewContext(script, { window });
@@ -74,8 +75,8 @@ describe("edition scripts with catalogs as texts", () => {
       expect(JSON.parse(JSON.stringify(snapshot))).toEqual(edition());
     }
     // Read as the stand-in server reads it: every catalog parsed.
-    const window = run(scripts.catalogs, false);
-    runInNewContext(scripts.edition, { window });
+    const window: Record<string, unknown> = {};
+    for (const script of [...scripts.catalogs, scripts.edition]) runInNewContext(script, { window });
     expect(window.__VELMARIN_SNAPSHOT__).toEqual(edition());
   });
 

@@ -113,17 +113,24 @@ export function supplyCatalogTexts(record: unknown, texts: unknown): number {
 }
 
 /**
- * Takes the packaged catalogs' texts off the page (or `from`; they serve only the
- * edition loaded with them) and gives them to that edition's catalogs. True
- * when no entry of the edition waits for its text any more; false when the
- * texts are missing, belong to another revision or hash, or leave an entry
- * waiting.
+ * Takes the packaged catalogs' texts off the page (or `from`; they serve only
+ * the edition loaded with them) and gives them to that edition's catalogs.
+ * They are a list of parts, each with the revision and hash of its edition.
+ * True when no entry of the edition waits for its text any more; false when
+ * the texts are missing, a part belongs to another revision or hash, or an
+ * entry is left waiting.
  */
 export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARIN_SNAPSHOT_CATALOGS__?: unknown } = page): boolean {
-  const packaged = from.__VELMARIN_SNAPSHOT_CATALOGS__ as { revision?: unknown; hash?: unknown; texts?: unknown } | undefined;
+  const parts = from.__VELMARIN_SNAPSHOT_CATALOGS__;
   if (!Reflect.deleteProperty(from, "__VELMARIN_SNAPSHOT_CATALOGS__")) from.__VELMARIN_SNAPSHOT_CATALOGS__ = undefined;
   if (waitingForTexts(edition.catalogs) === 0) return true;
-  if (!packaged || typeof packaged !== "object") return false;
-  if ((packaged.revision ?? null) !== (edition.revision ?? null) || (packaged.hash ?? null) !== (edition.hash ?? null)) return false;
-  return supplyCatalogTexts(edition.catalogs, packaged.texts) === 0;
+  if (!Array.isArray(parts)) return false;
+  const fits = (part: unknown): part is { texts?: unknown } => {
+    const { revision, hash } = (part ?? {}) as { revision?: unknown; hash?: unknown };
+    return !!part && (revision ?? null) === (edition.revision ?? null) && (hash ?? null) === (edition.hash ?? null);
+  };
+  if (!parts.every(fits)) return false;
+  let waiting = waitingForTexts(edition.catalogs);
+  for (const part of parts) waiting = supplyCatalogTexts(edition.catalogs, part.texts);
+  return waiting === 0;
 }

@@ -16,7 +16,7 @@ import { closeConnectionNotice } from "./refresh/runtime-dialog";
 // The web application has no host to keep editions: its newest synchronised one is kept by the browser.
 page.velmarinLoadCachedPublication = (knownAddress?: string) => (isWebApplication() ? keptEdition() : loadCachedPublication(knownAddress));
 
-const SNAPSHOT_FILES = ["snapshot.js", "snapshot-catalogs.js"];
+const SNAPSHOT_FILES = ["snapshot.js", ...[1, 2, 3, 4].map((n) => `snapshot-catalogs-${n}.js`)];
 
 function runScript(file: string): Promise<void> {
   return new Promise((resolve) => {

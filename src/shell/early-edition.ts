@@ -53,11 +53,16 @@ export function startEditionLoad(): EditionStart {
   if (!noCache) return { address, packaged: undefined, catalogs: undefined };
   // Nothing on the first screen can be drawn before it: it goes ahead of the style sheets and scripts.
   const packaged = loadModule(packagedEdition, "high");
-  const catalogs = loadModule(packagedCatalogs, "low");
+  const catalogs = loadCatalogTexts();
   // A failure is reported when the edition is needed, not as an unhandled rejection now.
   packaged.catch(() => undefined);
   catalogs.catch(() => undefined);
   return { address, packaged, catalogs };
+}
+
+/** Loads the parts of the packaged catalogs' texts side by side; fails with the message of the first that cannot load. */
+export function loadCatalogTexts(): Promise<void> {
+  return Promise.all(packagedCatalogs.map((part) => loadModule(part, "low"))).then(() => undefined);
 }
 
 /** The start made by the page's first script (taken once), or a start made now. */

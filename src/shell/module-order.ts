@@ -18,8 +18,14 @@ export const beforeEdition: readonly PageModule[] = [
 /** The packaged edition, loaded only when the host's cache gives nothing. */
 export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.js" };
 
-/** The texts of the packaged edition's catalogs: loaded beside it, needed only once something reads a catalog. */
-export const packagedCatalogs: PageModule = { name: "snapshot-catalogs", file: "snapshot-catalogs.js" };
+/**
+ * The texts of the packaged edition's catalogs, in parts the browser compiles
+ * side by side: loaded beside it, needed only once something reads a catalog.
+ */
+export const packagedCatalogs: readonly PageModule[] = [1, 2, 3, 4].map((n) => ({
+  name: `snapshot-catalogs-${n}`,
+  file: `snapshot-catalogs-${n}.js`,
+}));
 
 /** Loaded once the edition is active; the reader draws the home screen as it loads. */
 export const afterEdition: readonly PageModule[] = [

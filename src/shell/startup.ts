@@ -6,7 +6,7 @@ import { html, setHtml } from "../common/html";
 import { hostDo, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
 import { takePackagedCatalogTexts } from "../common/lazy-catalogs";
-import { loadModule, takeEditionStart, type EditionStart } from "./early-edition";
+import { loadCatalogTexts, loadModule, takeEditionStart, type EditionStart } from "./early-edition";
 import { afterEdition, afterSplash, beforeEdition, packagedCatalogs, packagedEdition, type PageModule } from "./module-order";
 import { registerOfflineApp } from "./offline-app";
 
@@ -148,7 +148,7 @@ async function obtainEdition(
     start.catalogs?.then(drop, drop);
     return { edition, references: undefined, texts: undefined };
   }
-  const texts = start.catalogs ?? loadModule(packagedCatalogs, "low");
+  const texts = start.catalogs ?? loadCatalogTexts();
   texts.catch(() => undefined);
   await (start.packaged ?? loadModule(packagedEdition));
   const references = takePackagedReferences();
@@ -157,19 +157,17 @@ async function obtainEdition(
 
 /**
  * Gives the active packaged edition its catalogs' texts as soon as they have
- * run; fails with the file's load message when they cannot be had or do not
- * belong to the edition.
+ * run; fails with the load message of a part that cannot be had, or of the
+ * first part when the texts do not belong to the edition.
  */
 function supplyTexts(edition: Publication, texts: Promise<void> | undefined): Promise<void> {
-  const failed = new Error("Не удалось загрузить " + packagedCatalogs.file);
-  const supplied = (texts ?? Promise.resolve()).then(
-    () => {
-      if (!takePackagedCatalogTexts(edition)) throw failed;
-    },
-    () => {
-      if (!takePackagedCatalogTexts(edition)) throw failed;
-    },
-  );
+  const supply = () => {
+    if (!takePackagedCatalogTexts(edition)) throw new Error("Не удалось загрузить " + packagedCatalogs[0].file);
+  };
+  const supplied = (texts ?? Promise.resolve()).then(supply, (error) => {
+    takePackagedCatalogTexts(edition);
+    throw error;
+  });
   supplied.catch(() => undefined);
   return supplied;
 }

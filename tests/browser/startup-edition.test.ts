@@ -76,7 +76,7 @@ test.describe("start-up with the packaged edition", () => {
     expect(first("/snapshot.js")).toBeLessThan(first("/publication/publication-assets.js"));
   });
 
-  for (const file of ["snapshot.js", "snapshot-catalogs.js"])
+  for (const file of ["snapshot.js", "snapshot-catalogs-1.js", "snapshot-catalogs-4.js"])
     test(`a packaged edition whose ${file} cannot be loaded, though started early, names it on the boot error screen`, async ({ page }) => {
       await page.route("**/" + file, (route) => route.fulfill({ status: 404, body: "" }));
       await openReader(page, { answers: { getCachedPublicationUrl: "" } });
@@ -85,12 +85,12 @@ test.describe("start-up with the packaged edition", () => {
     });
 
   test("catalog texts of another edition are refused, not shown under this one", async ({ page }) => {
-    await page.route("**/snapshot-catalogs.js", async (route) => {
+    await page.route("**/snapshot-catalogs-3.js", async (route) => {
       const body = (await (await route.fetch()).text()).replace('"revision":', '"revision":1+');
       await route.fulfill({ contentType: "text/javascript", body });
     });
     await openReader(page, { answers: { getCachedPublicationUrl: "" } });
-    await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить snapshot-catalogs.js");
+    await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить snapshot-catalogs-1.js");
   });
 });
 
