@@ -17,8 +17,6 @@ export interface EditionStart {
   address: string | undefined;
   /** The packaged edition's load, started at once; undefined when the host may have an edition. */
   packaged: Promise<void> | undefined;
-  /** The load of the packaged catalogs' texts, started with it. */
-  catalogs: Promise<void> | undefined;
 }
 
 /**
@@ -45,19 +43,18 @@ export function loadModule(module: PageModule, priority?: "high" | "low"): Promi
  * address), starts loading the packaged edition. Its script only sets its
  * global, and a script added at once is read while it downloads, where a
  * preloaded one would be read only once the whole file is in. The catalogs'
- * texts, the bulk of it, come last: the first screen needs only the blocks.
+ * texts, the bulk of it, are left to start-up: the first screen needs only
+ * the blocks, and the page's own files must not wait behind them.
  */
 export function startEditionLoad(): EditionStart {
   const address = hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
   const noCache = !getHost() ? true : address !== undefined ? address === "" : !hasHostOperation("getCachedPublication");
-  if (!noCache) return { address, packaged: undefined, catalogs: undefined };
+  if (!noCache) return { address, packaged: undefined };
   // Nothing on the first screen can be drawn before it: it goes ahead of the style sheets and scripts.
   const packaged = loadModule(packagedEdition, "high");
-  const catalogs = loadCatalogTexts();
   // A failure is reported when the edition is needed, not as an unhandled rejection now.
   packaged.catch(() => undefined);
-  catalogs.catch(() => undefined);
-  return { address, packaged, catalogs };
+  return { address, packaged };
 }
 
 /** Loads the parts of the packaged catalogs' texts side by side; fails with the message of the first that cannot load. */

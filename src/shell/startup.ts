@@ -133,6 +133,7 @@ function takePackagedReferences(): unknown {
  */
 async function obtainEdition(
   start: EditionStart,
+  early: Promise<void> | undefined,
 ): Promise<{ edition: Publication | undefined; references: unknown; texts: Promise<void> | undefined }> {
   let edition: Publication | null | undefined;
   try {
@@ -145,10 +146,10 @@ async function obtainEdition(
     takePackagedReferences();
     // Started before the cache answered: its texts are of no use and must not stay on the page.
     const drop = () => void Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_CATALOGS__");
-    start.catalogs?.then(drop, drop);
+    early?.then(drop, drop);
     return { edition, references: undefined, texts: undefined };
   }
-  const texts = start.catalogs ?? loadCatalogTexts();
+  const texts = early ?? loadCatalogTexts();
   texts.catch(() => undefined);
   await (start.packaged ?? loadModule(packagedEdition));
   const references = takePackagedReferences();
@@ -179,8 +180,11 @@ export async function startUp(): Promise<void> {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
     const start = takeEditionStart();
     const later = afterEdition.map((module) => preloadScript(module.file));
+    // After the modules' hints, at a lower priority: the page's own files go first.
+    const early = start.packaged ? loadCatalogTexts() : undefined;
+    early?.catch(() => undefined);
     await loadInOrder(beforeEdition);
-    const { edition, references, texts } = await obtainEdition(start);
+    const { edition, references, texts } = await obtainEdition(start, early);
     page.__VELMARIN_SNAPSHOT__ = { assetMap: startingAssetMap(edition) };
     if (!hasEditionShape(edition)) throw new Error(NOT_FOUND);
     const normalize = page.velmarinNormalizePublication;
