@@ -163,7 +163,7 @@ async function readerPage(): Promise<Page> {
   await page.addInitScript(HOST);
   await page.goto(base + "index.html");
   await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-  // Through the debugger: the page's policy refuses inline scripts.
+  // Evaluated rather than added as a tag: the page's content policy refuses inline scripts.
   await page.evaluate(probeScript);
   return page;
 }
