@@ -54,6 +54,8 @@ test.describe("start-up with the packaged edition", () => {
   ];
   for (const [name, host] of hosts) {
     test(`${name}, the active edition is the packaged one normalised in full`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
       await openReader(page, host);
       await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
       const { active, full, paths, unread } = await activeAndFullyNormalised(page);
@@ -63,6 +65,8 @@ test.describe("start-up with the packaged edition", () => {
       expect(paths).toBeGreaterThan(0);
       expect(active).toBe(full);
       expect(await leftovers(page)).toEqual([]);
+      // Nothing read a catalog before its text had come.
+      expect(errors.filter((text) => text.includes("Catalog"))).toEqual([]);
     });
   }
 
