@@ -39,6 +39,19 @@ function searchKeystrokes(text: string): number[] {
   return timedTyping(input, text);
 }
 
+/** Settles once an element matching `selector` is in the page. */
+function inPage(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.querySelector(selector)) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */
 async function importFile(text: string): Promise<{ read: number; confirm: number; floor: number; putFloor: number }> {
   await closeAll();
@@ -47,12 +60,14 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
   const floor = now() - f0;
   const t0 = now();
   w.VelmarinBookmarks.importText(text);
+  // The records are checked in slices: the dialog comes once they are known.
+  await inPage("[data-bookmark-restore]");
   layout();
   const read = now() - t0;
   const button = document.querySelector<HTMLButtonElement>("[data-bookmark-restore]")!;
   const t1 = now();
   button.click();
-  while (!document.querySelector(".bookmark-list-panel")) await new Promise((resolve) => setTimeout(resolve, 0));
+  await inPage(".bookmark-list-panel");
   layout();
   const confirm = now() - t1;
   // The floor of confirming: one write of the same records through the host (they replace themselves by id).
