@@ -53,7 +53,7 @@ function inPage(selector: string): Promise<void> {
 }
 
 /** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */
-async function importFile(text: string): Promise<{ read: number; confirm: number; floor: number; putFloor: number }> {
+async function importFile(text: string): Promise<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }> {
   await closeAll();
   const f0 = now();
   JSON.parse(text);
@@ -70,12 +70,17 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
   await inPage(".bookmark-list-panel");
   layout();
   const confirm = now() - t1;
+  // Until the records are stored: the list has no row marked as being written and the count is told.
+  while (document.querySelector("[data-bookmark-pending]") || !document.querySelector("#toast")?.textContent?.startsWith("Добавлено")) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const stored = now() - t1;
   // The floor of confirming: one write of the same records through the host (they replace themselves by id).
   const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
   const items = (JSON.parse(text) as { bookmarks: unknown[] }).bookmarks;
   const p0 = now();
   JSON.parse(host.bookmarkStorage(JSON.stringify({ op: "put", items })));
-  return { read, confirm, floor, putFloor: now() - p0 };
+  return { read, confirm, stored, floor, putFloor: now() - p0 };
 }
 
 (window as unknown as { __bookmarkProbes: unknown }).__bookmarkProbes = { openList, searchKeystrokes, importFile };
