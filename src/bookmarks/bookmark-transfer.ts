@@ -318,8 +318,8 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
           return;
         }
         deps.stored(ids);
-        void refreshIcons().catch(() => undefined);
         toast("Добавлено " + taken.length + "; повторные записи пропущены");
+        void refreshIcons().catch(() => undefined);
       })();
     });
   }
