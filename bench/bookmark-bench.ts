@@ -137,6 +137,6 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     putFloor: ctx.median(putFloors),
   };
   ctx.row(`bookmark import: read and validate ${COUNT}`, ctx.median(reads), ctx.median(floors), "≤ 100 ms");
-  ctx.row(`bookmark import: confirm and list ${COUNT} (floor: one host write)`, ctx.median(confirms), ctx.median(putFloors), "≤ 100 ms");
+  ctx.row(`bookmark import: confirm until the list shows them, ${COUNT} (floor: one host write)`, ctx.median(confirms), ctx.median(putFloors), "≤ 100 ms");
   ctx.row("  until they are stored and the count is told", ctx.median(storedTimes));
 }
