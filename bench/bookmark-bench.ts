@@ -74,7 +74,7 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     await page.addInitScript({ content: hostScript(stored) });
     await page.goto(ctx.base + "index.html");
     await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-    await page.addScriptTag({ content: probes });
+    await page.evaluate(probes);
     return page;
   };
   const call = <T>(page: Page, name: string, ...args: unknown[]) =>
@@ -137,6 +137,11 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     putFloor: ctx.median(putFloors),
   };
   ctx.row(`bookmark import: read and validate ${COUNT}`, ctx.median(reads), ctx.median(floors), "≤ 100 ms");
-  ctx.row(`bookmark import: confirm until the list shows them, ${COUNT} (floor: one host write)`, ctx.median(confirms), ctx.median(putFloors), "≤ 100 ms");
+  ctx.row(
+    `bookmark import: confirm until the list shows them, ${COUNT} (floor: one host write)`,
+    ctx.median(confirms),
+    ctx.median(putFloors),
+    "≤ 100 ms",
+  );
   ctx.row("  until they are stored and the count is told", ctx.median(storedTimes));
 }

@@ -121,8 +121,7 @@ const HOST = {
 const sessions = new WeakMap<Page, CDPSession>();
 
 async function freshPage(): Promise<Page> {
-  // The probes are added as inline scripts, which the page's content policy refuses.
-  const page = await browser.newPage({ viewport: VIEWPORT, bypassCSP: true });
+  const page = await browser.newPage({ viewport: VIEWPORT });
   const cdp = await page.context().newCDPSession(page);
   sessions.set(page, cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
@@ -146,7 +145,8 @@ async function readerPage(): Promise<Page> {
   await page.addInitScript(HOST);
   await page.goto(base + "index.html");
   await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-  await page.addScriptTag({ content: probeScript });
+  // Evaluated rather than added as a tag: the page's content policy refuses inline scripts.
+  await page.evaluate(probeScript);
   return page;
 }
 
