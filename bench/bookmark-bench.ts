@@ -114,13 +114,15 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   const text = JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: "", bookmarks: records("b", articles) }, null, 2);
   const reads: number[] = [];
   const confirms: number[] = [];
+  const storedTimes: number[] = [];
   const floors: number[] = [];
   const putFloors: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
     const fresh = await open([]);
-    const r = await call<{ read: number; confirm: number; floor: number; putFloor: number }>(fresh, "importFile", text);
+    const r = await call<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }>(fresh, "importFile", text);
     reads.push(r.read);
     confirms.push(r.confirm);
+    storedTimes.push(r.stored);
     floors.push(r.floor);
     putFloors.push(r.putFloor);
     await fresh.close();
@@ -130,9 +132,16 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     bytes: text.length,
     read: ctx.median(reads),
     confirm: ctx.median(confirms),
+    stored: ctx.median(storedTimes),
     parseFloor: ctx.median(floors),
     putFloor: ctx.median(putFloors),
   };
   ctx.row(`bookmark import: read and validate ${COUNT}`, ctx.median(reads), ctx.median(floors), "≤ 100 ms");
-  ctx.row(`bookmark import: confirm and list ${COUNT} (floor: one host write)`, ctx.median(confirms), ctx.median(putFloors), "≤ 100 ms");
+  ctx.row(
+    `bookmark import: confirm until the list shows them, ${COUNT} (floor: one host write)`,
+    ctx.median(confirms),
+    ctx.median(putFloors),
+    "≤ 100 ms",
+  );
+  ctx.row("  until they are stored and the count is told", ctx.median(storedTimes));
 }

@@ -39,31 +39,48 @@ function searchKeystrokes(text: string): number[] {
   return timedTyping(input, text);
 }
 
+/** Settles once an element matching `selector` is in the page. */
+function inPage(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.querySelector(selector)) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */
-async function importFile(text: string): Promise<{ read: number; confirm: number; floor: number; putFloor: number }> {
+async function importFile(text: string): Promise<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }> {
   await closeAll();
   const f0 = now();
   JSON.parse(text);
   const floor = now() - f0;
   const t0 = now();
   w.VelmarinBookmarks.importText(text);
-  // The records are checked in slices: reading ends when the confirmation is on screen.
-  let button: HTMLButtonElement | null;
-  while (!(button = document.querySelector<HTMLButtonElement>("[data-bookmark-restore]")))
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  // The records are checked in slices: the dialog comes once they are known.
+  await inPage("[data-bookmark-restore]");
   layout();
   const read = now() - t0;
+  const button = document.querySelector<HTMLButtonElement>("[data-bookmark-restore]")!;
   const t1 = now();
   button.click();
-  while (!document.querySelector(".bookmark-list-panel")) await new Promise((resolve) => setTimeout(resolve, 0));
+  await inPage(".bookmark-list-panel");
   layout();
   const confirm = now() - t1;
+  // Until the records are stored: the list has no row marked as being written and the count is told.
+  while (document.querySelector("[data-bookmark-pending]") || !document.querySelector("#toast")?.textContent?.startsWith("Добавлено")) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const stored = now() - t1;
   // The floor of confirming: one write of the same records through the host (they replace themselves by id).
   const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
   const items = (JSON.parse(text) as { bookmarks: unknown[] }).bookmarks;
   const p0 = now();
   JSON.parse(host.bookmarkStorage(JSON.stringify({ op: "put", items })));
-  return { read, confirm, floor, putFloor: now() - p0 };
+  return { read, confirm, stored, floor, putFloor: now() - p0 };
 }
 
 (window as unknown as { __bookmarkProbes: unknown }).__bookmarkProbes = { openList, searchKeystrokes, importFile };

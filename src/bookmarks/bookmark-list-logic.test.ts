@@ -27,6 +27,12 @@ describe("list order", () => {
       [row("x", "вчера"), row("a", at(1)), row("y", ""), row("b", at(2))],
       ["b", "a", "x", "y"],
     ],
+    ["in no order, all in the written form", [row("a", at(2)), row("b", at(3)), row("c", at(1)), row("d", at(3))], ["b", "d", "a", "c"]],
+    [
+      "in no order, one of them in another form",
+      [row("a", at(2)), row("b", "2026-10-03T10:00:00+03:00"), row("c", at(1)), row("d", at(3))],
+      ["d", "b", "a", "c"],
+    ],
     ["one record", [row("a", at(1))], ["a"]],
     ["no records", [], []],
   ])("orders records given %s", (_name, records, ids) => {

@@ -25,21 +25,26 @@ function instant(value: string): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
+// The form this page writes: of two such texts the later instant is the greater text, so no date needs reading.
+const WRITTEN_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
 /** The records newest first by `createdAt`; records of one instant keep their store order. */
 export function newestFirst<T extends Pick<ListedRecord, "createdAt">>(records: readonly T[]): T[] {
   const count = records.length;
-  const times = new Float64Array(count);
-  for (let i = 0; i < count; i++) times[i] = instant(records[i].createdAt);
+  let written = true;
+  for (let i = 0; i < count && written; i++) written = WRITTEN_FORM.test(records[i].createdAt);
+  const keys: Array<string | number> = new Array<string | number>(count);
+  for (let i = 0; i < count; i++) keys[i] = written ? records[i].createdAt : instant(records[i].createdAt);
   // Stores usually give records in the order they were added: then no sort is needed.
   let newestAlready = true;
   let oldestStrictly = true;
   for (let i = 1; i < count && (newestAlready || oldestStrictly); i++) {
-    if (times[i] > times[i - 1]) newestAlready = false;
-    if (times[i] <= times[i - 1]) oldestStrictly = false;
+    if (keys[i] > keys[i - 1]) newestAlready = false;
+    if (keys[i] <= keys[i - 1]) oldestStrictly = false;
   }
   if (newestAlready) return records.slice();
   if (oldestStrictly) return records.slice().reverse();
-  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
+  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => (keys[b] > keys[a] ? 1 : keys[b] < keys[a] ? -1 : a - b));
   return order.map((i) => records[i]);
 }
 

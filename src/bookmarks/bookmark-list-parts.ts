@@ -4,9 +4,18 @@ import { registerBookmarkList } from "./bookmark-services";
 import { createBookmarkList, type BookmarkList } from "./bookmark-list";
 import { createBookmarkTransfer } from "./bookmark-transfer";
 
-let showList: BookmarkList["show"] = () => Promise.resolve();
-const transfer = createBookmarkTransfer({ show: (known) => showList(known) });
-const list = createBookmarkList(transfer);
-showList = list.show;
+let list: BookmarkList | undefined;
+const transfer = createBookmarkTransfer({
+  show: (known, pending) => list?.show(known, pending) ?? Promise.resolve(),
+  stored: (ids) => list?.stored(ids),
+  shown: () => !!list?.shown(),
+});
+list = createBookmarkList(transfer);
 
-registerBookmarkList({ show: () => list.show(), back: list.back, importText: transfer.importText, beforeDecorate: list.beforeDecorate });
+const created = list;
+registerBookmarkList({
+  show: () => created.show(),
+  back: created.back,
+  importText: transfer.importText,
+  beforeDecorate: created.beforeDecorate,
+});

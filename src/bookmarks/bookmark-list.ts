@@ -31,13 +31,13 @@ const PANEL = "bookmark-list-panel";
 const STEP_WAIT_MS = 1000;
 const PREVIEW_SLICE_MS = 8;
 /** Rows drawn with the panel itself (more than a tall phone shows); the rest of the page follows once it is painted. */
-export const FIRST_ROWS = 12;
+export const FIRST_ROWS = 8;
 const UNAVAILABLE = "Материал недоступен. Подключитесь к сети для первой загрузки.";
 const EMPTY =
   "Здесь будут ваши закладки. Откройте статью, выделите нужное слово или фрагмент и нажмите «Добавить в закладки». " +
   "Чтобы сохранить всю страницу, нажмите флажок в её верхней панели.";
 
-type Panel = HTMLElement & { bookmarkOwner?: string };
+type Panel = HTMLElement & { bookmarkOwner?: string; bookmarkData?: PanelData };
 
 /** What one list panel was built from. */
 interface PanelData {
@@ -46,6 +46,8 @@ interface PanelData {
   byId(id: string): BookmarkRecord | undefined;
   search: RecordSearch<BookmarkRecord>;
   describer: RowDescriber;
+  /** Ids of records shown while they are being written: not stored yet, so they cannot be opened, renamed or deleted. */
+  pending: Set<string>;
   /** Counts the drawings of the rows, so that rows still to come of an older drawing are dropped. */
   drawings: number;
 }
@@ -57,13 +59,14 @@ interface RowsDrawing {
   more: boolean;
 }
 
-function panelData(records: BookmarkRecord[]): PanelData {
+function panelData(records: BookmarkRecord[], pending: Iterable<string> = []): PanelData {
   let index: Map<string, BookmarkRecord> | undefined;
   return {
     records,
     byId: (id) => (index ??= new Map(records.map((record) => [record.id, record]))).get(id),
     search: createSearch(records),
     describer: createRowDescriber(),
+    pending: new Set(pending),
     drawings: 0,
   };
 }
@@ -139,9 +142,27 @@ function fillPreviews(layer: Element, describer: RowDescriber, byId: PanelData["
   }
 }
 
+/** A row's mark while its record is being written. */
+const SAVING = "Сохраняется…";
+
+/** Takes the being-written mark off a drawn row: its record is stored now. */
+function markStored(row: Element): void {
+  row.classList.remove("is-pending");
+  row.removeAttribute("data-bookmark-pending");
+  row.querySelector(".bookmark-row-saving")?.remove();
+  for (const button of row.querySelectorAll<HTMLButtonElement>("button[disabled]")) button.disabled = false;
+}
+
 export interface BookmarkList {
-  /** Opens or rebuilds the list; `known` is what the store holds now, when the caller has just read and written it. */
-  show(known?: readonly BookmarkRecord[]): Promise<void>;
+  /**
+   * Opens or rebuilds the list; `known` is what the store holds now, when the caller has just read it, plus
+   * the records being written (`pending` ids): those are drawn marked as not stored yet until `stored` is told.
+   */
+  show(known?: readonly BookmarkRecord[], pending?: readonly string[]): Promise<void>;
+  /** The records of these ids are now stored: the shown list takes their being-written mark off. */
+  stored(ids: readonly string[]): void;
+  /** Whether the list is in the page. */
+  shown(): boolean;
   back(): boolean;
   /** After every render: a list of another owner than the current one is removed, with its route and snapshot. */
   beforeDecorate(): void;
@@ -188,8 +209,11 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     if (field) listState.query = field.value;
   }
 
-  function row(record: BookmarkRecord, describer: RowDescriber): SafeHtml {
+  function row(record: BookmarkRecord, data: PanelData): SafeHtml {
+    const { describer } = data;
     const open = listState.expanded.has(record.id);
+    const pending = data.pending.has(record.id);
+    const disabled = pending ? html`disabled` : "";
     // A closed excerpt gets its preview right after the list is painted (see fillPreviews).
     const preview = open ? describer.preview(record) : describer.knownPreview(record);
     const body =
@@ -199,13 +223,18 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
             <summary>${open ? "Скрыть фрагмент" : "Показать фрагмент"}</summary>
             <p ${preview === undefined ? html`data-bookmark-preview-pending` : ""}>${preview ?? ""}</p>
           </details>`;
-    return html`<article class="bookmark-row velmarin-list-card" data-bookmark-id="${record.id}">
-      <button type="button" class="bookmark-row-open" data-bookmark-open>${ribbon}<span>${record.title}</span></button>
+    return html`<article
+      class="bookmark-row velmarin-list-card${pending ? " is-pending" : ""}"
+      data-bookmark-id="${record.id}"
+      ${pending ? html`data-bookmark-pending` : ""}
+    >
+      <button type="button" class="bookmark-row-open" data-bookmark-open ${disabled}>${ribbon}<span>${record.title}</span></button>
       ${body}
       <small class="bookmark-row-path">${describer.path(record)}</small>
+      ${pending ? html`<p class="bookmark-row-saving" role="status">${SAVING}</p>` : ""}
       <div class="bookmark-row-actions">
-        <button type="button" class="bookmark-row-action" data-bookmark-rename>Переименовать</button
-        ><button type="button" class="bookmark-row-action" data-bookmark-delete>Удалить</button>
+        <button type="button" class="bookmark-row-action" data-bookmark-rename ${disabled}>Переименовать</button
+        ><button type="button" class="bookmark-row-action" data-bookmark-delete ${disabled}>Удалить</button>
       </div>
     </article>`;
   }
@@ -246,7 +275,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     const shown = found.slice(0, listState.count);
     const first = whole ? shown.length : Math.min(shown.length, FIRST_ROWS);
     return {
-      markup: html`${shown.slice(0, first).map((record) => row(record, data.describer))}`,
+      markup: html`${shown.slice(0, first).map((record) => row(record, data))}`,
       later: shown.slice(first),
       more: found.length > listState.count,
     };
@@ -260,7 +289,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       const rows = layer.querySelector("[data-bookmark-rows]");
       if (rows && drawing.later.length) {
         const holder = document.createElement("template");
-        setHtml(holder, html`${drawing.later.map((record) => row(record, data.describer))}`);
+        setHtml(holder, html`${drawing.later.map((record) => row(record, data))}`);
         rows.append(holder.content);
       }
       fillPreviews(layer, data.describer, data.byId);
@@ -279,7 +308,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     finishRows(layer, data, drawing);
   }
 
-  async function show(known?: readonly BookmarkRecord[]): Promise<void> {
+  async function show(known?: readonly BookmarkRecord[], pending?: readonly string[]): Promise<void> {
     try {
       const owner = bookmarkOwner();
       const records = newestFirst(known ?? (await listBookmarks()));
@@ -293,7 +322,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         saveListState();
       }
       panel()?.remove();
-      const data = panelData(records);
+      const data = panelData(records, pending);
       // Coming back to a scrolled list needs its rows in place to find the row it was at.
       const drawing = drawRows(data, listState.query, listState.scroll > 0);
       const layer: Panel = modal(
@@ -334,6 +363,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       );
       layer.classList.add(PANEL);
       layer.bookmarkOwner = owner;
+      layer.bookmarkData = data;
       layer.setAttribute("data-bookmark-owner", owner);
       bindPanel(layer, owner, data);
       finishRows(layer, data, drawing);
@@ -387,7 +417,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
         return renderRows(layer, data, true);
       }
       const record = byId(control.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
-      if (!record) return;
+      if (!record || data.pending.has(record.id)) return;
       if (control.matches("[data-bookmark-open]")) void open(record);
       else if (control.matches("[data-bookmark-rename]")) rename(record);
       else void remove(record, owner);
@@ -553,5 +583,15 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     forgetRoute();
   }
 
-  return { show, back, beforeDecorate };
+  function stored(ids: readonly string[]): void {
+    const shown = panel();
+    const data = shown?.bookmarkData;
+    if (!shown || !data) return;
+    for (const id of ids) data.pending.delete(id);
+    for (const row of shown.querySelectorAll("[data-bookmark-pending]")) {
+      if (!data.pending.has(row.getAttribute("data-bookmark-id") ?? "")) markStored(row);
+    }
+  }
+
+  return { show, stored, shown: () => !!panel(), back, beforeDecorate };
 }

@@ -14,6 +14,7 @@ import {
   modal,
   putBookmarks,
   randomId,
+  refreshIcons,
   transferItems,
   validate,
   type BookmarkRecord,
@@ -48,8 +49,15 @@ function showFailure(error: unknown): void {
 }
 
 export interface TransferDeps {
-  /** Opens (or rebuilds) the list; `known` is what the store holds now, when just read and written. */
-  show(known?: readonly BookmarkRecord[]): Promise<void>;
+  /**
+   * Opens (or rebuilds) the list; `known` is what the store holds now, when just read, with the records
+   * being written (`pending` ids) drawn as not stored yet.
+   */
+  show(known?: readonly BookmarkRecord[], pending?: readonly string[]): Promise<void>;
+  /** The records of these ids are stored now: the list shows them as it shows every stored record. */
+  stored(ids: readonly string[]): void;
+  /** Whether the list is in the page. */
+  shown(): boolean;
 }
 
 export interface BookmarkTransfer {
@@ -165,6 +173,19 @@ function validatedInTasks(items: readonly unknown[]): Promise<BookmarkRecord[]> 
   });
 }
 
+/** Settles once the next frame has been painted. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Writes an import's records in one step, with a note that tells a write cut short on the next start. */
+async function written(owner: string, records: readonly BookmarkRecord[]): Promise<void> {
+  importStarted(owner, records.length);
+  try {
+    await putBookmarks(records);
+  } finally {
+    importEnded();
+  }
+}
+
 const steps = (items: readonly string[]) =>
   html`<ol class="bookmark-list-steps">
     ${items.map((item) => html`<li>${item}</li>`)}
@@ -266,28 +287,39 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
       if (busy) return;
       busy = true;
       void (async () => {
+        let stored: BookmarkRecord[];
+        let taken: BookmarkRecord[];
         try {
           if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
-          const stored = await listBookmarks();
-          const taken = newRecords(stored, records);
+          stored = await listBookmarks();
+          taken = newRecords(stored, records);
           if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
-          if (taken.length) {
-            importStarted(owner, taken.length);
-            try {
-              await putBookmarks(taken);
-            } finally {
-              importEnded();
-            }
-          }
-          layer.remove();
-          // The store now holds exactly the listed records and the taken ones: no need to list it again.
-          await deps.show(stored.concat(taken));
-          toast("Добавлено " + taken.length + "; повторные записи пропущены");
         } catch (error) {
-          showFailure(error);
-        } finally {
           busy = false;
+          showFailure(error);
+          return;
         }
+        layer.remove();
+        // The records are known now: the list shows them at once, the new ones marked as not stored yet,
+        // and the write follows once that is painted.
+        const ids = taken.map((record) => record.id);
+        await deps.show(stored.concat(taken), ids);
+        if (taken.length) await afterPaint();
+        try {
+          if (bookmarkOwner() !== owner) throw new Error(OWNER_CHANGED);
+          if (taken.length) await written(owner, taken);
+        } catch (error) {
+          // Nothing was added: the list goes back to what is stored (the new account's, when it changed)
+          // and, for the same account, the question is asked again.
+          const sameOwner = bookmarkOwner() === owner;
+          if (deps.shown()) await deps.show(sameOwner ? stored : undefined);
+          showFailure(error);
+          if (sameOwner) confirmImport(owner, records);
+          return;
+        }
+        deps.stored(ids);
+        toast("Добавлено " + taken.length + "; повторные записи пропущены");
+        void refreshIcons().catch(() => undefined);
       })();
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parse, validate } from "./validate";
+import { isDateTime, parse, validate } from "./validate";
 
 const valid = () => ({
   id: "5f0c7d1e-1111-4222-8333-444455556666",
@@ -122,5 +122,29 @@ describe("parse", () => {
 
   it("refuses the whole file for one invalid record", () => {
     expect(() => parse(file({ bookmarks: [valid(), { ...valid(), nodeId: 5 }, valid()] }))).toThrow("Некорректное поле закладки: nodeId");
+  });
+});
+
+describe("isDateTime in the form this page writes", () => {
+  // Read character by character; each answer is the one the general pattern gives for the same text.
+  it.each([
+    ["2026-10-03T08:15:30.125Z", true],
+    ["0000-01-01T00:00:00.000Z", true],
+    ["2026-12-31T23:59:59.999Z", true],
+    ["2026-02-31T00:00:00.000Z", true],
+    ["2026-13-01T00:00:00.000Z", false],
+    ["2026-00-01T00:00:00.000Z", false],
+    ["2026-10-00T00:00:00.000Z", false],
+    ["2026-10-32T00:00:00.000Z", false],
+    ["2026-10-03T24:00:00.000Z", false],
+    ["2026-10-03T08:60:00.000Z", false],
+    ["2026-10-03T08:15:60.000Z", false],
+    ["2026-1a-03T08:15:30.125Z", false],
+    ["2026-10-03T08:15:30.12aZ", false],
+    ["２026-10-03T08:15:30.125Z", false],
+    ["2026-10-03t08:15:30.125z", true],
+    ["2026-10-03 08:15:30.125Z", true],
+  ] as const)("%s: %s", (text, valid) => {
+    expect(isDateTime(text)).toBe(valid);
   });
 });

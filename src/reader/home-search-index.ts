@@ -11,7 +11,7 @@ import {
   MIN_TERM,
   startTrigramWorker,
   trigramBuilder,
-  trigramCandidates,
+  trigramMatches,
   type OffThreadTrigrams,
   type TrigramPostings,
 } from "./substring-index";
@@ -127,8 +127,9 @@ export interface IndexInput extends SearchSources {
 
 /** How long one slice of a background index build may run, in milliseconds. */
 const SLICE_MS = 8;
-/** Texts normalised together, between two looks at the clock. */
+/** Texts normalised together, between two looks at the clock: at most this many, of at most `BATCH_CHARS` characters. */
 const TEXT_BATCH = 64;
+const BATCH_CHARS = 16384;
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
@@ -227,10 +228,12 @@ export function startIndexBuild(
     }
   };
 
-  const addArchive = (archive: Block, tree: ArchiveNode[]) => {
+  // Thousands of nodes: walked in steps like the blocks (see `late`).
+  function* addArchive(archive: Block, tree: ArchiveNode[]): Generator<void, void, void> {
     const archiveId = idText(archive.id);
-    const walkArchive = (nodes: ArchiveNode[], path: string[], group: SearchGroup) => {
+    function* walkArchive(nodes: ArchiveNode[], path: string[], group: SearchGroup): Generator<void, void, void> {
       for (const node of nodes) {
+        if (late()) yield;
         if (node.kind === "event") {
           const found = visibleArticles.get(node.sourceBlockId ?? "")?.get(node.articleId ?? "");
           if (!found || found.added) continue;
@@ -264,15 +267,15 @@ export function startIndexBuild(
           },
           node.name + " " + node.short,
         );
-        walkArchive(node.children ?? [], childPath, {
+        yield* walkArchive(node.children ?? [], childPath, {
           key: archiveId + "|" + childPath.join("/"),
           title: node.name,
           context: joinContext(group.context, group.title),
         });
       }
-    };
-    walkArchive(tree, [], rootGroup(archive));
-  };
+    }
+    yield* walkArchive(tree, [], rootGroup(archive));
+  }
 
   // The postings are built by a worker from the texts as they are normalised, when one can be started
   // (never for a build asked to finish at once); without one, or when it fails, on the page at the end.
@@ -322,8 +325,9 @@ export function startIndexBuild(
         yield;
         prepare = input.prepareArchive ?? page.prepareArchiveTree;
       }
-      if (late()) yield;
     }
+    // Drawing the tree is one piece of work: it starts a step of its own (unless the index is wanted now).
+    if (deadline !== Infinity) yield;
     let tree: ArchiveNode[] = [];
     try {
       const drawn = input.archiveTree!();
@@ -332,21 +336,24 @@ export function startIndexBuild(
       console.warn("archive tree failed", error);
     }
     if (late()) yield;
-    addArchive(blocks[archiveIndex], tree);
-    if (late()) yield;
+    yield* addArchive(blocks[archiveIndex], tree);
   }
 
   function* normaliseTexts(): Generator<void, void, void> {
     for (let textAt = 0; textAt < entries.length;) {
       // A batch of texts normalised together, then the copies among them (each of an earlier entry).
-      const end = Math.min(entries.length, textAt + TEXT_BATCH);
+      const last = Math.min(entries.length, textAt + TEXT_BATCH);
       const raws: string[] = [];
       const at: number[] = [];
-      for (let i = textAt; i < end; i++) {
-        const source = sources[i];
+      let chars = 0;
+      let end = textAt;
+      while (end < last && chars < BATCH_CHARS) {
+        const source = sources[end++];
         if (typeof source === "number") continue;
-        raws.push(typeof source === "string" ? source : rawSearchText(source));
-        at.push(i);
+        const raw = typeof source === "string" ? source : rawSearchText(source);
+        raws.push(raw);
+        at.push(end - 1);
+        chars += raw.length;
       }
       normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
       for (let i = textAt; i < end; i++) {
@@ -555,9 +562,10 @@ export function matchEntries(index: readonly SearchEntry[], query: string, limit
     postings = buildTrigrams(index.map((e) => e.text));
     postingsOf.set(index, postings);
   }
-  const candidates = postings && trigramCandidates(postings, terms);
-  if (candidates) {
-    for (const at of candidates) take(index[at], terms);
+  // Checked text by text; a copy of an entry's text holds the terms as its original does.
+  const matched = postings && trigramMatches(postings, terms, (at) => terms.every((term) => index[at].text.indexOf(term) >= 0));
+  if (matched) {
+    for (const at of matched) take(index[at], []);
   } else {
     // Only short terms: scan for the longest (the rarest as a rule), check the others per entry.
     const [lead, ...rest] = [...terms].sort((a, b) => b.length - a.length);

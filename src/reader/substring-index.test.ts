@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTrigrams, TRIGRAM_WORKER_SOURCE, trigramBuilder, trigramCandidates } from "./substring-index";
+import { buildTrigrams, TRIGRAM_WORKER_SOURCE, trigramBuilder, trigramCandidates, trigramMatches } from "./substring-index";
 
 const texts = [
   "пожар на станции окт 2025",
@@ -80,6 +80,16 @@ describe("trigram candidates", () => {
       expect([...(trigramCandidates(told, [term]) ?? [])]).toEqual([...(trigramCandidates(plain, [term]) ?? [])]);
     }
     expect([...trigramCandidates(told, ["пожар"])!]).toEqual([0, 4, 9, 11]);
+    // Matches: only originals are asked, and each copy follows its original's answer.
+    for (const term of [...terms, "пожар", "станции"]) {
+      const asked: number[] = [];
+      const holds = (at: number) => (asked.push(at), repeated[at].includes(term));
+      const matched = trigramMatches(told, [term], holds);
+      // A term with a space inside has no trigrams of its own to look up.
+      if (!matched) continue;
+      expect([...matched]).toEqual(repeated.flatMap((text, i) => (text.includes(term) ? [i] : [])));
+      expect(asked.every((at) => !(sameAs[at] >= 0 && sameAs[at] < at))).toBe(true);
+    }
   });
 });
 

@@ -368,6 +368,19 @@ function intersect(list: Int32Array, other: Int32Array): Int32Array {
  * checks each candidate for the terms themselves.
  */
 export function trigramCandidates(postings: TrigramPostings, terms: readonly string[]): Int32Array | undefined {
+  return trigramMatches(postings, terms, () => true);
+}
+
+/**
+ * The numbers (ascending) of the texts that hold every term, as `holds(text)`
+ * answers for the candidates (see `trigramCandidates`); a copy of a text is
+ * answered as its original is, without asking. Undefined as there.
+ */
+export function trigramMatches(
+  postings: TrigramPostings,
+  terms: readonly string[],
+  holds: (text: number) => boolean,
+): Int32Array | undefined {
   const keys = new Set<number>();
   for (const term of terms) if (term.length >= MIN_TERM) eachTrigram(term, (key) => keys.add(key));
   if (!terms.some((term) => term.length >= MIN_TERM)) return undefined;
@@ -377,7 +390,11 @@ export function trigramCandidates(postings: TrigramPostings, terms: readonly str
   if (!lists.length) return undefined;
   let result = lists[0];
   for (let i = 1; i < lists.length && result.length; i++) result = intersect(result, lists[i]);
-  return postings.nextCopy ? withCopies(result, postings.nextCopy) : result;
+  const kept = new Int32Array(result.length);
+  let n = 0;
+  for (let i = 0; i < result.length; i++) if (holds(result[i])) kept[n++] = result[i];
+  const matched = kept.subarray(0, n);
+  return postings.nextCopy ? withCopies(matched, postings.nextCopy) : matched;
 }
 
 /** The texts found (ascending) together with their copies, ascending. */

@@ -332,6 +332,62 @@ test.describe("a long bookmark list drawn in two steps", () => {
     expect(await storedBookmarks(page)).toHaveLength(70);
     await expect(rows(page).locator(".bookmark-row-open")).toHaveText([...titles(140, 101), ...titles(30, 21)]);
   });
+  test("an import's rows show as being saved, with nothing to open, rename or delete, until the host has stored them", async ({ page }) => {
+    const stored = [passage(1)];
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: stored });
+    // What the list shows at the moment each write reaches the host; the second write is refused.
+    await page.evaluate(() => {
+      const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
+      const keep = host.bookmarkStorage.bind(host);
+      const w = window as unknown as { __atWrite: unknown[]; __writes: number };
+      w.__atWrite = [];
+      w.__writes = 0;
+      host.bookmarkStorage = (json) => {
+        if (JSON.parse(json).op !== "put") return keep(json);
+        const shown = Array.from(document.querySelectorAll(".bookmark-list-panel .bookmark-row"));
+        w.__atWrite.push({
+          rows: shown.map((row) => row.querySelector(".bookmark-row-open")?.textContent?.trim()),
+          pending: shown.filter((row) => row.hasAttribute("data-bookmark-pending")).length,
+          saving: shown.filter((row) => row.textContent?.includes("Сохраняется…")).length,
+          enabled: shown.flatMap((row) => Array.from(row.querySelectorAll("button"))).filter((b) => !b.disabled).length,
+          toast: document.querySelector("#toast")?.textContent ?? "",
+        });
+        return ++w.__writes === 1 ? keep(json) : JSON.stringify({ ok: false, error: "Недостаточно места для закладок" });
+      };
+    });
+    const importFile = (records: unknown[]) =>
+      page.evaluate(
+        (t) => (window as unknown as { VelmarinBookmarks: { importText(text: string): void } }).VelmarinBookmarks.importText(t),
+        JSON.stringify({ format: "velmarin-bookmarks", version: 2, exportedAt: "", bookmarks: records }),
+      );
+    const atWrite = () => page.evaluate(() => (window as unknown as { __atWrite: unknown[] }).__atWrite);
+
+    await importFile([passage(2), passage(3)]);
+    await layerTitled(page, "Восстановить закладки").getByRole("button", { name: "Восстановить", exact: true }).click();
+    await expect(page.locator("#toast")).toHaveText("Добавлено 2; повторные записи пропущены");
+    // At the write: the new rows drawn and marked, their buttons (open, rename, delete) disabled; the stored one usable.
+    expect(await atWrite()).toEqual([
+      {
+        rows: ["Закладка 3", "Закладка 2", "Закладка 1"],
+        pending: 2,
+        saving: 2,
+        enabled: 3,
+        toast: expect.not.stringMatching(/Добавлено/),
+      },
+    ]);
+    await expect(rows(page).locator("[data-bookmark-pending]")).toHaveCount(0);
+    await expect(panel(page)).not.toContainText("Сохраняется…");
+    await expect(rows(page).first().getByRole("button", { name: "Удалить" })).toBeEnabled();
+
+    await importFile([passage(4)]);
+    await layerTitled(page, "Восстановить закладки").getByRole("button", { name: "Восстановить", exact: true }).click();
+    await expect(page.locator("#toast")).toHaveText("Недостаточно места для закладок");
+    expect((await atWrite())[1]).toMatchObject({ rows: ["Закладка 4", "Закладка 3", "Закладка 2", "Закладка 1"], pending: 1 });
+    // Refused: the row that was never stored is gone and the question is asked again.
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Закладка 2", "Закладка 1"]);
+    await expect(layerTitled(page, "Восстановить закладки")).toBeVisible();
+    expect(await storedBookmarks(page)).toHaveLength(3);
+  });
 });
 
 test.describe("bookmark transfer through the host", () => {

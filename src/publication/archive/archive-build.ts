@@ -7,7 +7,7 @@
 import { idText, type Block, type Catalogs, type CatalogNode } from "../../common/publication";
 import { placeEvent } from "./archive-events";
 import { EDITION_SLOTS, memoByEdition, peekByEdition } from "./edition-cache";
-import { addFeedEvents, addOlderRecord, feedYears, indexBlocks, isThematicBlock, storedCatalog } from "./event-sources";
+import { addFeedEvent, addOlderRecord, feedTitle, feedYears, indexBlocks, isThematicBlock, storedCatalog } from "./event-sources";
 import { catalogArticles, eventKey, nodeTags } from "./node-rules";
 import type { ArchiveEvent, EventSourceRecord } from "./types";
 
@@ -37,6 +37,8 @@ export function startArchiveEventsBuild(
   let canonical: EventSourceRecord[] | undefined;
   let keys: string[] | undefined;
   let keyAt = 0;
+  // The feed catalog being walked: its articles and source title (undefined when it is no feed's).
+  let feed: { articles: CatalogNode[]; title: string | undefined; at: number } | undefined;
   let blockIndex: Map<string, Block> | undefined;
   const taken = new Set<string>();
   const found: EventSourceRecord[] = [];
@@ -72,8 +74,19 @@ export function startArchiveEventsBuild(
           keys ??= Object.keys(catalogs);
           blockIndex ??= indexBlocks(blocks);
           while (keyAt < keys.length) {
-            const key = keys[keyAt++];
-            addFeedEvents(key, catalogs[key], blockIndex, taken, found);
+            const key = keys[keyAt];
+            if (!feed) {
+              const feedArticles = catalogArticles(catalogs[key]);
+              feed = { articles: feedArticles, title: feedTitle(key, feedArticles, blockIndex), at: 0 };
+              if (now() > deadline) return null;
+            }
+            const title = feed.title;
+            while (title !== undefined && feed.at < feed.articles.length) {
+              addFeedEvent(feed.articles[feed.at++], key, title, taken, found);
+              if (late()) return null;
+            }
+            feed = undefined;
+            keyAt++;
             if (now() > deadline) return null;
           }
           canonical = memoByEdition(EDITION_SLOTS.canonical, blocks, catalogs, () => found);

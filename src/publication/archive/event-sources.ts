@@ -46,16 +46,25 @@ export function addFeedEvents(
   out: EventSourceRecord[],
 ): void {
   const articles = catalogArticles(catalog);
+  const title = feedTitle(key, articles, index);
+  if (title === undefined) return;
+  for (const article of articles) addFeedEvent(article, key, title, taken, out);
+}
+
+/** The source title of the catalog under `key` when it is an annual feed's (see `computeCanonicalEvents`), else undefined. */
+export function feedTitle(key: string, articles: readonly CatalogNode[], index: ReadonlyMap<string, Block>): string | undefined {
   const block = index.get(key);
   const isFeed = isFeedKey(key) || isAnnualFeed(block) || articles.some((a) => a.eventSourceFeed === true);
-  if (!isFeed) return;
-  const title = block ? String(block.title ?? "") : key;
-  for (const article of articles) {
-    const id = idText(article.id);
-    if (taken.has(id)) continue;
-    taken.add(id);
-    out.push({ article, sourceBlockId: key, sourceBlockTitle: title });
-  }
+  if (!isFeed) return undefined;
+  return block ? String(block.title ?? "") : key;
+}
+
+/** Adds an article of a feed catalog unless its id was already taken from an earlier place. */
+export function addFeedEvent(article: CatalogNode, key: string, title: string, taken: Set<string>, out: EventSourceRecord[]): void {
+  const id = idText(article.id);
+  if (taken.has(id)) return;
+  taken.add(id);
+  out.push({ article, sourceBlockId: key, sourceBlockTitle: title });
 }
 
 /**

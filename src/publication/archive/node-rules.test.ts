@@ -5,6 +5,8 @@ import {
   eventKey,
   isAnnualFeed,
   mayHoldRunawayTag,
+  ANY_END,
+  nameEnd,
   nameStart,
   normalizedName,
   splitTags,
@@ -151,6 +153,35 @@ describe("nameStart", () => {
   ])("is the same for names that normalise alike: %j and %j", (a, b) => {
     expect(normalizedName({ name: a } as CatalogNode)).toBe(normalizedName({ name: b } as CatalogNode));
     expect(nameStart({ name: a } as CatalogNode)).toBe(nameStart({ name: b } as CatalogNode));
+  });
+});
+
+describe("nameEnd", () => {
+  it.each<[unknown, string]>([
+    ["05.03 Уход", "д"],
+    ["Сход ВАГОНА", "а"],
+    ["Наезд на ЁЖ", "ж"],
+    ["Наезд на ЕЖЕ", "е"],
+    ["Наезд на ёжё", "е"],
+    ["Схема 5 R", "r"],
+    ["Уход — \u00a0", "д"],
+    ["Уход (1)", ")"],
+    ["Обход ΟΔΟΣ", ANY_END],
+    [" – ", ""],
+    [undefined, ""],
+    [12, "2"],
+  ])("of %j is %j", (name, end) => {
+    expect(nameEnd(name)).toBe(end);
+  });
+
+  it.each([
+    ["05.03 Уход  состава", " - 05.03 уход-СОСТАВА —"],
+    ["Наезд на ЁЖ", "наезд на еж"],
+    ["Обход ΟΔΟΣ", "обход οδος"],
+  ])("is the same, or any end, for names that normalise alike: %j and %j", (a, b) => {
+    const normal = normalizedName({ name: a } as CatalogNode);
+    expect(normalizedName({ name: b } as CatalogNode)).toBe(normal);
+    for (const name of [a, b]) expect([nameEnd(normal), ANY_END]).toContain(nameEnd(name));
   });
 });
 

@@ -14,7 +14,6 @@ const NAME_GAPS = /[\s\-\u2013\u2014]+/g;
 // A name without dashes, without white space other than single spaces, needs no gaps folded.
 const FOLDED_GAPS = /[\s\-\u2013\u2014]{2,}|[^\S ]|[-\u2013\u2014]/;
 const OTHER_TAG_SEPARATORS = /[;\r\n]/;
-const NAME_START = /^[\s\-\u2013\u2014]*([0-9.]*)/;
 const RAILWAYS = new Set(RAILWAY_CODES);
 
 /**
@@ -91,7 +90,38 @@ export function tagsRunaway(tags: readonly string[]): boolean {
  */
 export function nameStart(node: CatalogNode | null | undefined): string {
   const name = node?.name;
-  return name == null ? "" : NAME_START.exec(String(name))![1];
+  if (name == null) return "";
+  // Read by character codes: this runs for every event of the feeds.
+  const text = String(name);
+  let from = 0;
+  while (from < text.length && GAP.test(text[from])) from++;
+  let to = from;
+  for (let code = text.charCodeAt(to); (code >= 0x30 && code <= 0x39) || code === 0x2e; code = text.charCodeAt(++to));
+  return text.slice(from, to);
+}
+
+/** What `nameEnd` gives for a name whose last character it cannot read cheaply: compare such names in full. */
+export const ANY_END = "*";
+const GAP = /[\s\-\u2013\u2014]/;
+
+/**
+ * The last character of a name as its normalised name ends: ASCII and Russian letters in small letters, "ё" as
+ * "е", other ASCII as it is; `ANY_END` for any other character, whose case rules this does not repeat; "" for a
+ * name of spaces and dashes alone. Names whose normalised names are the same end the same (or in `ANY_END`),
+ * so a differing end rules out a shared name without normalising it.
+ */
+export function nameEnd(name: unknown): string {
+  const text = name == null ? "" : String(name);
+  let at = text.length - 1;
+  while (at >= 0 && GAP.test(text[at])) at--;
+  if (at < 0) return "";
+  const code = text.charCodeAt(at);
+  if (code >= 0x41 && code <= 0x5a) return String.fromCharCode(code + 0x20);
+  if (code < 0x80) return text[at];
+  if (code === 0x401 || code === 0x451 || code === 0x415) return "е";
+  if (code >= 0x410 && code <= 0x42f) return String.fromCharCode(code + 0x20);
+  if (code >= 0x430 && code <= 0x44f) return text[at];
+  return ANY_END;
 }
 
 /** A node's name in lower case, "ё" as "е", runs of spaces and dashes as one space, trimmed. */

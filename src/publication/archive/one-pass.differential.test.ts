@@ -174,7 +174,19 @@ function plainRunaways(blocks: Block[], catalogs: Catalogs, blockId: string): Ca
 // Generated editions: annual feeds by id, type or title, thematic and archive blocks, a runaways
 // block with stored members, catalogs without a block, in any order; events whose ids and keys repeat.
 
-const NAMES = ["Сход вагона", "сход — вагона", "СХОД-ВАГОНА", "Уход  состава", "Наезд на ёжа", "Наезд на ежа", "Травма\tмонтёра"];
+const NAMES = [
+  "Сход вагона",
+  "сход — вагона",
+  "СХОД-ВАГОНА",
+  "Сход вагона –\u00a0",
+  "Уход  состава",
+  "Наезд на ёжа",
+  "Наезд на ежа",
+  "НАЕЗД НА ЕЖА",
+  "Травма\tмонтёра",
+  "Обход ΟΔΟΣ",
+  "обход οδος",
+];
 // Each slot of a tags text, by what the rules read: responsibility, year, railway, domain, labour
 // category, runaway and severity tags, in any case and with "ё", or else something the rules ignore.
 const TAG_SLOTS = [

@@ -4,8 +4,10 @@
 import { idText, type Catalogs, type CatalogNode } from "../../common/publication";
 import { storedCatalog } from "./event-sources";
 import {
+  ANY_END,
   catalogArticles,
   eventKey,
+  nameEnd,
   nameStart,
   nodeTags,
   mayHoldRunawayTag,
@@ -69,34 +71,46 @@ export function computeRunawaysCatalog(catalogs: Catalogs, blockId: string, cano
 
   // The runaway events. Only a tags text that holds a runaway tag anywhere is split into tags.
   const runaways: Array<{ record: EventSourceRecord; tags: string[]; key: string }> = [];
-  const others: Array<{ article: CatalogNode; text: string }> = [];
-  for (const record of canonical) {
+  // The other events by their place in the list: thousands of them, and only a few are looked at again.
+  const others = new Int32Array(canonical.length);
+  let otherCount = 0;
+  for (let i = 0; i < canonical.length; i++) {
+    const record = canonical[i];
     const text = tagsText(record.article.tags);
     const tags = mayHoldRunawayTag(text) ? splitTags(text) : undefined;
     if (tags && tagsRunaway(tags)) runaways.push({ record, tags, key: eventKey(record.article, tags) });
-    else others.push({ article: record.article, text });
+    else others[otherCount++] = i;
   }
 
   // How many canonical events share a key matters only for the keys of one stored member each. Another
-  // event could share such a key only with the same name start and with its year and railway among its
-  // tags (so in its tags text); only those are keyed.
+  // event could share such a key only with the same name start and end and with its year and railway among
+  // its tags (so in its tags text); only those are keyed.
   const counts = new Map<string, number>();
-  const byStart = new Map<string, Array<[string, string]>>();
+  const byStart = new Map<string, Map<string, Array<[string, string]>>>();
   for (const { record, tags, key } of runaways) {
     if (oldCounts.get(key) !== 1) continue;
     counts.set(key, (counts.get(key) ?? 0) + 1);
     const start = nameStart(record.article);
-    let pairs = byStart.get(start);
-    if (!pairs) byStart.set(start, (pairs = []));
+    let byEnd = byStart.get(start);
+    if (!byEnd) byStart.set(start, (byEnd = new Map()));
+    // The key is "year|name|railway", and neither a year nor a railway code holds "|".
+    const end = nameEnd(key.slice(key.indexOf("|") + 1, key.lastIndexOf("|")));
+    let pairs = byEnd.get(end);
+    if (!pairs) byEnd.set(end, (pairs = []));
     pairs.push([tagsYear(tags), tagsRailway(tags)]);
   }
   if (counts.size) {
-    for (const { article, text } of others) {
+    for (let i = 0; i < otherCount; i++) {
+      const article = canonical[others[i]].article;
+      const byEnd = byStart.get(nameStart(article));
+      if (!byEnd) continue;
+      const end = nameEnd(article.name);
+      const lists = end === ANY_END ? [...byEnd.values()] : [byEnd.get(end), byEnd.get(ANY_END)];
       // Year digits read the same before the tags are normalised; railway codes only after.
-      const pairs = byStart.get(nameStart(article));
-      if (!pairs || !pairs.some(([year]) => text.includes(year))) continue;
+      const text = tagsText(article.tags);
+      if (!lists.some((pairs) => pairs?.some(([year]) => text.includes(year)))) continue;
       const upper = tagsKeyText(text);
-      if (!pairs.some(([year, railway]) => upper.includes(year) && upper.includes(railway))) continue;
+      if (!lists.some((pairs) => pairs?.some(([year, railway]) => upper.includes(year) && upper.includes(railway)))) continue;
       const key = eventKey(article, tagsOfKeyText(upper));
       const count = counts.get(key);
       if (count !== undefined) counts.set(key, count + 1);
