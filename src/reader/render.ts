@@ -11,6 +11,7 @@ import { fillListTo, forgetProgressiveList, onListSteps } from "./progressive-li
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
+import { createUnchangedScreen } from "./unchanged-screen";
 
 export const READER_AREA = ".phone-screen";
 
@@ -60,6 +61,8 @@ export interface HomeSearchHooks {
 
 export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks): Renderer {
   const focus = createFocusKeeper();
+  // Only the home screen is kept as it is: it is what every refresh redraws, and it binds nothing of its own.
+  const home = createUnchangedScreen();
   const render = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
@@ -70,8 +73,10 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     }
     const view = viewOf(state.screen);
     if (!view) return;
+    const markup = view.render(state);
+    if (state.screen === "home" && home.unchanged(root, markup)) return;
     focus.remember(root);
-    setHtml(root, view.render(state));
+    setHtml(root, markup);
     formatDocuments(root);
     const drawn = shownList(root, state);
     if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
@@ -83,6 +88,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     onListSteps(root, () => decorate(root, state));
     requestAnimationFrame(() => restoreScroll(root, state));
     view.afterDecorations?.(root, state);
+    if (state.screen === "home") home.drawn(root, markup);
+    else home.forget();
   };
 
   const updateSearchList = () => {
