@@ -13,6 +13,8 @@ export interface UnchangedScreen {
   unchanged(root: Element, markup: SafeHtml): boolean;
   /** Notes that `root` now holds a full redraw of `markup`, decorations included. */
   drawn(root: Element, markup: SafeHtml): void;
+  /** Runs `work`, a later step of the last redraw (its text set in tasks of its own), as part of that redraw. */
+  quietly(work: () => void): void;
   /** Forgets the last redraw: the next one draws in full. */
   forget(): void;
 }
@@ -49,6 +51,11 @@ export function createUnchangedScreen(): UnchangedScreen {
       // The redraw's own changes are not changes since the redraw.
       observer.takeRecords();
       last = { root, markup: markup.value };
+    },
+    quietly(work) {
+      if (rewrites(observer.takeRecords())) forget();
+      work();
+      observer.takeRecords();
     },
     forget,
   };

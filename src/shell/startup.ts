@@ -163,6 +163,7 @@ export async function startUp(): Promise<void> {
     makeActive(active);
     await loadInOrder(afterEdition);
     for (const hint of later) hint.remove();
+    await page.velmarinScreenSettled?.();
     await nextFrame();
     await nextFrame();
     finishSplash();
