@@ -84,7 +84,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     const view = viewOf(state.screen);
     if (!view) return;
     const markup = view.render(state);
-    if (state.screen === "home" && home.unchanged(root, markup)) return;
+    const edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
+    if (state.screen === "home" && home.unchanged(root, markup, edition)) return;
     focus.remember(root);
     setHtml(root, markup);
     formatDocuments(root);
@@ -100,7 +101,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     onListSteps(root, () => decorate(root, state));
     requestAnimationFrame(() => restoreScroll(root, state));
     view.afterDecorations?.(root, state);
-    if (state.screen === "home") home.drawn(root, markup);
+    if (state.screen === "home") home.drawn(root, markup, edition);
     else home.forget();
   };
 

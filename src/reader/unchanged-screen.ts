@@ -5,14 +5,15 @@ import type { SafeHtml } from "../common/html";
 
 export interface UnchangedScreen {
   /**
-   * True when `markup` is what the last full redraw put into `root` and nothing since has removed or rewritten
+   * True when `markup` is what the last full redraw put into `root`, for the same active `edition` (other modules
+   * redecorate the screen of a new edition, so it is drawn anew), and nothing since has removed or rewritten
    * anything in it, nor failed to load a picture (a redraw would ask for it again). What other modules only add
    * (the account badge, the bookmark dock) and changes of attributes (a filled button, a reading class) are
    * decorations of the screen shown, which a redraw would bring back as they are.
    */
-  unchanged(root: Element, markup: SafeHtml): boolean;
-  /** Notes that `root` now holds a full redraw of `markup`, decorations included. */
-  drawn(root: Element, markup: SafeHtml): void;
+  unchanged(root: Element, markup: SafeHtml, edition: unknown): boolean;
+  /** Notes that `root` now holds a full redraw of `markup` for `edition`, decorations included. */
+  drawn(root: Element, markup: SafeHtml, edition: unknown): void;
   /** Runs `work`, a later step of the last redraw (its text set in tasks of its own), as part of that redraw. */
   quietly(work: () => void): void;
   /** Forgets the last redraw: the next one draws in full. */
@@ -22,7 +23,7 @@ export interface UnchangedScreen {
 const rewrites = (records: MutationRecord[]) => records.some((record) => record.type === "characterData" || record.removedNodes.length > 0);
 
 export function createUnchangedScreen(): UnchangedScreen {
-  let last: { root: Element; markup: string } | undefined;
+  let last: { root: Element; markup: string; edition: unknown } | undefined;
   let watched: Element | undefined;
   const forget = () => {
     last = undefined;
@@ -35,11 +36,11 @@ export function createUnchangedScreen(): UnchangedScreen {
   };
 
   return {
-    unchanged(root, markup) {
+    unchanged(root, markup, edition) {
       if (rewrites(observer.takeRecords())) forget();
-      return !!last && last.root === root && last.markup === markup.value;
+      return !!last && last.root === root && last.edition === edition && last.markup === markup.value;
     },
-    drawn(root, markup) {
+    drawn(root, markup, edition) {
       if (watched !== root) {
         watched?.removeEventListener("error", pictureFailed, true);
         observer.disconnect();
@@ -50,7 +51,7 @@ export function createUnchangedScreen(): UnchangedScreen {
       }
       // The redraw's own changes are not changes since the redraw.
       observer.takeRecords();
-      last = { root, markup: markup.value };
+      last = { root, markup: markup.value, edition };
     },
     quietly(work) {
       if (rewrites(observer.takeRecords())) forget();
