@@ -94,22 +94,31 @@ function logo(): string {
   );
 }
 
-const stroke = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${INK}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
+/** A line drawing on a 24-unit grid, drawn `size` pixels wide. */
+const stroke = (body: string, size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="${INK}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
+
+// The home bar's pictures are bitmaps: a browser paints every SVG picture as a document of its own on the
+// page's main thread, and the first screen would wait for five of them. Drawn at three times the 24 px they
+// are shown at (the account picture also heads the sign-in screen, at 52 px).
+const HOME_PICTURES: Record<string, string> = {
+  "home-search.png": stroke('<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 21 21"/>', 72),
+  "home-refresh.png": stroke('<path d="M20 12a8 8 0 1 1-2.34-5.66"/><path d="M20 4v5h-5"/>', 72),
+  "home-share.png": stroke(
+    '<circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="m8.3 10.7 7.4-4.3M8.3 13.3l7.4 4.3"/>',
+    72,
+  ),
+  "home-account.png": stroke('<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/>', 156),
+};
 
 const SVG: Record<string, string> = {
-  "home-search.svg": stroke('<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 21 21"/>'),
-  "home-refresh.svg": stroke('<path d="M20 12a8 8 0 1 1-2.34-5.66"/><path d="M20 4v5h-5"/>'),
-  "home-share.svg": stroke(
-    '<circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="m8.3 10.7 7.4-4.3M8.3 13.3l7.4 4.3"/>',
-  ),
-  "home-account.svg": stroke('<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/>'),
   "custom-embed.svg":
     '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="4" y="4" width="88" height="88" rx="21" fill="#5b6b7f"/>' +
     '<g fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"><path d="M34 32 18 48l16 16M62 32l16 16-16 16M53 26 43 70"/></g></svg>\n',
 };
 
-function mapSvg(): string {
+/** The decorative map, `scale` times its 560 × 190 units. */
+function mapSvg(scale: number): string {
   // A loose silhouette of the country and a few trunk lines with junctions.
   const outline =
     "M24 118 L40 96 L34 78 L58 62 L86 66 L102 44 L132 52 L150 34 L186 40 L214 26 L252 36 L282 22 L318 30 L350 20 L388 32 L420 24 L452 40 L482 36 L506 54 L530 50 L548 72 L534 92 L548 112 L524 128 L498 124 L470 146 L440 138 L408 152 L372 146 L340 160 L300 150 L262 162 L224 152 L188 166 L150 158 L118 170 L88 160 L60 168 L44 150 Z";
@@ -140,7 +149,7 @@ function mapSvg(): string {
     [486, 128],
   ];
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="560" height="190" viewBox="0 0 560 190">' +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${560 * scale}" height="${190 * scale}" viewBox="0 0 560 190">` +
     `<path d="${outline}" fill="#e6edf7" stroke="#b8c8e0" stroke-width="2" stroke-linejoin="round"/>` +
     `<g fill="none" stroke="#4b72bc" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${lines.map((d) => `<path d="${d}"/>`).join("")}</g>` +
     `<g fill="none" stroke="#ffffff" stroke-width="1" stroke-dasharray="3 5">${lines.map((d) => `<path d="${d}"/>`).join("")}</g>` +
@@ -170,10 +179,12 @@ async function main(): Promise<void> {
     ["article-share-source.webp", monochrome("share", INK, 48), { format: "webp", lossless: true }],
     ["pdf-download.png", monochrome("download", "#d8343d", 64), png],
     ["author-note-logo.png", badge("quote", "#4b72bc", 64), png],
+    ...Object.entries(HOME_PICTURES).map(([name, svg]): [string, string, RenderOptions] => [name, svg, png]),
+    // Shown at most 420 px wide.
+    ["map-russia.png", mapSvg(2), png],
   ];
   for (const [name, svg, options] of pictures) write(join(icons, name), await renderSvg(svg, options));
   for (const [name, text] of Object.entries(SVG)) write(join(icons, name), text);
-  write(join(icons, "map-russia.svg"), mapSvg());
   write(join(root, "assets/logo-velmarin.png"), await renderSvg(logo(), png));
   console.log(`icons written to ${icons}`);
 }

@@ -43,7 +43,11 @@ function installHomeDock(root: Element): void {
   );
   dock.querySelector("[data-bookmark-home]")?.addEventListener("click", () => void bookmarkList().show());
   menu.after(dock);
-  alignDock(root, menu, dock);
+  // Measured in the frame that lays the fresh screen out anyway: measured here, the redraw's own task would
+  // lay out the whole screen.
+  requestAnimationFrame(() => {
+    if (dock.isConnected && menu.isConnected) alignDock(root, menu, dock);
+  });
 }
 
 function installPageButton(root: Element): void {

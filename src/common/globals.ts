@@ -89,6 +89,8 @@ export interface VelmarinGlobals {
 
   // The reader.
   velmarinRenderMobilePreview?(): void;
+  /** Resolves once the screen drawn last is complete; start-up waits for it before it shows the first one. */
+  velmarinScreenSettled?(): Promise<void>;
   velmarinAccessUpdated?(resetToHome?: unknown): void;
   updateSearchList?(): void;
 

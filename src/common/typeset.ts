@@ -76,6 +76,11 @@ export function spacesOnly(original: string, typeset: string): string {
   return j === typeset.length ? out : original;
 }
 
+/** Builds the engine now, so that the first text set later does not pay for it. */
+export function prepareTypesetting(): void {
+  engine();
+}
+
 /** One text (plain or HTML) with the Russian non-breaking spaces set; an empty or space-free text comes back as it is. */
 export function typesetText(text: string): string {
   if (!text || text.indexOf(" ") < 0) return text;

@@ -19,11 +19,11 @@ function logoAddress(): string {
 
 type HomeAction = "search" | "refresh" | "share" | "account";
 
-/** A button of the top bar: attribute `data-home-<action>`, icon "assets/icons/home-<action>.svg". */
+/** A button of the top bar: attribute `data-home-<action>`, icon "assets/icons/home-<action>.png". */
 const action = (name: HomeAction, label: string, title: string) =>
   // The attribute is built from the fixed names of `HomeAction`, never from content.
   html`<button type="button" class="mobile-home-action" ${new SafeHtml("data-home-" + name)} aria-label="${label}" title="${title}">
-    <img src="assets/icons/home-${name}.svg" alt="" />
+    <img src="assets/icons/home-${name}.png" alt="" />
   </button>`;
 
 export function homeMenu(): SafeHtml {
@@ -59,7 +59,7 @@ export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHt
     ${state.homeSearchOpen && search ? search.field(state) : ""}
     <div class="mobile-home-body">
       <div class="mobile-home-region">${results ?? homeMenu()}</div>
-      <img class="mobile-home-map" src="assets/icons/map-russia.svg" alt="" aria-hidden="true" />
+      <img class="mobile-home-map" src="assets/icons/map-russia.png" alt="" aria-hidden="true" />
     </div>
   </section>`;
 }

@@ -28,6 +28,7 @@ installDetailScreen(state, renderer, installReaderViewers());
 
 page.velmarinMobileState = state;
 page.velmarinRenderMobilePreview = renderer.render;
+page.velmarinScreenSettled = renderer.settled;
 page.velmarinAccessUpdated = renderer.refreshPublishedContent;
 page.updateSearchList = renderer.updateSearchList;
 page.VelmarinEditionMarkup = Object.freeze({ clean: cleanEditionMarkup });

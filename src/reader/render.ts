@@ -2,7 +2,7 @@
 import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock } from "../common/publication";
-import { typesetScreen } from "./typeset-screen";
+import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { bindMobileEvents } from "./controller";
 import { rememberDrawnList, updateList } from "./list-reuse";
@@ -11,8 +11,11 @@ import { fillListTo, forgetProgressiveList, onListSteps } from "./progressive-li
 import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
+import { createUnchangedScreen } from "./unchanged-screen";
 
 export const READER_AREA = ".phone-screen";
+/** The root element's class while start-up keeps the reader hidden. */
+const STARTING = "mobile-starting";
 
 function safely(what: string, fn: () => void): void {
   try {
@@ -22,10 +25,10 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
-function decorate(root: Element, state: MobileState | null): void {
+function decorate(root: Element, state: MobileState | null, typeset: (root: Element) => void = typesetScreen): void {
   const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
   // Before the bookmark highlights, which keep ranges over the text.
-  safely("typesetting", () => typesetScreen(root));
+  safely("typesetting", () => typeset(root));
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
@@ -48,6 +51,8 @@ function restoreScroll(root: Element, state: MobileState): void {
 
 export interface Renderer {
   render(): void;
+  /** Resolves once the text of the screen drawn last is set: the home screen drawn during start-up sets it in tasks of its own. */
+  settled(): Promise<void>;
   updateSearchList(): void;
   refreshPublishedContent(resetToHome?: unknown): void;
 }
@@ -60,6 +65,14 @@ export interface HomeSearchHooks {
 
 export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks): Renderer {
   const focus = createFocusKeeper();
+  // Only the home screen is kept as it is: it is what every refresh redraws, and it binds nothing of its own.
+  const home = createUnchangedScreen();
+  let settling: Promise<void> = Promise.resolve();
+  // The first home screen is drawn while start-up keeps it hidden, and the engine's first texts would make
+  // that one long task; start-up waits for `settled` before it shows the screen.
+  const typesetHidden = (root: Element) => {
+    settling = typesetScreenInTasks(root, home.quietly);
+  };
   const render = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
@@ -70,19 +83,26 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     }
     const view = viewOf(state.screen);
     if (!view) return;
+    const markup = view.render(state);
+    const edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
+    if (state.screen === "home" && home.unchanged(root, markup, edition)) return;
     focus.remember(root);
-    setHtml(root, view.render(state));
+    setHtml(root, markup);
     formatDocuments(root);
     const drawn = shownList(root, state);
     if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
     bindMobileEvents(root);
     view.bind?.(root, state);
-    decorate(root, state);
+    settling = Promise.resolve();
+    const hidden = state.screen === "home" && document.documentElement.classList.contains(STARTING);
+    decorate(root, state, hidden ? typesetHidden : typesetScreen);
     // Rows drawn later are decorated the way the first ones were.
     onListSteps(root, () => decorate(root, state));
     requestAnimationFrame(() => restoreScroll(root, state));
     view.afterDecorations?.(root, state);
+    if (state.screen === "home") home.drawn(root, markup, edition);
+    else home.forget();
   };
 
   const updateSearchList = () => {
@@ -133,5 +153,5 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     render();
   };
 
-  return { render, updateSearchList, refreshPublishedContent };
+  return { render, settled: () => settling, updateSearchList, refreshPublishedContent };
 }

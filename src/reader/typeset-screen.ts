@@ -3,7 +3,8 @@
 // text is set once per distinct text and edition, so a screen drawn again
 // costs a look-up per text piece.
 import { page } from "../common/globals";
-import { typesetText } from "../common/typeset";
+import { runInTasks } from "../common/tasks";
+import { prepareTypesetting, typesetText } from "../common/typeset";
 
 const SKIPPED = new Set(["SCRIPT", "STYLE", "TEXTAREA", "INPUT", "CODE", "PRE", "KBD", "SAMP", "OPTION"]);
 const LIMIT = 50000;
@@ -34,6 +35,10 @@ const SPACED = /\S \S/;
  * ranges over the text (bookmark highlights, search marks).
  */
 export function typesetScreen(root: Element): void {
+  for (const node of pieces(root)) setPiece(node);
+}
+
+function pieces(root: Element): Text[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>
       node.nodeType === 3
@@ -42,10 +47,48 @@ export function typesetScreen(root: Element): void {
           ? NodeFilter.FILTER_REJECT
           : NodeFilter.FILTER_SKIP,
   });
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.nodeValue;
-    if (!text || !SPACED.test(text)) continue;
-    const set = typesetOnce(text);
-    if (set !== text) node.nodeValue = set;
-  }
+  const found: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode())
+    if (node.nodeValue && SPACED.test(node.nodeValue)) found.push(node as Text);
+  return found;
+}
+
+function setPiece(node: Text): void {
+  const text = node.nodeValue ?? "";
+  const set = typesetOnce(text);
+  if (set !== text) node.nodeValue = set;
+}
+
+/** How long one task of `typesetScreenInTasks` goes on setting pieces. */
+const SLICE_MS = 8;
+
+/**
+ * As `typesetScreen`, in tasks of their own, for a screen nobody sees yet: the engine's first pieces of a page
+ * cost more than a frame. Pieces that have left the page meanwhile are skipped; `eachTask` wraps the work of
+ * each task. Resolves when all are set.
+ */
+export function typesetScreenInTasks(root: Element, eachTask: (work: () => void) => void = (work) => work()): Promise<void> {
+  const queue = pieces(root);
+  let next = 0;
+  let prepared = false;
+  return new Promise((resolve) => {
+    runInTasks(() => {
+      if (!prepared && next < queue.length) {
+        // The engine's own set-up is a task's worth of work by itself.
+        prepareTypesetting();
+        prepared = true;
+        return true;
+      }
+      const start = performance.now();
+      eachTask(() => {
+        while (next < queue.length && performance.now() - start < SLICE_MS) {
+          const node = queue[next++];
+          if (node.isConnected) setPiece(node);
+        }
+      });
+      if (next < queue.length) return true;
+      resolve();
+      return false;
+    });
+  });
 }

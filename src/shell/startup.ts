@@ -198,6 +198,7 @@ export async function startUp(): Promise<void> {
     await catalogsReady;
     await loadInOrder(afterEdition.slice(at));
     for (const hint of later) hint.remove();
+    await page.velmarinScreenSettled?.();
     await nextFrame();
     await nextFrame();
     finishSplash();

@@ -251,6 +251,56 @@ test.describe("refresh through the host", () => {
   });
 });
 
+test.describe("the home screen after a refresh", () => {
+  /** Counts from now on how often the home screen is put on the page anew; keeps the one shown marked. */
+  const watchHomeDraws = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __homeDraws: number };
+      w.__homeDraws = 0;
+      const area = document.querySelector(".phone-screen")!;
+      (area.querySelector(".mobile-home-screen") as HTMLElement).dataset.testShown = "first";
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if ((node as Element).matches?.(".mobile-home-screen")) w.__homeDraws++;
+      }).observe(area, { childList: true });
+    });
+  const homeDraws = (page: Page) => page.evaluate(() => (window as unknown as { __homeDraws: number }).__homeDraws);
+  const progress = (page: Page, phase: string) =>
+    page.evaluate((p) => (window as unknown as RefreshWindow).velmarinMaterialProgress(p, 0, 0), phase);
+
+  test("a refresh that finds nothing new keeps the screen and its focus; a new edition is drawn exactly once", async ({ page }) => {
+    const edition = basicEdition();
+    await openHostReader(page, edition);
+    await watchHomeDraws(page);
+    const first = page.locator("[data-mobile-block]").first();
+    await first.focus();
+
+    // As the host reports a refresh that found nothing: the "ready" step, then the unchanged report.
+    await progress(page, "ready");
+    await report(page, { requestId: 0, ok: true, changed: false, revision: edition.revision });
+    await expect(page.locator(".mobile-home-screen")).toHaveAttribute("data-test-shown", "first");
+    await expect(first).toBeFocused();
+    expect(await homeDraws(page)).toBe(0);
+
+    // A refresh that brought a new edition: "ready" comes before the edition is active, the report after.
+    await hostKeeps(page, renamed(edition, 2, "Лента после обновления"));
+    await progress(page, "ready");
+    await report(page, { requestId: 0, ok: true, changed: true, revision: 2 });
+    await expect(first.locator(".mobile-menu-title")).toHaveText("Лента после обновления");
+    expect(await homeDraws(page)).toBe(1);
+  });
+
+  test("a redraw after something else rewrote the home screen draws it again", async ({ page }) => {
+    await openHostReader(page, basicEdition());
+    await page
+      .locator("[data-mobile-block] .mobile-menu-title")
+      .first()
+      .evaluate((title) => title.replaceChildren("—"));
+    await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
+    await expect(page.locator("[data-mobile-block] .mobile-menu-title").first()).toHaveText("Лента событий 2025");
+  });
+});
+
 test.describe("refresh with the simulated host", () => {
   test("pressing refresh walks through the host's phases to the outcome", async ({ page }) => {
     await page.goto("/phone/");

@@ -11,6 +11,23 @@ test.describe("start-up", () => {
     expect(snapshot).toEqual(["assetMap"]);
   });
 
+  test("the first screen is revealed with its text already set: no space of it changes afterwards", async ({ page, context }) => {
+    // A slow phone: the text of the first screen takes several tasks to set.
+    await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __titlesAtReveal?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(".phone-screen") || document.documentElement.classList.contains("mobile-starting")) return;
+        observer.disconnect();
+        w.__titlesAtReveal = Array.from(document.querySelectorAll(".mobile-menu-title"), (title) => title.textContent ?? "");
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    });
+    await openReader(page, { edition: basicEdition() });
+    const atReveal = await page.evaluate(() => (window as unknown as { __titlesAtReveal?: string[] }).__titlesAtReveal);
+    expect(atReveal).toContain("Информационный по\u00a0тексту");
+    expect(await page.locator(".mobile-menu-title").allTextContents()).toEqual(atReveal);
+  });
+
   test("without a host the packaged edition is shown and nothing is refreshed", async ({ page }) => {
     await openReader(page, { noHost: true });
     await expect(page.locator("[data-mobile-block]").first()).toBeVisible();

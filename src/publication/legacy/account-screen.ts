@@ -22,7 +22,7 @@ export function showLegacyAccount(email: string, actions: AccountScreenActions):
         <h2 class="runtime-account-title" id="runtimeAccountTitle">Личный кабинет</h2>
       </header>
       <div class="runtime-account-body">
-        <img class="runtime-account-avatar" src="assets/icons/home-account.svg" alt="" />
+        <img class="runtime-account-avatar" src="assets/icons/home-account.png" alt="" />
         <p class="runtime-account-email">${email}</p>
         <button type="button" class="runtime-account-logout" data-account-logout>Выйти из аккаунта</button>
       </div>`,

@@ -173,6 +173,18 @@ export function createAuthScreen(actions: AuthActions): AuthScreen {
     }
   };
 
+  // Focused in the task after the screen's first frame: focused at once, the whole page, the reader drawn
+  // beneath included, would be laid out for the focus alone. A tap that came first keeps its place.
+  const focusEmailOnceDrawn = () => {
+    const shown = overlay;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!shown?.isConnected || shown !== overlay || shown.contains(document.activeElement)) return;
+        shown.querySelector<HTMLInputElement>("input[name=email]")?.focus();
+      }, 0),
+    );
+  };
+
   return {
     get shown() {
       return !!overlay?.isConnected;
@@ -190,7 +202,7 @@ export function createAuthScreen(actions: AuthActions): AuthScreen {
       draw(email);
       if (!overlay.isConnected) document.body.appendChild(overlay);
       setReaderInert(true);
-      overlay.querySelector<HTMLInputElement>("input[name=email]")?.focus();
+      focusEmailOnceDrawn();
     },
     hide() {
       overlay?.remove();
