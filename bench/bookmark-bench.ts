@@ -1,5 +1,5 @@
-// Bookmark list scenarios: opening a list of 5000, a search keystroke in it,
-// and importing a file of 5000 records into an empty store.
+// Bookmark list scenarios: a home redraw beside 5000 bookmarks, opening a list
+// of 5000, a search keystroke in it, and importing a file of 5000 records into an empty store.
 import type { Browser, Page } from "@playwright/test";
 import { build } from "esbuild";
 import { join } from "node:path";
@@ -90,6 +90,8 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   })()`)) as string[];
   await probe.close();
   const page = await open(records("a", articles));
+  const redraws: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) redraws.push(await call<number>(page, "homeRedraw", "feed-2025", articles[i]));
   const opens: number[] = [];
   const openFloors: number[] = [];
   const keys: number[] = [];
@@ -106,8 +108,10 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     listingFloor: ctx.median(openFloors),
     keystroke: ctx.median(keys),
     slowestKeystroke: Math.max(...keys),
+    homeRedraw: ctx.median(redraws),
   };
   ctx.row(`bookmark list open (${COUNT} bookmarks; floor: the host's listing)`, ctx.median(opens), ctx.median(openFloors), "≤ 100 ms");
+  ctx.row(`home redraw with ${COUNT} bookmarks (back from an article, up to the next task)`, ctx.median(redraws));
   ctx.row(`bookmark list search keystroke (${COUNT})`, ctx.median(keys), undefined, "≤ 100 ms");
   ctx.row("  slowest bookmark search keystroke", Math.max(...keys));
 

@@ -5,6 +5,8 @@ import { timedTyping } from "./typing";
 const w = window as unknown as {
   VelmarinBookmarks: { show(): Promise<void>; importText(text: string): void };
   appBack(): boolean;
+  velmarinMobileState: Record<string, unknown>;
+  velmarinRenderMobilePreview(): void;
 };
 
 const now = () => performance.now();
@@ -30,6 +32,21 @@ async function openList(): Promise<{ time: number; rows: number; floor: number }
   layout();
   const time = now() - t0;
   return { time, floor, rows: document.querySelectorAll(".bookmark-list-panel .bookmark-row").length };
+}
+
+/** Back from an article to the home screen: its redraw with the decorations, up to the next task. */
+async function homeRedraw(blockId: string, nodeId: string): Promise<number> {
+  await closeAll();
+  Object.assign(w.velmarinMobileState, { blockId, eventId: nodeId, screen: "detail", detailReturnScreen: "feed" });
+  w.velmarinRenderMobilePreview();
+  await frame();
+  w.velmarinMobileState.screen = "home";
+  const t0 = now();
+  w.velmarinRenderMobilePreview();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const time = now() - t0;
+  await frame();
+  return time;
 }
 
 /** Types a query into the open list's search field, one character per input event, each until laid out. */
@@ -83,4 +100,4 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
   return { read, confirm, stored, floor, putFloor: now() - p0 };
 }
 
-(window as unknown as { __bookmarkProbes: unknown }).__bookmarkProbes = { openList, searchKeystrokes, importFile };
+(window as unknown as { __bookmarkProbes: unknown }).__bookmarkProbes = { openList, searchKeystrokes, importFile, homeRedraw };

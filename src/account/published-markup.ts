@@ -1,8 +1,8 @@
 // The cleaner for markup published by the server (document texts of the
 // account centre). DOMPurify parses it in an inert document, which loads
 // nothing and runs nothing; the hooks below apply this page's own rules.
-import createDOMPurify from "dompurify";
 import { SafeHtml } from "../common/html";
+import { purifyFactory } from "../common/lazy-libraries";
 import { safeLinkAddress } from "../common/markup-addresses";
 
 export { safeLinkAddress };
@@ -42,13 +42,13 @@ export const KEPT_ELEMENTS: readonly string[] = [
 
 const KEPT = new Set(KEPT_ELEMENTS);
 
-type Purifier = ReturnType<typeof createDOMPurify>;
+type Purifier = ReturnType<ReturnType<typeof purifyFactory>>;
 let purifier: Purifier | undefined;
 // The address each link had before its attributes were removed.
 const addresses = new WeakMap<Node, string | null>();
 
 function setUp(): Purifier {
-  const purify = createDOMPurify(window);
+  const purify = purifyFactory()(window);
   purify.addHook("uponSanitizeElement", (node) => {
     if (node.nodeType !== 1) return;
     const element = node as Element;

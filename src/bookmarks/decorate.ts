@@ -4,8 +4,8 @@ import { dropPendingSelection } from "./add-passage";
 import { bookmarkContext } from "./capture";
 import { bookmarkIcon } from "./icons";
 import { bookmarkList } from "./list-seam";
-import { pageRecordOf, togglePage } from "./page-bookmark";
-import { bookmarkOwner, listBookmarks } from "./store";
+import { togglePage } from "./page-bookmark";
+import { bookmarkOwner, bookmarkSummary } from "./store";
 
 const PAGE_OFF = "Добавить страницу в закладки";
 const PAGE_ON = "Удалить закладку страницы";
@@ -84,11 +84,11 @@ function installPageButton(root: Element): void {
 export async function refreshIcons(): Promise<void> {
   try {
     const owner = bookmarkOwner();
-    const records = await listBookmarks();
-    if (bookmarkOwner() !== owner) return;
-    for (const home of document.querySelectorAll("[data-bookmark-home]")) home.classList.toggle("is-filled", records.length > 0);
+    const summary = await bookmarkSummary();
+    if (bookmarkOwner() !== owner || summary.owner !== owner) return;
+    for (const home of document.querySelectorAll("[data-bookmark-home]")) home.classList.toggle("is-filled", summary.count > 0);
     const context = bookmarkContext();
-    const on = !!context && !!pageRecordOf(records, context);
+    const on = !!context && summary.hasPage(context.blockId, context.nodeId);
     for (const button of document.querySelectorAll("[data-bookmark-page]")) {
       button.classList.toggle("is-filled", on);
       button.setAttribute("aria-label", on ? PAGE_ON : PAGE_OFF);

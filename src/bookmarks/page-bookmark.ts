@@ -9,7 +9,7 @@ import { ACCOUNT_CHANGED, bookmarkOwner, listBookmarks, putBookmarks, removeBook
 import { validate } from "./validate";
 
 /** The page record of an article among records, or undefined. */
-export function pageRecordOf(
+function pageRecordOf(
   records: readonly BookmarkRecord[],
   context: Pick<BookmarkContext, "blockId" | "nodeId">,
 ): BookmarkRecord | undefined {

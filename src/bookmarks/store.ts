@@ -5,7 +5,8 @@
 //   store("list")                → every record of the current owner (no `owner` field)
 //   store("put", { items })      → inserts or replaces each record by its id; all or nothing
 //   store("remove", { id })      → deletes one record
-// and the typed forms listBookmarks / putBookmarks / removeBookmark below.
+// and the typed forms listBookmarks / putBookmarks / removeBookmark below;
+// bookmarkSummary answers the entry buttons from what the store already said.
 // Each call reads the owner afresh and fails with a Russian message that
 // callers show as a toast unchanged; stored records are never changed by a
 // failed call. Callers that wait between reading and writing compare
@@ -14,6 +15,7 @@ import { callHost, hasHostOperation } from "../common/host";
 import { listRows, openDatabase, putRows, removeRow } from "./local-database";
 import { bookmarkOwner } from "./owner";
 import type { BookmarkRecord } from "./record";
+import { forgetSummary, knownSummary, learnListing, learnPut, learnRemoval, type BookmarkSummary } from "./store-summary";
 
 export type StoreOperation = "list" | "put" | "remove";
 export interface StoreData {
@@ -65,14 +67,69 @@ function throughHost(op: StoreOperation, data: StoreData): BookmarkRecord[] {
  */
 export async function store(op: StoreOperation, data: StoreData = {}): Promise<BookmarkRecord[]> {
   const owner = bookmarkOwner();
-  if (!owner) throw new Error(SIGN_IN_FIRST);
-  if (hasHostOperation("bookmarkStorage")) return throughHost(op, data);
+  if (!owner) {
+    forgetSummary();
+    throw new Error(SIGN_IN_FIRST);
+  }
+  watchOtherWriters();
+  let records: BookmarkRecord[];
+  try {
+    records = hasHostOperation("bookmarkStorage") ? throughHost(op, data) : await throughDatabase(owner, op, data);
+  } catch (error) {
+    // A refused write is said to change nothing; forgetting costs only one listing.
+    if (op !== "list") forgetSummary();
+    throw error;
+  }
+  if (op === "list") learnListing(owner, records);
+  else {
+    if (op === "put") learnPut(owner, data.items ?? []);
+    else learnRemoval(owner, String(data.id ?? ""));
+    others?.postMessage("changed");
+  }
+  return records;
+}
+
+async function throughDatabase(owner: string, op: StoreOperation, data: StoreData): Promise<BookmarkRecord[]> {
   const db = await openDatabase();
   if (bookmarkOwner() !== owner) throw new Error(ACCOUNT_CHANGED);
   if (op === "list") return listRows(db, owner);
   if (op === "put") await putRows(db, owner, data.items ?? []);
   else await removeRow(db, owner, String(data.id ?? ""));
   return [];
+}
+
+// Other tabs of the page share the local database; the host's store may change while the page is out of view.
+let others: BroadcastChannel | undefined;
+let watching = false;
+
+function watchOtherWriters(): void {
+  if (watching) return;
+  watching = true;
+  if (typeof document !== "undefined") {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") forgetSummary();
+    });
+  }
+  if (typeof BroadcastChannel === "function") {
+    others = new BroadcastChannel("velmarin-bookmarks-changed");
+    others.onmessage = () => forgetSummary();
+  }
+}
+
+/**
+ * What the entry buttons show of the current owner's bookmarks: kept from the
+ * store's earlier answers and writes when it can be, else from one listing.
+ * Fails as `store("list")` does.
+ */
+export async function bookmarkSummary(): Promise<BookmarkSummary> {
+  const owner = bookmarkOwner();
+  const known = knownSummary(owner);
+  if (known) return known;
+  await store("list");
+  const learnt = knownSummary(owner);
+  // The owner changed while the store answered: nothing is known for it.
+  if (!learnt) throw new Error(ACCOUNT_CHANGED);
+  return learnt;
 }
 
 /** Every record of the current owner (store order: by id on the local path, the host's order otherwise). */

@@ -7,10 +7,11 @@
 // handlers, scripts, "javascript:" addresses, style sheets and positioning
 // over the page go, and an embedded frame becomes a card that opens its page
 // outside the web view.
-import createDOMPurify, { type Config } from "dompurify";
+import type { Config } from "dompurify";
 import { contentServerBase } from "./assets";
 import { articleStyle, packagedOrServerAddress } from "./edition-styles";
 import { escapeHtml, inertFragment, SafeHtml } from "./html";
+import { purifyFactory } from "./lazy-libraries";
 import { safeFrameAddress } from "./markup-addresses";
 
 /**
@@ -120,11 +121,11 @@ function serverOrigin(): string {
   }
 }
 
-type Purifier = ReturnType<typeof createDOMPurify>;
+type Purifier = ReturnType<ReturnType<typeof purifyFactory>>;
 let purifier: Purifier | undefined;
 
 function setUp(): Purifier {
-  const purify = createDOMPurify(window);
+  const purify = purifyFactory()(window);
   const probe = document.implementation.createHTMLDocument("").createElement("div");
   purify.addHook("uponSanitizeAttribute", (node, data) => {
     const name = data.attrName;

@@ -1,18 +1,12 @@
 // Russian non-breaking spaces: a number stays with its sign and its unit,
 // initials with the surname, a short preposition with the next word. Only
 // spaces change; every visible character of a text stays as published.
-import Typograf from "typograf";
+import type Typograf from "typograf";
+import { typografLibrary } from "./lazy-libraries";
 
 const NBSP = "\u00a0";
 /** Narrow no-break space: between the digit groups of a long number («10 000»). */
 const NNBSP = "\u202f";
-
-// A number already written in groups of three keeps its groups on one line.
-Typograf.addRule({
-  name: "common/nbsp/digitGroups",
-  handler: (text) =>
-    text.replace(/(^|[^\d.,])(\d{1,3})((?: \d{3})+)(?!\d)/g, (_, before, head, groups) => before + head + groups.replace(/ /g, NNBSP)),
-});
 
 // Rules that insert a character where none was («§5» → «§ 5», «т.д.» → «т. д.») are harmless:
 // `spacesOnly` keeps only the spaces they turn non-breaking. Rules that change characters are left off.
@@ -21,10 +15,18 @@ const CHANGING = new Set(["common/nbsp/replaceNbsp", "common/nbsp/nowrap", "ru/n
 let typograf: Typograf | undefined;
 
 function engine(): Typograf {
-  typograf ??= new Typograf({
+  if (typograf) return typograf;
+  const Engine = typografLibrary();
+  // A number already written in groups of three keeps its groups on one line.
+  Engine.addRule({
+    name: "common/nbsp/digitGroups",
+    handler: (text) =>
+      text.replace(/(^|[^\d.,])(\d{1,3})((?: \d{3})+)(?!\d)/g, (_, before, head, groups) => before + head + groups.replace(/ /g, NNBSP)),
+  });
+  typograf = new Engine({
     locale: ["ru", "en-US"],
     disableRule: "*",
-    enableRule: Typograf.getRules()
+    enableRule: Engine.getRules()
       .map((rule) => rule.name)
       .filter((name) => /^(ru|common)\/nbsp\//.test(name) && !CHANGING.has(name)),
     htmlEntity: { type: "default" },

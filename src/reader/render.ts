@@ -85,7 +85,12 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     if (!view) return;
     const markup = view.render(state);
     const edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
-    if (state.screen === "home" && home.unchanged(root, markup, edition)) return;
+    if (state.screen === "home" && home.unchanged(root, markup, edition)) {
+      // The screen stays as it is, but the account whose bookmarks it shows may not.
+      const bookmarks = page.VelmarinBookmarks;
+      if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
+      return;
+    }
     focus.remember(root);
     setHtml(root, markup);
     formatDocuments(root);
