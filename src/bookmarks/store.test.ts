@@ -3,7 +3,8 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetDatabaseHandle } from "./local-database";
 import type { BookmarkRecord } from "./record";
-import { bookmarkOwner, listBookmarks, putBookmarks, removeBookmark, store } from "./store";
+import { bookmarkOwner, bookmarkSummary, listBookmarks, putBookmarks, removeBookmark, store } from "./store";
+import { forgetSummary } from "./store-summary";
 
 const g = globalThis as Record<string, unknown>;
 
@@ -29,6 +30,7 @@ function signIn(userId: string | undefined): void {
 beforeEach(() => {
   g.indexedDB = new IDBFactory();
   resetDatabaseHandle();
+  forgetSummary();
   delete g.Android;
   signIn("u1");
 });
@@ -161,5 +163,72 @@ describe("host bookmark store", () => {
   ])("fails with its own message for %s", async (_name, answer) => {
     host(answer);
     await expect(listBookmarks()).rejects.toThrow("Хранилище закладок не отвечает. Повторите позже.");
+  });
+});
+
+describe("what the entry buttons know of the store", () => {
+  // A host keeping rows per account, counting its listings; `refuse` makes writes fail.
+  function countingHost() {
+    const state = { owner: "acc", lists: 0, refuse: false, rows: {} as Record<string, BookmarkRecord[]> };
+    // The host alone names the owner: "" is nobody signed in.
+    signIn(undefined);
+    g.Android = {
+      bookmarkOwner: () => state.owner,
+      bookmarkStorage: (text: string) => {
+        const request = JSON.parse(text);
+        const rows = (state.rows[state.owner] ??= []);
+        if (request.op === "list") {
+          state.lists++;
+          return JSON.stringify({ ok: true, items: rows });
+        }
+        if (state.refuse) return JSON.stringify({ ok: false, error: "Нет места" });
+        if (request.op === "remove") state.rows[state.owner] = rows.filter((r) => r.id !== request.id);
+        else for (const item of request.items) state.rows[state.owner] = [...state.rows[state.owner].filter((r) => r.id !== item.id), item];
+        return JSON.stringify({ ok: true });
+      },
+    };
+    return state;
+  }
+  const page = (id: string, nodeId: string) => record(id, { kind: "page", blockId: "b", nodeId });
+  const known = async () => {
+    const summary = await bookmarkSummary();
+    return { count: summary.count, n1: summary.hasPage("b", "n1"), n2: summary.hasPage("b", "n2") };
+  };
+
+  it("follows every write after one listing", async () => {
+    const host = countingHost();
+    expect(await known()).toEqual({ count: 0, n1: false, n2: false });
+    await putBookmarks([record("a"), page("p", "n1")]);
+    expect(await known()).toEqual({ count: 2, n1: true, n2: false });
+    // Replaced by id: the same record is now a passage of another article.
+    await putBookmarks([record("p", { nodeId: "n2" })]);
+    expect(await known()).toEqual({ count: 2, n1: false, n2: false });
+    await removeBookmark("a");
+    await removeBookmark("p");
+    expect(await known()).toEqual({ count: 0, n1: false, n2: false });
+    expect(host.lists).toBe(1);
+  });
+
+  it("lists again for another account, after signing out and after a refused write", async () => {
+    const host = countingHost();
+    await putBookmarks([page("p", "n1")]);
+    expect(await known()).toEqual({ count: 1, n1: true, n2: false });
+    host.owner = "other";
+    expect(await known()).toEqual({ count: 0, n1: false, n2: false });
+    host.owner = "";
+    await expect(bookmarkSummary()).rejects.toThrow("Войдите в аккаунт, чтобы открыть закладки");
+    host.owner = "acc";
+    expect(await known()).toEqual({ count: 1, n1: true, n2: false });
+    host.refuse = true;
+    await expect(putBookmarks([page("q", "n2")])).rejects.toThrow("Нет места");
+    expect(await known()).toEqual({ count: 1, n1: true, n2: false });
+    expect(host.lists).toBe(4);
+  });
+
+  it("follows the page's own database the same way", async () => {
+    await putBookmarks([page("p", "n2")]);
+    expect(await known()).toEqual({ count: 1, n1: false, n2: true });
+    await removeBookmark("p");
+    expect(await known()).toEqual({ count: 0, n1: false, n2: false });
   });
 });
