@@ -121,7 +121,8 @@ const HOST = {
 const sessions = new WeakMap<Page, CDPSession>();
 
 async function freshPage(): Promise<Page> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  // The probes go in as an inline script, which the page's policy would refuse.
+  const page = await browser.newPage({ viewport: VIEWPORT, bypassCSP: true });
   const cdp = await page.context().newCDPSession(page);
   sessions.set(page, cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
