@@ -22,10 +22,14 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
-function decorate(root: Element, state: MobileState | null): void {
-  const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
-  // Before the bookmark highlights, which keep ranges over the text.
+function typeset(root: Element): void {
   safely("typesetting", () => typesetScreen(root));
+}
+
+/** Decorates what was just drawn; `typeset` runs first (before the bookmark highlights, which keep ranges over the text). */
+function decorate(root: Element, state: MobileState | null, typeset: (root: Element) => void): void {
+  const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
+  typeset(root);
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
@@ -74,13 +78,16 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     setHtml(root, view.render(state));
     formatDocuments(root);
     const drawn = shownList(root, state);
-    if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
     bindMobileEvents(root);
     view.bind?.(root, state);
-    decorate(root, state);
+    // The list's rows are noted as they were drawn once typeset, before other modules mark them.
+    decorate(root, state, (at) => {
+      typeset(at);
+      if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
+    });
     // Rows drawn later are decorated the way the first ones were.
-    onListSteps(root, () => decorate(root, state));
+    onListSteps(root, () => decorate(root, state, typeset));
     requestAnimationFrame(() => restoreScroll(root, state));
     view.afterDecorations?.(root, state);
   };
@@ -96,6 +103,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     setHtml(scratch, view.list ? view.list(state) : view.render(state));
     const drawn = scratch.content.querySelector("." + listClass);
     if (!drawn) return;
+    // Set while off the page, so that rows drawn as the shown ones were compare equal to their drawing.
+    typeset(drawn);
     let fresh = drawn;
     if (view.keepsRows) {
       // The rows that came out the same stay on the page with their layout; the
@@ -109,8 +118,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     } else shown.replaceWith(fresh);
     bindMobileEvents(fresh);
     view.bind?.(fresh, state);
-    decorate(fresh, null);
-    onListSteps(fresh, () => decorate(fresh, null));
+    decorate(fresh, null, typeset);
+    onListSteps(fresh, () => decorate(fresh, null, typeset));
     if (state.screen === "archive") {
       const clear = root.querySelector("[data-clear-archive-search]");
       if (clear) clear.textContent = state.archiveQuery ? "×" : "";

@@ -213,9 +213,11 @@ const chooseAtOnce = (page: Page, values: string[], add?: boolean) =>
       if (add) {
         // Text drawn later: into a block at the top, one in view and one far below, and as a new block at the end.
         const body = document.getElementById("mobileDetailBody")!;
+        // A long text's blocks stand in runs of blocks.
+        const blocks = Array.from(body.children).flatMap((child) => (child.matches(".detail-run") ? Array.from(child.children) : [child]));
         const middle = innerHeight / 2;
-        const inView = Array.from(body.children).find((block) => block.getBoundingClientRect().bottom >= middle)!;
-        for (const block of [body.children[2], inView, body.children[400]]) {
+        const inView = blocks.find((block) => block.getBoundingClientRect().bottom >= middle)!;
+        for (const block of [blocks[2], inView, blocks[400]]) {
           block.insertAdjacentHTML("beforeend", ' <span class="added" style="font-size: 10px">добавлено <b>позже</b></span>');
         }
         body.insertAdjacentHTML("beforeend", '<p class="added" style="font-size: 10px">Новый <b>абзац</b></p>');
@@ -255,7 +257,9 @@ test.describe("text scaling of a long article", () => {
     await openSettings(page);
     const [before, after] = await page.evaluate(() => {
       const scroller = document.querySelector(".mobile-detail-scroll")!.getBoundingClientRect();
-      const inView = Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody > p")).filter((p) => {
+      const inView = Array.from(
+        document.querySelectorAll<HTMLElement>("#mobileDetailBody > p, #mobileDetailBody > .detail-run > p"),
+      ).filter((p) => {
         const box = p.getBoundingClientRect();
         return box.bottom > scroller.top && box.top < scroller.bottom;
       });
