@@ -251,6 +251,35 @@ test.describe("text scaling of a long article", () => {
     await expect.poll(() => sizes(page)).toEqual(everything);
   });
 
+  test("the runs a long text is grouped into change nothing of its layout, at 100 % and at 130 %", async ({ page }) => {
+    await openLongArticle(page);
+    // The same text without runs, drawn beside it at the same width: every block stands at the same place.
+    const sameLayout = () =>
+      page.evaluate(() => {
+        const body = document.getElementById("mobileDetailBody")!;
+        const plain = body.cloneNode(true) as HTMLElement;
+        plain.removeAttribute("id");
+        for (const run of [...plain.querySelectorAll(":scope > .detail-run")]) run.replaceWith(...run.childNodes);
+        body.after(plain);
+        const places = (root: Element) => {
+          const top = root.getBoundingClientRect().top;
+          return [...root.querySelectorAll("p, h1, h2, h3, h4, li, td")].map((b) => Math.round(b.getBoundingClientRect().top - top));
+        };
+        const result = { runs: body.querySelectorAll(":scope > .detail-run").length, grouped: places(body), plain: places(plain) };
+        plain.remove();
+        return result;
+      });
+    const at100 = await sameLayout();
+    expect(at100.runs).toBeGreaterThan(1);
+    expect(at100.grouped).toEqual(at100.plain);
+    await openSettings(page);
+    await page.getByRole("dialog").getByText("130%").click();
+    await expect.poll(async () => (await textSizes(page)).every(({ inline }) => inline[0] !== "")).toBe(true);
+    const at130 = await sameLayout();
+    expect(at130.grouped).toEqual(at130.plain);
+    expect(at130.grouped).not.toEqual(at100.grouped);
+  });
+
   test("the blocks in view show the new size as soon as it is chosen", async ({ page }) => {
     await openLongArticle(page);
     await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
