@@ -247,7 +247,9 @@ test.describe("emergency cards drawn as they near the screen", () => {
       };
     }, BLOCK);
     expect(seen).toMatchObject({ cards: 48, button: true });
-    const fortieth = await page.locator('[data-emergency-card="ec39"]').evaluate((card) => card.offsetTop - card.parentElement!.offsetTop);
+    const fortieth = await page
+      .locator('[data-emergency-card="ec39"]')
+      .evaluate((card: HTMLElement) => card.offsetTop - card.parentElement!.offsetTop);
     await scrollInSteps(page, fortieth);
     const before = await topCard(page);
     expect(before.scrollTop).toBeGreaterThan(5000);

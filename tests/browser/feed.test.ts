@@ -358,14 +358,14 @@ test.describe("long feeds", () => {
       ["пожар в депо 1 ", 0],
       ["с рельсов", 0],
     ] as const) {
-      const rows = await page.locator(".mobile-event-list [data-mobile-event]").elementHandles();
+      type Rows = { __rows: Element[] };
+      await page.evaluate(
+        () => ((window as unknown as Rows).__rows = [...document.querySelectorAll(".mobile-event-list [data-mobile-event]")]),
+      );
       await page.locator("[data-mobile-query]").fill(text);
       await settled();
       const typed = await listMarkup();
-      const stayed = await page.evaluate(
-        (before) => before.filter((row) => row.isConnected && row.closest(".mobile-event-list")).length,
-        rows as unknown as Element[],
-      );
+      const stayed = await page.evaluate(() => (window as unknown as Rows).__rows.filter((row) => row.isConnected).length);
       if (kept) expect(stayed).toBe(kept);
       await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
       await settled();
