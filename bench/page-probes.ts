@@ -61,6 +61,15 @@ function firstFrameDrawn(): Promise<void> {
   );
 }
 
+/** Settles in the next task (a message, queued behind every task queued so far). */
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+}
+
 function typeInto(selector: string, text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(selector)!;
   input.focus();
@@ -199,12 +208,18 @@ export const probes = {
     show({ screen: "home" });
     await drawn();
     const t0 = now();
+    // Watched from before the screen is drawn, so the figure ends with the first frame that shows it
+    // and not with work the page has queued behind that frame.
+    const frame = firstFrameDrawn();
     show({ screen: "instructions", blockId: "instructions-subblock-emergency-cards" });
     layout();
     // Cards are laid out as they come into view, in the frame that draws them:
     // the figure runs until that first frame has been drawn.
-    await firstFrameDrawn();
-    return { time: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
+    await frame;
+    const time = now() - t0;
+    // Every card is in the page by the next task, the first in which anything else could look for it.
+    await nextTask();
+    return { time, all: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
   },
   async instructionKeystrokes(text: string) {
     // The largest level: the instructions category (or root) with the most children.

@@ -393,16 +393,19 @@ try {
 
   if (runs("cards")) {
     const cards: number[] = [];
+    const all: number[] = [];
     let count = 0;
     await measured(page, "cards", "emergency-cards", async () => {
       for (let i = 0; i < RUNS; i++) {
-        const r = await probe<{ time: number; cards: number }>(page, "openEmergencyCards");
+        const r = await probe<{ time: number; all: number; cards: number }>(page, "openEmergencyCards");
         cards.push(r.time);
+        all.push(r.all);
         count = r.cards;
       }
     });
-    results.emergencyCards = { median: median(cards), cards: count };
-    figures.push(figure(`open emergency cards (${count})`, median(cards), { kind: "ms", ms: 50 }));
+    results.emergencyCards = { median: median(cards), all: median(all), cards: count };
+    figures.push(figure(`open emergency cards (${count}), first frame`, median(cards), { kind: "ms", ms: 50 }));
+    figures.push(figure(`  every card in the page (the task after that frame)`, median(all), { kind: "none" }));
   }
 
   if (runs("instructions")) {

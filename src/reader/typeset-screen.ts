@@ -26,6 +26,16 @@ function typesetOnce(text: string): string {
   return set;
 }
 
+/**
+ * Whether an element is made editable by its own attribute (everything under it is then skipped with it).
+ * Read from the attribute: asking the element whether it is editable brings the style of the whole
+ * screen up to date at once, cards off the screen included, before the screen is even complete.
+ */
+function editable(element: Element): boolean {
+  const value = element.getAttribute("contenteditable");
+  return value !== null && value.toLowerCase() !== "false";
+}
+
 /** A piece worth setting: a space with a word on either side. */
 const SPACED = /\S \S/;
 
@@ -43,7 +53,7 @@ function pieces(root: Element): Text[] {
     acceptNode: (node) =>
       node.nodeType === 3
         ? NodeFilter.FILTER_ACCEPT
-        : SKIPPED.has((node as Element).tagName) || (node as HTMLElement).isContentEditable
+        : SKIPPED.has((node as Element).tagName) || editable(node as Element)
           ? NodeFilter.FILTER_REJECT
           : NodeFilter.FILTER_SKIP,
   });

@@ -213,9 +213,11 @@ const chooseAtOnce = (page: Page, values: string[], add?: boolean) =>
       if (add) {
         // Text drawn later: into a block at the top, one in view and one far below, and as a new block at the end.
         const body = document.getElementById("mobileDetailBody")!;
+        // A long text's blocks stand in runs of blocks.
+        const blocks = Array.from(body.children).flatMap((child) => (child.matches(".detail-run") ? Array.from(child.children) : [child]));
         const middle = innerHeight / 2;
-        const inView = Array.from(body.children).find((block) => block.getBoundingClientRect().bottom >= middle)!;
-        for (const block of [body.children[2], inView, body.children[400]]) {
+        const inView = blocks.find((block) => block.getBoundingClientRect().bottom >= middle)!;
+        for (const block of [blocks[2], inView, blocks[400]]) {
           block.insertAdjacentHTML("beforeend", ' <span class="added" style="font-size: 10px">добавлено <b>позже</b></span>');
         }
         body.insertAdjacentHTML("beforeend", '<p class="added" style="font-size: 10px">Новый <b>абзац</b></p>');
@@ -249,13 +251,44 @@ test.describe("text scaling of a long article", () => {
     await expect.poll(() => sizes(page)).toEqual(everything);
   });
 
+  test("the runs a long text is grouped into change nothing of its layout, at 100 % and at 130 %", async ({ page }) => {
+    await openLongArticle(page);
+    // The same text without runs, drawn beside it at the same width: every block stands at the same place.
+    const sameLayout = () =>
+      page.evaluate(() => {
+        const body = document.getElementById("mobileDetailBody")!;
+        const plain = body.cloneNode(true) as HTMLElement;
+        plain.removeAttribute("id");
+        for (const run of [...plain.querySelectorAll(":scope > .detail-run")]) run.replaceWith(...run.childNodes);
+        body.after(plain);
+        const places = (root: Element) => {
+          const top = root.getBoundingClientRect().top;
+          return [...root.querySelectorAll("p, h1, h2, h3, h4, li, td")].map((b) => Math.round(b.getBoundingClientRect().top - top));
+        };
+        const result = { runs: body.querySelectorAll(":scope > .detail-run").length, grouped: places(body), plain: places(plain) };
+        plain.remove();
+        return result;
+      });
+    const at100 = await sameLayout();
+    expect(at100.runs).toBeGreaterThan(1);
+    expect(at100.grouped).toEqual(at100.plain);
+    await openSettings(page);
+    await page.getByRole("dialog").getByText("130%").click();
+    await expect.poll(async () => (await textSizes(page)).every(({ inline }) => inline[0] !== "")).toBe(true);
+    const at130 = await sameLayout();
+    expect(at130.grouped).toEqual(at130.plain);
+    expect(at130.grouped).not.toEqual(at100.grouped);
+  });
+
   test("the blocks in view show the new size as soon as it is chosen", async ({ page }) => {
     await openLongArticle(page);
     await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
     await openSettings(page);
     const [before, after] = await page.evaluate(() => {
       const scroller = document.querySelector(".mobile-detail-scroll")!.getBoundingClientRect();
-      const inView = Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody > p")).filter((p) => {
+      const inView = Array.from(
+        document.querySelectorAll<HTMLElement>("#mobileDetailBody > p, #mobileDetailBody > .detail-run > p"),
+      ).filter((p) => {
         const box = p.getBoundingClientRect();
         return box.bottom > scroller.top && box.top < scroller.bottom;
       });
