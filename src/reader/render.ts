@@ -3,6 +3,7 @@ import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock } from "../common/publication";
 import { typesetScreen } from "./typeset-screen";
+import { hyphenateTitles } from "./title-hyphens";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { bindMobileEvents } from "./controller";
 import { rememberDrawnList, updateList } from "./list-reuse";
@@ -26,6 +27,7 @@ function decorate(root: Element, state: MobileState | null): void {
   const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
   // Before the bookmark highlights, which keep ranges over the text.
   safely("typesetting", () => typesetScreen(root));
+  safely("title hyphens", () => hyphenateTitles(root));
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }

@@ -92,12 +92,14 @@ function readScreen(): Findings {
     const style = getComputedStyle(el);
     return style.visibility !== "hidden" && Number(style.opacity) > 0;
   };
-  const clamped = (el: Element) => {
+  // A text cut with an ellipsis or clamped to a few lines: only the lines it shows are read.
+  const shownBox = (el: Element) => {
     for (let at: Element | null = el; at; at = at.parentElement) {
       const style = getComputedStyle(at);
-      if (style.textOverflow === "ellipsis" || (style.webkitLineClamp && style.webkitLineClamp !== "none")) return true;
+      if (style.textOverflow === "ellipsis" || (style.webkitLineClamp && style.webkitLineClamp !== "none"))
+        return at.getBoundingClientRect();
     }
-    return false;
+    return null;
   };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const texts: string[] = [];
@@ -108,30 +110,39 @@ function readScreen(): Findings {
       continue;
     if (!visible(parent)) continue;
     texts.push(value);
-    if (!clamped(parent)) {
-      const words = /[^\s\u00a0\u202f\u2009]+/g;
-      for (let match = words.exec(value); match; match = words.exec(value)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
-        const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
-        if (tops.size < 2) continue;
-        // Only a word wider than the screen itself may break.
-        const total = rects.reduce((sum, r) => sum + r.width, 0);
-        if (total > document.documentElement.clientWidth - 24) continue;
-        // Where the word leaves its first line: a break after a hyphen or a dash is a proper one.
-        let at = 1;
-        const first = range.getClientRects()[0];
-        for (; at < match[0].length; at++) {
-          const piece = document.createRange();
-          piece.setStart(node, match.index + at);
-          piece.setEnd(node, match.index + at + 1);
-          const box = piece.getClientRects()[0];
-          if (box && Math.abs(box.top - first.top) > first.height / 2) break;
-        }
-        if (!/[-‐‑–—/]/.test(match[0][at - 1] ?? "")) findings.broken.push(`${match[0].slice(0, at)} / ${match[0].slice(at)}`);
+    const shown = shownBox(parent);
+    const words = /[^\s\u00a0\u202f\u2009]+/g;
+    for (let match = words.exec(value); match; match = words.exec(value)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const rects = [...range.getClientRects()].filter(
+        (r) =>
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && (!shown || (r.bottom <= shown.bottom + 1 && r.right <= shown.right + 1)),
+      );
+      const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
+      if (tops.size < 2) continue;
+      // Only a word wider than the screen itself may break.
+      const total = rects.reduce((sum, r) => sum + r.width, 0);
+      if (total > document.documentElement.clientWidth - 24) continue;
+      // Where the word leaves its first line: a break after a hyphen or a dash is a proper one.
+      let at = 1;
+      const first = range.getClientRects()[0];
+      for (; at < match[0].length; at++) {
+        const piece = document.createRange();
+        piece.setStart(node, match.index + at);
+        piece.setEnd(node, match.index + at + 1);
+        // The character after a soft hyphen also reports the drawn hyphen's box, on the line before its own.
+        const box = [...piece.getClientRects()].filter((r) => r.width > 0).pop();
+        if (box && Math.abs(box.top - first.top) > first.height / 2) break;
       }
+      // A soft hyphen is drawn as a hyphen where the line breaks; a slash parts long words only («Ростов/Батайск», never «п/п»).
+      const before = match[0].slice(0, at);
+      const after = match[0].slice(at);
+      const proper =
+        /[-‐‑–—\u00ad]$/.test(before) ||
+        (/\/$/.test(before) && !/(^|[^\p{L}\d])[\p{L}\d]{1,3}\/$/u.test(before) && !/^[\p{L}\d]{1,3}(?![\p{L}\d])/u.test(after));
+      if (!proper) findings.broken.push(`${before} / ${after}`);
     }
     if (!parent.closest(EDITION_TEXT)) {
       for (const word of latinWords(value)) if (!LATIN.has(word)) findings.english.push(word);
