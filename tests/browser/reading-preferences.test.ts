@@ -346,7 +346,7 @@ test.describe("quick-scroll rail", () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(60);
   });
 
-  for (const scale of [1, 1.3]) {
+  for (const scale of [1, 1.3] as const) {
     test(`at ${Math.round(scale * 100)} % and 360 px, a selection dragged past a line's end ends there, not on the rail`, async ({
       page,
     }) => {
