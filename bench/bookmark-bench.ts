@@ -74,7 +74,7 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
     await page.addInitScript({ content: hostScript(stored) });
     await page.goto(ctx.base + "index.html");
     await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-    await page.addScriptTag({ content: probes });
+    await page.evaluate(probes);
     return page;
   };
   const call = <T>(page: Page, name: string, ...args: unknown[]) =>

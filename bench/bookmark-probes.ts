@@ -47,9 +47,12 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
   const floor = now() - f0;
   const t0 = now();
   w.VelmarinBookmarks.importText(text);
+  // The records are checked in slices: reading ends when the confirmation is on screen.
+  let button: HTMLButtonElement | null;
+  while (!(button = document.querySelector<HTMLButtonElement>("[data-bookmark-restore]")))
+    await new Promise((resolve) => setTimeout(resolve, 0));
   layout();
   const read = now() - t0;
-  const button = document.querySelector<HTMLButtonElement>("[data-bookmark-restore]")!;
   const t1 = now();
   button.click();
   while (!document.querySelector(".bookmark-list-panel")) await new Promise((resolve) => setTimeout(resolve, 0));

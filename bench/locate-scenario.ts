@@ -65,6 +65,6 @@ export async function nearLocateScenario(page: Page, base: string, root: string,
   const body = `<!doctype html><meta charset="utf-8"><body><script src="snapshot.js"></script>`;
   await page.route(base + "bench-near.html", (route) => route.fulfill({ contentType: "text/html", body }));
   await page.goto(base + "bench-near.html");
-  await page.addScriptTag({ content: probe });
+  await page.evaluate(probe);
   return (await page.evaluate(`window.__nearScenario(${runs})`)) as NearFigures;
 }

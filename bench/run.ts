@@ -145,7 +145,8 @@ async function readerPage(): Promise<Page> {
   await page.addInitScript(HOST);
   await page.goto(base + "index.html");
   await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
-  await page.addScriptTag({ content: probeScript });
+  // Evaluated rather than added as a tag: the page's content policy refuses inline scripts.
+  await page.evaluate(probeScript);
   return page;
 }
 
