@@ -40,6 +40,15 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
   );
+  // A sheet sliding in is shown once it is in place, not halfway through its fade.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function tap(page: Page, selector: string, options: { hasText?: string | RegExp } = {}): Promise<void> {

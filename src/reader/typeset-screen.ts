@@ -1,9 +1,9 @@
 // The Russian non-breaking spaces in what a screen shows. The edition's own
 // texts stay as published (search, bookmarks and PDF read them); the drawn
-// text is set once per distinct text and edition, so a screen drawn again
-// costs a look-up per text piece.
+// text is set once per distinct text and edition, the new texts of a screen
+// in one run of the engine, so a screen drawn again costs a look-up per piece.
 import { page } from "../common/globals";
-import { typesetText } from "../common/typeset";
+import { typesetTexts } from "../common/typeset";
 
 const SKIPPED = new Set(["SCRIPT", "STYLE", "TEXTAREA", "INPUT", "CODE", "PRE", "KBD", "SAMP", "OPTION"]);
 const LIMIT = 50000;
@@ -11,18 +11,22 @@ const LIMIT = 50000;
 let edition: unknown;
 let known = new Map<string, string>();
 
-function typesetOnce(text: string): string {
+/** The set form of each text, from those known for this edition; the new ones are set together in one run. */
+function typesetOnce(texts: readonly string[]): string[] {
   if (edition !== page.__VELMARIN_ACTIVE_PUBLICATION__) {
     edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
     known = new Map();
   }
-  let set = known.get(text);
-  if (set === undefined) {
-    if (known.size >= LIMIT) known.clear();
-    set = typesetText(text);
-    known.set(text, set);
+  let fresh = [...new Set(texts.filter((text) => !known.has(text)))];
+  if (known.size + fresh.length > LIMIT) {
+    known = new Map();
+    fresh = [...new Set(texts)];
   }
-  return set;
+  if (fresh.length) {
+    const set = typesetTexts(fresh);
+    fresh.forEach((text, i) => known.set(text, set[i]));
+  }
+  return texts.map((text) => known.get(text)!);
 }
 
 /** A piece worth setting: a space with a word on either side. */
@@ -35,6 +39,8 @@ const UNBROKEN = /[^ \t\n\r\f]+/g;
 /** A longer run keeps its breaks: a nowrap run that wide would run out of a narrow column. */
 const LONGEST_KEPT = 24;
 export const KEEP_CLASS = "typeset-keep";
+/** What the setting leaves alone: code, fields, editable parts and short words already kept whole. */
+const LEFT_ALONE = `script, style, textarea, code, pre, kbd, samp, option, [contenteditable], .${KEEP_CLASS}`;
 
 /** Wraps each unbroken run of the piece that holds a short slashed word into a span that never breaks. */
 function keepTogether(node: Text): void {
@@ -63,25 +69,31 @@ function keepTogether(node: Text): void {
  * search marks).
  */
 export function typesetScreen(root: Element): void {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      node.nodeType === 3
-        ? NodeFilter.FILTER_ACCEPT
-        : SKIPPED.has((node as Element).tagName) ||
-            (node as HTMLElement).isContentEditable ||
-            (node as Element).classList.contains(KEEP_CLASS)
-          ? NodeFilter.FILTER_REJECT
-          : NodeFilter.FILTER_SKIP,
-  });
+  // A filter called for every node costs more than the setting itself: a screen with nothing to leave
+  // alone (nearly every one) is walked over its text alone.
+  const walker = root.querySelector(LEFT_ALONE)
+    ? document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+        acceptNode: (node) =>
+          node.nodeType === 3
+            ? NodeFilter.FILTER_ACCEPT
+            : SKIPPED.has((node as Element).tagName) ||
+                (node as HTMLElement).isContentEditable ||
+                (node as Element).classList.contains(KEEP_CLASS)
+              ? NodeFilter.FILTER_REJECT
+              : NodeFilter.FILTER_SKIP,
+      })
+    : document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const spaced: Text[] = [];
   const slashed: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue;
     if (!text) continue;
-    if (SPACED.test(text)) {
-      const set = typesetOnce(text);
-      if (set !== text) node.nodeValue = set;
-    }
+    if (SPACED.test(text)) spaced.push(node as Text);
     if (text.includes("/") && SHORT_SLASH.test(text)) slashed.push(node as Text);
   }
+  const set = typesetOnce(spaced.map((node) => node.data));
+  spaced.forEach((node, i) => {
+    if (set[i] !== node.data) node.data = set[i];
+  });
   slashed.forEach(keepTogether);
 }
