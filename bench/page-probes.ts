@@ -118,14 +118,19 @@ export const probes = {
       ["feed", { screen: "feed", blockId: largestFeed() }],
       ["article", { screen: "detail", blockId: a.blockId, eventId: a.id }],
     ];
-    const out: Record<string, { first: number; again: number; floor: number; pieces: number }> = {};
-    // The engine is made with the first screen the reader draws (home), never with a later one.
+    const out: Record<string, { first: number; again: number; floor: number; draw: number; pieces: number }> = {};
+    // The engines are made with the first screen the reader draws (home), never with a later one.
     const warm = document.createElement("p");
-    warm.textContent = "Путь № 7 и 10 км";
+    warm.innerHTML = "<span>Путь № 7 и 10 км.</span> <span>В депо и на пути.</span>";
     typesetScreen(warm);
     for (const [name, fields] of screens) {
       show(fields);
       await drawn();
+      // The screen drawn again and laid out, its texts known: what a redraw of it costs.
+      const t = now();
+      show(fields);
+      layout();
+      const draw = now() - t;
       // Its spaces as the edition writes them, before the page set them.
       const drawnHtml = document.querySelector(".phone-screen")!.innerHTML.replace(/&nbsp;|\u202f/g, " ");
       // A copy of its own: this bundle's typesetting knows none of its texts yet.
@@ -143,7 +148,7 @@ export const probes = {
       let pieces = 0;
       for (let text = walker.nextNode(); text; text = walker.nextNode()) if (/\S \S/.test(text.nodeValue ?? "")) pieces++;
       const floor = now() - t2;
-      out[name] = { first, again, floor, pieces };
+      out[name] = { first, again, floor, draw, pieces };
     }
     return out;
   },

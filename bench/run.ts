@@ -218,8 +218,9 @@ try {
     figures.push(figure("start-up to startupFinished", median(startup), { kind: "ratio", ratio: 1.05 }, { floor: median(floor) }));
     figures.push(figure("  normalise the large edition (part of start-up)", median(normalize), { kind: "none" }));
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
-    // a screen's typesetting is part of its drawing, within a frame.
-    type Typeset = { first: number; again: number; floor: number; pieces: number };
+    // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
+    // and a quarter when the screen is drawn again.
+    type Typeset = { first: number; again: number; floor: number; draw: number; pieces: number };
     const typesetting: Array<Record<"feed" | "article", Typeset>> = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await readerPage();
@@ -232,16 +233,26 @@ try {
       ["article", "the largest article"],
     ] as const) {
       const pick = (key: keyof Typeset) => median(typesetting.map((t) => t[screen][key]));
-      (results.typesetting as Record<string, unknown>)[screen] = { first: pick("first"), again: pick("again"), floor: pick("floor") };
+      (results.typesetting as Record<string, unknown>)[screen] = {
+        first: pick("first"),
+        again: pick("again"),
+        floor: pick("floor"),
+        draw: pick("draw"),
+      };
       figures.push(
-        figure(`  typeset ${label} as drawn, first showing (${pick("pieces")} text pieces)`, pick("first"), { kind: "ms", ms: 16 }),
+        figure(
+          `  typeset ${label} as drawn, first showing (${pick("pieces")} text pieces; floor: drawing it again)`,
+          pick("first"),
+          { kind: "ratio", ratio: 0.5 },
+          { floor: pick("draw") },
+        ),
       );
       figures.push(
         figure(
-          `  typeset ${label} drawn again (floor: a walk over its text)`,
+          `  typeset ${label} drawn again, its texts known (floor: drawing it again)`,
           pick("again"),
-          { kind: "ratio", ratio: 3 },
-          { floor: pick("floor") },
+          { kind: "ratio", ratio: 0.25 },
+          { floor: pick("draw") },
         ),
       );
     }

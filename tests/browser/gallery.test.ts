@@ -8,13 +8,14 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 interface Findings {
   broken: string[];
+  spilled: string[];
   counts: string[];
   english: string[];
 }
 
 /** Reads the page as drawn: every word's line boxes, counts with their nouns, Latin words outside edition texts. */
 function readScreen(): Findings {
-  const findings: Findings = { broken: [], counts: [], english: [] };
+  const findings: Findings = { broken: [], spilled: [], counts: [], english: [] };
   // Nominative and genitive forms for 1, 2–4, 5–20: "5 документов", "до 5 документов".
   const NOUNS: Array<[RegExp, string[][]]> = [
     [
@@ -120,6 +121,9 @@ function readScreen(): Findings {
         (r) =>
           r.width > 0 && r.bottom > 0 && r.top < innerHeight && (!shown || (r.bottom <= shown.bottom + 1 && r.right <= shown.right + 1)),
       );
+      // A word keeps inside the button that holds it.
+      const button = parent.closest("button")?.getBoundingClientRect();
+      if (button && rects.some((r) => r.right > button.right + 1 || r.left < button.left - 1)) findings.spilled.push(match[0]);
       const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
       if (tops.size < 2) continue;
       // Only a word wider than the screen itself may break.
@@ -174,6 +178,7 @@ for (const look of GALLERY_LOOKS) {
         await screen.reach(page);
         const findings = await page.evaluate(readScreen);
         expect(findings.broken, "words broken across lines").toEqual([]);
+        expect(findings.spilled, "words running out of their buttons").toEqual([]);
         expect(findings.counts, "counts that disagree with their nouns").toEqual([]);
         expect(findings.english, "English words the page writes").toEqual([]);
       });
