@@ -4,11 +4,12 @@
 // every word on them.
 import type { Page } from "@playwright/test";
 import { BRIEFING_BLOCK_ID, JOURNALS_BLOCK_ID, RUNAWAYS_BLOCK_ID } from "../src/common/publication";
+import { PREFERENCES_KEY, preferencesText, type ReadingScale } from "../src/reading/preferences";
 
 /** How the page is set up before it opens: the reading preferences kept on the device. */
 export interface GalleryLook {
   name: "light" | "dark" | "130";
-  scale: number;
+  scale: ReadingScale;
   dark: boolean;
 }
 
@@ -40,7 +41,7 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
   );
-  // A sheet sliding in is shown once it is in place, not halfway through its fade.
+  // A sheet or dialog still sliding in is photographed at its place; spinners that never end are left turning.
   await page.evaluate(() =>
     Promise.all(
       document
@@ -286,12 +287,12 @@ export const GALLERY_SCREENS: readonly GalleryScreen[] = [
 /** Opens the page for one look and place, as a fresh start on the device. */
 export async function openGalleryPage(page: Page, base: string, look: GalleryLook, place: GalleryPlace): Promise<void> {
   await page.addInitScript(
-    (prefs) => {
-      localStorage.setItem("velmarin.reading-preferences.v1", JSON.stringify(prefs));
+    ([key, preferences]) => {
+      localStorage.setItem(key, preferences);
       // The pictures show the packaged edition, whatever the stand-in has published since.
       localStorage.setItem("velmarin-simulated-host.refresh", "offline");
     },
-    { scale: look.scale, dark: look.dark },
+    [PREFERENCES_KEY, preferencesText({ scale: look.scale, dark: look.dark })] as const,
   );
   await page.goto(`${base}${place === "phone" ? "/phone/" : "/"}`);
   if (place === "phone") {

@@ -36,7 +36,7 @@ function documentsMarkup(answer: SectionAnswer): SafeHtml {
   return html`<ul class="mobile-account-center-list">
     ${answer.items.map((item) => {
       const row = documentRow(item);
-      return html`<li class="mobile-account-document">
+      return html`<li class="mobile-account-document velmarin-list-card">
         <div class="mobile-account-document-head">
           <b class="mobile-account-document-title">${row.title}</b>
           ${row.updated && html`<span class="mobile-account-tag">Документ обновлён</span>`}
@@ -48,7 +48,7 @@ function documentsMarkup(answer: SectionAnswer): SafeHtml {
         </details>
         ${
           row.requiresAcceptance &&
-          html`<button type="button" class="mobile-account-primary-button" data-accept-version="${row.versionId}">
+          html`<button type="button" class="mobile-account-primary-button velmarin-primary-button" data-accept-version="${row.versionId}">
             Принять версию ${row.versionNumber}
           </button>`
         }
@@ -70,7 +70,7 @@ function notificationsMarkup(answer: SectionAnswer, requestedPage: number): Safe
         ? html`<ul class="mobile-account-center-list">
             ${rows.map(
               (row) =>
-                html`<li class="mobile-account-notification${row.read ? "" : " is-unread"}">
+                html`<li class="mobile-account-notification velmarin-list-card${row.read ? "" : " is-unread"}">
                   <b class="mobile-account-notification-title">${row.title}</b>
                   <p class="mobile-account-notification-body">${row.body}</p>
                   <p class="mobile-account-meta">${accountDateTime(row.createdAt)}</p>

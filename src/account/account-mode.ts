@@ -52,7 +52,7 @@ export function mountLayer(layer: Layer): () => void {
 
 /** The header of an account layer: the back button "‹" named "Закрыть" and the title. */
 export function layerHeader(title: string, titleId: string): SafeHtml {
-  return html`<header class="mobile-account-header">
+  return html`<header class="mobile-account-header velmarin-top-bar">
     <button type="button" class="mobile-account-back" data-layer-close aria-label="Закрыть">‹</button>
     <h1 class="mobile-account-title" id="${titleId}">${title}</h1>
   </header>`;

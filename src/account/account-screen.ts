@@ -50,7 +50,7 @@ function sectionButton(attributes: SafeHtml, label: string): SafeHtml {
 function deletionSection(snapshot: AccountSnapshot): SafeHtml {
   const disabled = snapshot.offline;
   if (deletionPending(snapshot)) {
-    return html`<section class="mobile-account-deletion is-pending" aria-labelledby="mobile-account-deletion-title">
+    return html`<section class="mobile-account-deletion is-pending velmarin-list-card" aria-labelledby="mobile-account-deletion-title">
       <h2 id="mobile-account-deletion-title">Удаление запланировано</h2>
       <p>Аккаунт будет удалён ${accountDateTime(snapshot.deletion?.scheduledFor)}.</p>
       <button type="button" class="mobile-account-danger-button" data-account-cancel-deletion ${disabled && html`disabled`}>
@@ -58,7 +58,7 @@ function deletionSection(snapshot: AccountSnapshot): SafeHtml {
       </button>
     </section>`;
   }
-  return html`<section class="mobile-account-deletion" aria-labelledby="mobile-account-deletion-title">
+  return html`<section class="mobile-account-deletion velmarin-list-card" aria-labelledby="mobile-account-deletion-title">
     <h2 id="mobile-account-deletion-title">Удаление аккаунта</h2>
     <p>Необратимое удаление профиля и персональных данных.</p>
     <button type="button" class="mobile-account-danger-button" data-account-delete ${disabled && html`disabled`}>Удалить аккаунт</button>
@@ -72,7 +72,7 @@ export function accountScreenMarkup(snapshot: AccountSnapshot): SafeHtml {
   return html`<div class="${ACCOUNT_OVERLAY}" role="dialog" aria-modal="true" aria-labelledby="mobile-account-title">
     ${layerHeader("Личный кабинет", "mobile-account-title")}
     <div class="mobile-account-main">
-      <div class="mobile-account-brand">
+      <div class="mobile-account-brand velmarin-list-card">
         <img class="mobile-account-logo" src="${logoAddress()}" alt="" />
         <div class="mobile-account-identity">
           <span class="mobile-account-brand-name">ВЕЛМАРИН</span>
@@ -80,7 +80,7 @@ export function accountScreenMarkup(snapshot: AccountSnapshot): SafeHtml {
         </div>
       </div>
       ${offlineNotice(snapshot)}
-      <nav class="mobile-account-sections" aria-label="Разделы личного кабинета">
+      <nav class="mobile-account-sections velmarin-list-card" aria-label="Разделы личного кабинета">
         ${sectionButton(html`data-account-center="documents"`, "Документы")}
         ${sectionButton(html`data-account-center="notifications"`, "Уведомления")}
         ${!pending && sectionButton(html`data-account-credential="email"`, "Сменить e-mail")}
@@ -88,7 +88,7 @@ export function accountScreenMarkup(snapshot: AccountSnapshot): SafeHtml {
       </nav>
       <button type="button" class="mobile-account-logout" data-account-logout>Выйти из аккаунта</button>
       ${deletionSection(snapshot)}
-      <a class="mobile-account-support" href="mailto:${support}">
+      <a class="mobile-account-support velmarin-list-card" href="mailto:${support}">
         <span class="mobile-account-support-caption">Написать в поддержку</span>
         <span class="mobile-account-support-address">${support}</span>
       </a>

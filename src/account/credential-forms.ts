@@ -33,7 +33,7 @@ function emailForm(): SafeHtml {
         data-email-input
       />
     </div>
-    <button type="button" class="mobile-account-primary-button" data-email-request>Получить код</button>
+    <button type="button" class="mobile-account-primary-button velmarin-primary-button" data-email-request>Получить код</button>
     <div class="mobile-credential-code" data-email-code-part hidden>
       <p class="mobile-form-hint">На новый адрес будет отправлен шестизначный код. Код действует 15 минут.</p>
       <div class="mobile-form-field">
@@ -48,7 +48,9 @@ function emailForm(): SafeHtml {
           data-email-code
         />
       </div>
-      <button type="button" class="mobile-account-primary-button" data-email-confirm-button>Подтвердить новый e-mail</button>
+      <button type="button" class="mobile-account-primary-button velmarin-primary-button" data-email-confirm-button>
+        Подтвердить новый e-mail
+      </button>
     </div>
   </div>`;
 }
@@ -77,7 +79,7 @@ function passwordForm(): SafeHtml {
       maxLength: 20,
       attribute: html`data-password-repeat`,
     })}
-    <button type="button" class="mobile-account-primary-button" data-password-change>Изменить пароль</button>
+    <button type="button" class="mobile-account-primary-button velmarin-primary-button" data-password-change>Изменить пароль</button>
   </div>`;
 }
 

@@ -199,7 +199,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
             <summary>${open ? "Скрыть фрагмент" : "Показать фрагмент"}</summary>
             <p ${preview === undefined ? html`data-bookmark-preview-pending` : ""}>${preview ?? ""}</p>
           </details>`;
-    return html`<article class="bookmark-row" data-bookmark-id="${record.id}">
+    return html`<article class="bookmark-row velmarin-list-card" data-bookmark-id="${record.id}">
       <button type="button" class="bookmark-row-open" data-bookmark-open>${ribbon}<span>${record.title}</span></button>
       ${body}
       <small class="bookmark-row-path">${describer.path(record)}</small>
@@ -425,7 +425,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
           >Название
           <input type="text" class="bookmark-list-input" name="title" maxlength="500" value="${record.title}" autocomplete="off" />
         </label>
-        <button type="submit" class="bookmark-list-button is-primary">Сохранить</button>
+        <button type="submit" class="bookmark-list-button velmarin-primary-button">Сохранить</button>
       </form>`,
     );
     const form = layer.querySelector<HTMLFormElement>("[data-bookmark-rename-form]");
@@ -468,7 +468,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     const layer = modal(
       "Закладка удалена",
       html`<div class="bookmark-list-actions">
-        <button type="button" class="bookmark-list-button is-primary" data-bookmark-undo>Отменить удаление</button>
+        <button type="button" class="bookmark-list-button velmarin-primary-button" data-bookmark-undo>Отменить удаление</button>
       </div>`,
     );
     layer.querySelector("[data-bookmark-undo]")?.addEventListener("click", () => {

@@ -187,7 +187,7 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
         ])}
         <p>В файл входят названия закладок и места перехода. Полные статьи в него не входят.</p>
         <div class="bookmark-list-actions">
-          <button type="button" class="bookmark-list-button is-primary" data-bookmark-save>Сохранить файл</button
+          <button type="button" class="bookmark-list-button velmarin-primary-button" data-bookmark-save>Сохранить файл</button
           ><button type="button" class="bookmark-list-button" data-bookmark-send>Отправить файл</button>
         </div>`,
     );
@@ -216,7 +216,7 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
         ])}
         <p>Существующие закладки сохранятся; одинаковые записи не будут добавлены повторно.</p>
         <div class="bookmark-list-actions">
-          <button type="button" class="bookmark-list-button is-primary" data-bookmark-pick>Выбрать файл</button>
+          <button type="button" class="bookmark-list-button velmarin-primary-button" data-bookmark-pick>Выбрать файл</button>
         </div>`,
     );
     layer.querySelector("[data-bookmark-pick]")?.addEventListener("click", () => {
@@ -258,7 +258,7 @@ export function createBookmarkTransfer(deps: TransferDeps): BookmarkTransfer {
       "Восстановить закладки",
       html`<p>${foundText(records.length)}. Добавить их к вашим закладкам? Существующие записи сохранятся.</p>
         <div class="bookmark-list-actions">
-          <button type="button" class="bookmark-list-button is-primary" data-bookmark-restore>Восстановить</button>
+          <button type="button" class="bookmark-list-button velmarin-primary-button" data-bookmark-restore>Восстановить</button>
         </div>`,
     );
     let busy = false;

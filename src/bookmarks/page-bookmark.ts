@@ -28,7 +28,7 @@ function dialogFor(existing: boolean): HTMLElement {
       "Удалить закладку страницы?",
       html`<p>Будет удалена только закладка на всю страницу. Закладки на отдельные фрагменты сохранятся.</p>
         <div class="bookmark-dialog-actions">
-          <button type="button" class="bookmark-primary" data-bookmark-confirm>Удалить закладку страницы</button>
+          <button type="button" class="velmarin-primary-button" data-bookmark-confirm>Удалить закладку страницы</button>
         </div>`,
     );
   }
@@ -37,7 +37,7 @@ function dialogFor(existing: boolean): HTMLElement {
     html`<p>Закладка будет открывать эту страницу с начала.</p>
       <p>Чтобы сохранить переход к конкретному месту, выделите нужное слово или фрагмент текста и выберите «Добавить в закладки».</p>
       <div class="bookmark-dialog-actions">
-        <button type="button" class="bookmark-primary" data-bookmark-confirm>Добавить страницу</button>
+        <button type="button" class="velmarin-primary-button" data-bookmark-confirm>Добавить страницу</button>
       </div>`,
   );
 }

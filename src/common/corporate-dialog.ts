@@ -117,7 +117,11 @@ export function corporateDialog(options: CorporateDialogOptions = {}): DialogLay
             secondary &&
             html`<button type="button" class="mobile-corporate-dialog-button is-secondary" data-dialog-secondary>${secondary}</button>`
           }
-          <button type="button" class="mobile-corporate-dialog-button is-primary${danger ? " is-danger" : ""}" data-dialog-primary>
+          <button
+            type="button"
+            class="mobile-corporate-dialog-button velmarin-primary-button${danger ? " is-danger" : ""}"
+            data-dialog-primary
+          >
             ${labelOf(options.primary, DEFAULT_PRIMARY)}
           </button>
         </div>
@@ -166,7 +170,7 @@ export function feedbackDialog(title: string, text: string, tone?: FeedbackTone,
         <p class="account-feedback-text">${text}</p>
         <div class="account-feedback-actions${later ? "" : " is-single"}">
           ${later && html`<button type="button" class="account-feedback-button is-secondary" data-feedback-later>Позже</button>`}
-          <button type="button" class="account-feedback-button is-primary" data-feedback-primary>
+          <button type="button" class="account-feedback-button velmarin-primary-button" data-feedback-primary>
             ${labelOf(primary, DEFAULT_PRIMARY)}
           </button>
         </div>

@@ -56,14 +56,16 @@ function archiveRow(node: ArchiveNode, state: MobileState): SafeHtml {
   if (node.kind === "event") {
     return html`<button
       type="button"
-      class="mobile-archive-row is-event"
+      class="mobile-archive-row is-event velmarin-list-card"
       data-archive-event="${node.articleId ?? ""}"
       data-archive-event-block="${node.sourceBlockId ?? ""}"
     >
       ${markup}
     </button>`;
   }
-  return html`<button type="button" class="mobile-archive-row" data-archive-node="${node.id}">${markup} ${CHEVRON}</button>`;
+  return html`<button type="button" class="mobile-archive-row velmarin-list-card" data-archive-node="${node.id}">
+    ${markup} ${CHEVRON}
+  </button>`;
 }
 
 /** The list of the current archive level, filtered by the archive query. */
@@ -83,7 +85,7 @@ export function archiveScreen(state: MobileState): SafeHtml {
   const current = archiveCurrentNode(tree, state.archivePath);
   const card = archiveContextCard(current);
   const context = card
-    ? html`<div class="mobile-archive-context" style="--mark: ${current?.color ?? ""}">
+    ? html`<div class="mobile-archive-context velmarin-list-card" style="--mark: ${current?.color ?? ""}">
         <b>${card.name}</b>
         <span>${card.short}</span>
         ${card.detail ? html`<span>${card.detail}</span>` : ""}

@@ -52,8 +52,8 @@ export function shareOverlay(state: MobileState): SafeHtml | "" {
       <h2 class="mobile-sheet-title">Поделиться материалом</h2>
       <p class="mobile-sheet-lead">Будет отправлено содержимое только этой страницы. Выберите формат.</p>
       <div class="mobile-share-formats">
-        <button type="button" class="mobile-sheet-button is-primary" data-share-format="text">Только текст</button>
-        <button type="button" class="mobile-sheet-button is-primary" data-share-format="pdf" aria-label="Файл PDF">PDF</button>
+        <button type="button" class="mobile-sheet-button velmarin-primary-button" data-share-format="text">Только текст</button>
+        <button type="button" class="mobile-sheet-button velmarin-primary-button" data-share-format="pdf" aria-label="Файл PDF">PDF</button>
       </div>
       <div class="mobile-sheet-actions">
         <button type="button" class="mobile-sheet-button" data-close-share>Отменить</button>

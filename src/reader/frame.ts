@@ -12,7 +12,7 @@ const CHEVRON = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="fals
 
 /** The header of every screen but home: back button, escaped title, action buttons. */
 export function appBar(title: string, actions: SafeHtml | string = ""): SafeHtml {
-  return html`<header class="mobile-appbar">
+  return html`<header class="mobile-appbar velmarin-top-bar">
     <button type="button" class="mobile-back" data-mobile-back aria-label="Назад">${CHEVRON}</button>
     <h1 class="mobile-appbar-title">${title}</h1>
     <div class="mobile-app-actions">${actions}</div>

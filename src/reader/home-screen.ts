@@ -44,7 +44,7 @@ export function homeMenu(): SafeHtml {
 export function homeScreen(state: MobileState, search?: HomeSearchParts): SafeHtml {
   const results = search?.results(state) ?? null;
   return html`<section class="mobile-screen mobile-home mobile-home-screen">
-    <header class="mobile-home-bar">
+    <header class="mobile-home-bar velmarin-top-bar">
       <div class="mobile-home-actions">
         ${action("search", "Поиск по приложению", "Поиск")} ${action("refresh", "Обновить данные", "Обновить данные")}
       </div>

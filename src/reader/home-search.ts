@@ -60,7 +60,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       if (entry.archiveBlockId) {
         return html`<button
           type="button"
-          class="mobile-event-card mobile-home-result"
+          class="mobile-event-card mobile-home-result velmarin-list-card"
           data-archive-event="${idText(a.id)}"
           data-archive-event-block="${entry.blockId}"
           data-search-archive-block="${entry.archiveBlockId}"
@@ -71,7 +71,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       }
       return html`<button
         type="button"
-        class="mobile-event-card mobile-home-result"
+        class="mobile-event-card mobile-home-result velmarin-list-card"
         data-mobile-event="${idText(a.id)}"
         data-event-block="${entry.blockId}"
         data-home-result-path="${path}"
@@ -87,7 +87,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     const secondLine = second && second !== INFORMATION_BLOCK_TEXT ? html`<span class="mobile-home-block-second">${second}</span>` : "";
     return html`<button
       type="button"
-      class="mobile-home-block-result"
+      class="mobile-home-block-result velmarin-list-card"
       data-mobile-block="${idText(block.id)}"
       data-search-path="${JSON.stringify(path)}"
       data-search-archive="${archive ? "true" : "false"}"

@@ -249,11 +249,11 @@ export function instructionList(state: MobileState): SafeHtml {
   const description = typeof host?.description === "string" && host.description.trim() ? host.description : "";
   const short = current.category && typeof current.category.short === "string" ? current.category.short.trim() : "";
   const intro = description
-    ? html`<div class="mobile-instruction-intro">
+    ? html`<div class="mobile-instruction-intro velmarin-list-card">
         <div class="mobile-instruction-intro-body">${trustedHtml(responsiveMobileHtml(description, ctx.nestedFrames), host)}</div>
       </div>`
     : short
-      ? html`<div class="mobile-instruction-intro">
+      ? html`<div class="mobile-instruction-intro velmarin-list-card">
           <p class="mobile-instruction-summary">${short}</p>
         </div>`
       : "";
@@ -265,7 +265,7 @@ export function instructionList(state: MobileState): SafeHtml {
   const body = levelRows.count
     ? atRoot
       ? rows
-      : html`<div class="mobile-instruction-group">${rows}</div>`
+      : html`<div class="mobile-instruction-group velmarin-list-card">${rows}</div>`
     : emptyNotice(
         "Материалы не найдены",
         filtering ? "Измените строку поиска или выбранные теги." : "Добавьте статьи или категории в редакторе.",

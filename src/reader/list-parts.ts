@@ -41,7 +41,7 @@ export function eventCard(state: MobileState, event: CatalogNode, tags: string[]
   const symbol = html`<span class="mobile-event-symbol event-symbol">${eventIcon(event)}</span>`;
   const summary = summaryText ?? eventSummary(event);
   if (!emergency) {
-    return html`<button type="button" class="mobile-event-card" data-mobile-event="${id}">
+    return html`<button type="button" class="mobile-event-card velmarin-list-card" data-mobile-event="${id}">
       ${symbol}
       <span class="mobile-event-text">
         <b class="mobile-event-name">${event.name ?? ""}</b>
@@ -52,7 +52,7 @@ export function eventCard(state: MobileState, event: CatalogNode, tags: string[]
   }
   const expanded = state.expandedEmergencySummaries.has(id);
   return html`<div class="mobile-emergency-card${expanded ? " is-expanded is-collapsible" : ""}" data-emergency-card="${id}">
-    <button type="button" class="mobile-event-card" data-mobile-event="${id}">
+    <button type="button" class="mobile-event-card velmarin-list-card" data-mobile-event="${id}">
       ${symbol}
       <span class="mobile-event-text">
         <b class="mobile-event-name">${event.name ?? ""}</b>
@@ -111,7 +111,7 @@ export function tagFilterOverlay(
       ${list}
       <div class="mobile-sheet-actions">
         <button type="button" class="mobile-sheet-button" data-tag-reset>Сбросить</button>
-        <button type="button" class="mobile-sheet-button is-primary" data-tag-apply>Показать</button>
+        <button type="button" class="mobile-sheet-button velmarin-primary-button" data-tag-apply>Показать</button>
       </div>
     </div>
   </div>`;

@@ -79,7 +79,7 @@ function install(): ReadingApi {
     const legacy = document.querySelector(".runtime-account-body");
     if (!legacy) return null;
     const nav = document.createElement("nav");
-    nav.className = `mobile-account-sections ${SECTIONS_CLASS}`;
+    nav.className = `mobile-account-sections velmarin-list-card ${SECTIONS_CLASS}`;
     nav.setAttribute("aria-label", "Настройки чтения");
     const logout = legacy.querySelector("[data-account-logout]");
     if (logout) logout.before(nav);

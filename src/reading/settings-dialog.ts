@@ -55,7 +55,7 @@ function dialogMarkup(preferences: ReadingPreferences) {
       Настройки применяются сразу и сохраняются только на этом устройстве. Личный кабинет, главная тема и PDF остаются прежними.
     </p>
     <output class="reading-settings-status" aria-live="polite"></output>
-    <button type="button" class="reading-settings-done" data-reading-done>Готово</button>
+    <button type="button" class="reading-settings-done velmarin-primary-button" data-reading-done>Готово</button>
   </div>`;
 }
 

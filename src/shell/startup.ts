@@ -77,7 +77,7 @@ export function showBootError(message: string): void {
       html`<section class="boot-error">
         <b>Не удалось открыть приложение</b>
         <p>${message || "Неизвестная ошибка"}</p>
-        <button type="button" class="boot-error-retry">Повторить</button>
+        <button type="button" class="boot-error-retry velmarin-primary-button">Повторить</button>
       </section>`,
     );
     screen.querySelector(".boot-error-retry")?.addEventListener("click", () => location.reload());

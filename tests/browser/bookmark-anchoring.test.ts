@@ -6,11 +6,12 @@ import type { Page } from "@playwright/test";
 import { anchoringEdition, EDITED_AFTER, EDITED_BEFORE } from "./fixtures/anchoring-edition";
 import { openArticle } from "./support/bookmarks";
 import { signInWithoutHost } from "./support/legacy";
+import { storePreferences, type ReadingScale } from "./support/preferences";
 import { expect, installHost, test } from "./support/reader";
 
 type Mode = "host" | "preview";
 interface Look {
-  scale?: number;
+  scale?: ReadingScale;
   dark?: boolean;
 }
 
@@ -24,10 +25,7 @@ async function start(page: Page, mode: Mode, look: Look = {}): Promise<void> {
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
   errorsOf.set(page, errors);
-  await page.addInitScript((prefs: Look) => {
-    if (prefs.scale || prefs.dark)
-      localStorage.setItem("velmarin.reading-preferences.v1", JSON.stringify({ scale: prefs.scale ?? 1, dark: !!prefs.dark }));
-  }, look);
+  if (look.scale || look.dark) await storePreferences(page, { scale: look.scale ?? 1, dark: !!look.dark });
   const [older, newer] = [JSON.stringify(anchoringEdition()), JSON.stringify(anchoringEdition(true))];
   let signIn: (() => Promise<void>) | undefined;
   if (mode === "host") {

@@ -1,5 +1,5 @@
 import { bookmarkEdition } from "./fixtures/bookmark-edition";
-import { addHostStore, openArticle, selectInBody, storedRecords } from "./support/bookmarks";
+import { addHostStore, databaseRows, openArticle, selectInBody, storedRecords } from "./support/bookmarks";
 import { expect, installHost, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 import { signInWithoutHost } from "./support/legacy";
@@ -175,17 +175,7 @@ test.describe("bookmarks without a host", () => {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
     await expect(page.locator("[data-bookmark-home]")).toHaveClass(/is-filled/);
-    const rows = await page.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve, reject) => {
-          const open = indexedDB.open("velmarin-bookmarks-v1", 1);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction("records").objectStore("records").index("owner").getAll("reader-web");
-            request.onsuccess = () => resolve(request.result);
-          };
-        }),
-    );
+    const rows = await databaseRows(page, "reader-web");
     expect(rows).toEqual([expect.objectContaining({ owner: "reader-web", quote: "регламент движения", nodeId: "e1" })]);
   });
 });

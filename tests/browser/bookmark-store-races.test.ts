@@ -2,7 +2,7 @@
 // do: a second tab with a stale list, and a reload in the middle of an import.
 import type { BrowserContext, Page } from "@playwright/test";
 import { bookmarkEdition } from "./fixtures/bookmark-edition";
-import { openArticle, selectInBody } from "./support/bookmarks";
+import { databaseRows, openArticle, selectInBody } from "./support/bookmarks";
 import { expect, installHost, test } from "./support/reader";
 
 const IMPORT_NOTE = "velmarin.bookmark-import.v1";
@@ -19,25 +19,6 @@ async function tab(context: BrowserContext): Promise<Page> {
 async function openList(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { VelmarinBookmarks: { show(): Promise<void> } }).VelmarinBookmarks.show());
   await expect(page.getByRole("dialog", { name: "Закладки" })).toBeVisible();
-}
-
-/** The rows the page's database holds for the owner. */
-function storedCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("velmarin-bookmarks-v1", 1);
-        open.onsuccess = () => {
-          const request = open.result.transaction("records").objectStore("records").count();
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
 }
 
 /** Asks to import a file of 20 000 new records; the confirmation dialog is then open. */
@@ -74,7 +55,7 @@ test.describe("bookmarks across tabs and reloads", () => {
     await openList(second);
     await second.locator("[data-bookmark-delete]").click();
     await expect(second.getByRole("dialog", { name: "Закладка удалена" })).toBeVisible();
-    expect(await storedCount(second)).toBe(0);
+    expect(await databaseRows(second)).toBe(0);
 
     await first.locator("[data-bookmark-rename]").click();
     const rename = first.getByRole("dialog", { name: "Название закладки" });
@@ -83,7 +64,7 @@ test.describe("bookmarks across tabs and reloads", () => {
     await expect(first.locator("#toast")).toHaveText("Эта закладка уже удалена");
     await expect(rename).toHaveCount(0);
     await expect(first.locator(".bookmark-layer [data-bookmark-open]")).toHaveCount(0);
-    expect(await storedCount(first)).toBe(0);
+    expect(await databaseRows(first)).toBe(0);
   });
 
   test("an import of 20 000 records cut short by a reload is told on the next start, with nothing half-added", async ({ context }) => {
@@ -99,7 +80,7 @@ test.describe("bookmarks across tabs and reloads", () => {
     await expect(page.locator("#toast")).toHaveText(
       "Восстановление закладок из файла не завершилось, закладки не добавлены. Выберите файл ещё раз.",
     );
-    expect(await storedCount(page)).toBe(0);
+    expect(await databaseRows(page)).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), IMPORT_NOTE)).toBeNull();
     // Told once only.
     await page.reload();
@@ -112,7 +93,7 @@ test.describe("bookmarks across tabs and reloads", () => {
     await startImport(page);
     await page.getByRole("button", { name: "Восстановить" }).click();
     await expect(page.locator("#toast")).toHaveText("Добавлено 20000; повторные записи пропущены", { timeout: 30000 });
-    expect(await storedCount(page)).toBe(20000);
+    expect(await databaseRows(page)).toBe(20000);
     expect(await page.evaluate((key) => localStorage.getItem(key), IMPORT_NOTE)).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
   type FaultyPage,
   LATE_MS,
 } from "./support/faulty-host";
+import { REVISION_KEY } from "../../src/publication/legacy/legacy-sync";
 
 /** A feed article with a packaged and a content-server attachment. */
 function faultEdition() {
@@ -279,7 +280,7 @@ const ROWS: Row[] = [
     legacy: true,
     // An edition the host did not keep is gone after a restart: its revision must not be marked as the device's.
     settled: async (page: Page) => {
-      expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).not.toBe("999999999");
+      expect(await page.evaluate((key) => localStorage.getItem(key), REVISION_KEY)).not.toBe("999999999");
     },
   },
   { op: "getDeviceId", scenario: "legacy", legacy: true },

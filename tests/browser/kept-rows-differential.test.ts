@@ -8,9 +8,9 @@ import fc from "fast-check";
 import type { Browser, Page } from "@playwright/test";
 import type { CatalogNode, Publication } from "../../src/common/publication";
 import { article, category, libraryEdition } from "./fixtures/editions";
+import { storePreferences, type ReadingScale } from "./support/preferences";
 import { expect, openReader, test } from "./support/reader";
 
-const PREFERENCES_KEY = "velmarin.reading-preferences.v1";
 const EMERGENCY = "instructions-subblock-emergency-cards";
 const WORDS = ["Лиски", "Лиман", "Пожар", "Поезд", "Сход", "Стрелка", "Ёлка", "Путь"];
 const ICONS = [undefined, "blue-info", "red-info", "blue-square", "red-square", "yellow-square"];
@@ -146,11 +146,17 @@ async function redrawWith(page: Page, query: string): Promise<void> {
   }, query);
 }
 
-async function openTwice(browser: Browser, baseURL: string, edition: Publication, scale: number, dark: boolean): Promise<[Page, Page]> {
+async function openTwice(
+  browser: Browser,
+  baseURL: string,
+  edition: Publication,
+  scale: ReadingScale,
+  dark: boolean,
+): Promise<[Page, Page]> {
   const pages: Page[] = [];
   for (let i = 0; i < 2; i++) {
     const page = await browser.newPage({ baseURL, viewport: { width: 360, height: 800 }, hasTouch: true, serviceWorkers: "block" });
-    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [PREFERENCES_KEY, JSON.stringify({ scale, dark })]);
+    await storePreferences(page, { scale, dark });
     await openReader(page, { edition });
     pages.push(page);
   }
@@ -160,7 +166,7 @@ async function openTwice(browser: Browser, baseURL: string, edition: Publication
 for (const [scale, seed] of [
   [1, 2810],
   [1.3, 2813],
-]) {
+] as const) {
   for (const dark of [false, true]) {
     test(`at ${Math.round(scale * 100)} % in the ${dark ? "dark" : "light"} theme, typed lists look exactly as full redraws`, async ({
       browser,

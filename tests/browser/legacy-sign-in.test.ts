@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { admin, approvedTester, freshEmail, publishedBlockOnHome, signIn, skipSync, type Tester } from "./support/legacy";
 import { expect, hostCalls, installHost, test } from "./support/reader";
+import { REVISION_KEY } from "../../src/publication/legacy/legacy-sync";
 
 const screen = (page: Page) => page.locator(".runtime-auth");
 const dialog = (page: Page) => page.locator(".runtime-dialog");
@@ -204,7 +205,7 @@ test.describe("legacy session and synchronisation", () => {
     // The pending edition is applied when the reader next draws its home screen.
     const news = await publishedBlockOnHome(page, revision);
     // Without a host nothing keeps the downloaded edition across a restart, so it is not marked as the device's.
-    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), REVISION_KEY)).toBeNull();
     await news.click();
     await page.locator("[data-mobile-event]").first().click();
     const picture = page.locator("#mobileDetailBody img");

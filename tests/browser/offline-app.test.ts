@@ -10,6 +10,7 @@ import { PRECACHE_FILE, precacheList } from "../../tools/offline-app";
 import { testBuild } from "../../tools/test-paths";
 import { admin, approvedTester, publishedBlockOnHome, signIn, signInWithoutHost } from "./support/legacy";
 import { expect, installHost, test } from "./support/reader";
+import { REVISION_KEY } from "../../src/publication/legacy/legacy-sync";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -138,7 +139,7 @@ test.describe("installable web application", () => {
     await download;
     // Kept, the edition is marked as the device's once the home screen shows it.
     const news = await publishedBlockOnHome(page, revision);
-    expect(await page.evaluate(() => localStorage.getItem("velmarin-mobile-revision-v1"))).toBe(String(revision));
+    expect(await page.evaluate((key) => localStorage.getItem(key), REVISION_KEY)).toBe(String(revision));
     await offlineCopyReady(page);
     await context.setOffline(true);
     await page.reload();

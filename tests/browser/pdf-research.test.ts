@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { answer, command, openWithPdfHost, sentCommands } from "./support/pdf-host";
 import { expect, test } from "./support/reader";
+import { HELP_KEY } from "../../src/documents/pdf/research-help";
 
 const HELP = "Как передать документы в нейросеть";
 
@@ -138,7 +139,7 @@ test.describe("research mode", () => {
     await help.getByRole("checkbox", { name: "Не показывать снова" }).check();
     await help.getByRole("button", { name: "Понятно, продолжить" }).click();
     await answer(page, (await command(page, "ping")).id, { ok: true });
-    expect(await page.evaluate(() => localStorage.getItem("velmarin.pdf-research-help.v1"))).toBe("hidden");
+    expect(await page.evaluate((key) => localStorage.getItem(key), HELP_KEY)).toBe("hidden");
     await page.getByRole("button", { name: "Выйти из режима исследования" }).click();
     await expect(page.getByRole("button", { name: "Исследовать" })).toHaveAttribute("aria-pressed", "false");
     await page.getByRole("button", { name: "Исследовать" }).click();
@@ -148,7 +149,7 @@ test.describe("research mode", () => {
     await page.getByRole("button", { name: HELP }).click();
     await expect(help.getByRole("checkbox", { name: "Не показывать снова" })).not.toBeChecked();
     await help.getByRole("button", { name: "Понятно, продолжить" }).click();
-    expect(await page.evaluate(() => localStorage.getItem("velmarin.pdf-research-help.v1"))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), HELP_KEY)).toBeNull();
     await page.getByRole("button", { name: "Исследовать" }).click();
     await page.getByRole("button", { name: "Исследовать" }).click();
     await expect(help).toBeVisible();

@@ -5,10 +5,9 @@ import type { Page } from "@playwright/test";
 import { article, category } from "./fixtures/editions";
 import { openArticle } from "./support/bookmarks";
 import { signInWithoutHost } from "./support/legacy";
+import { storePreferences, type ReadingScale } from "./support/preferences";
 import { expect, installHost, openReader, test } from "./support/reader";
 import type { Publication } from "../../src/common/publication";
-
-const KEY = "velmarin.reading-preferences.v1";
 
 test.use({ viewport: { width: 360, height: 800 } });
 
@@ -33,8 +32,8 @@ function edition(): Publication {
   };
 }
 
-async function withPreferences(page: Page, scale: number, dark = false): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [KEY, JSON.stringify({ scale, dark })] as const);
+async function withPreferences(page: Page, scale: ReadingScale, dark = false): Promise<void> {
+  await storePreferences(page, { scale, dark });
 }
 
 const fontSize = (page: Page, selector: string) =>
@@ -61,7 +60,7 @@ test.describe("marks at every text size", () => {
       return "#mobileDetailBody mark";
     },
   };
-  for (const scale of [1.1, 1.15, 1.2, 1.3]) {
+  for (const scale of [1.1, 1.15, 1.2, 1.3] as const) {
     for (const [kind, make] of Object.entries(marks)) {
       test(`at ${Math.round(scale * 100)} % ${kind} over a whole paragraph keeps the paragraph's size`, async ({ page }) => {
         await withPreferences(page, scale);
@@ -111,6 +110,33 @@ test.describe("inline colours in the dark theme", () => {
     await expect.poll(() => colour("Чёрный текст редактора")).toBe("rgb(0, 0, 0)");
     expect(await background("белый фон")).toBe("rgb(255, 255, 255)");
     expect(await colour("Важный красный")).toBe("rgb(200, 0, 0)");
+  });
+});
+
+test.describe("the dark theme beside the light home screen", () => {
+  test("home search shows dark feed cards in a dark field while the home screen, its bar and its group titles stay light", async ({
+    page,
+  }) => {
+    await withPreferences(page, 1, true);
+    await openReader(page, { edition: edition() });
+    await page.locator("[data-home-search]").click();
+    await page.keyboard.type("осмотр");
+    const card = page.locator(".mobile-home-results .mobile-home-result").first();
+    await expect(card).toContainText("Осмотр вагонов");
+    const style = (selector: string, property: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+    expect(await style(".mobile-home-result", "background-color")).toBe("rgb(38, 50, 64)");
+    expect(await style(".mobile-home-result .mobile-event-name", "color")).toBe("rgb(237, 242, 247)");
+    expect(await style(".mobile-home-result", "border-top-color")).toBe("rgb(59, 74, 91)");
+    expect(await style(".mobile-home-search", "background-color")).toBe("rgb(38, 50, 64)");
+    expect(await style(".mobile-home-search .mobile-search-input", "color")).toBe("rgb(237, 242, 247)");
+    expect(await style(".mobile-home-screen", "background-color")).toBe("rgba(0, 0, 0, 0)");
+    expect(await style(".phone-screen", "background-color")).toBe("rgb(244, 246, 249)");
+    expect(await style(".mobile-home-bar", "background-color")).toBe("rgb(255, 255, 255)");
+    expect(await style(".mobile-home-group-title", "color")).toBe("rgb(18, 55, 116)");
   });
 });
 

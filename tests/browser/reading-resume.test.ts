@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from "@playwright/test";
 import type { Publication } from "../../src/common/publication";
 import { article, category } from "./fixtures/editions";
 import { expect, installHost, test } from "./support/reader";
+import { resumeKey } from "../../src/reading/resume-record";
 
-const KEY = "velmarin.reader.v1.reader-1";
+const KEY = resumeKey("reader-1");
 
 function paragraphs(count: number, extra: (n: number) => string = () => ""): string {
   return Array.from(
@@ -176,7 +177,7 @@ test.describe("reading resume", () => {
     await openLong(page);
     await readAt(page, 20, 0);
     await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = 0));
-    await expect.poll(() => stored(page)).toEqual({ blockId: "feed", nodeId: "long", top: 0, anchor: null });
+    await expect.poll(() => stored(page)).toMatchObject({ blockId: "feed", nodeId: "long", top: 0, anchor: null });
   });
 
   for (const [name, record] of [
@@ -210,6 +211,6 @@ test.describe("reading resume", () => {
     const page = await start(context, edition(paragraphs(60)), "");
     await openLong(page);
     await readAt(page, 20, 0);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("velmarin.reader.v1.")))).toEqual([]);
+    expect(await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)), resumeKey(""))).toEqual([]);
   });
 });

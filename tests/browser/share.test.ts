@@ -3,8 +3,8 @@ import type { Page } from "@playwright/test";
 import { answer, command, openArticle, openWithPdfHost, readyFile, sentCommands } from "./support/pdf-host";
 import { expect, hostCalls, installHost, test } from "./support/reader";
 import { signInWithoutHost } from "./support/legacy";
+import { CACHE_KEY } from "../../src/documents/share/links";
 
-const CACHE_KEY = "velmarin-share-links-cache-v1";
 const SERVER_LINKS = { iphone: "https://reader.velmarin.ru/pwa/", android: "https://www.rustore.ru/catalog/app/ru.velmarin.reader" };
 
 function links(page: Page) {

@@ -1,3 +1,4 @@
+import { passage } from "./support/bookmark-host";
 import { expect, test } from "./support/reader";
 import type { Page } from "@playwright/test";
 
@@ -19,19 +20,7 @@ test("the simulated host keeps each account's bookmarks through a reload", async
   const account = "test-" + Date.now() + "-" + Math.random().toString(36).slice(2);
   await openPhone(page);
   await page.evaluate((a) => (window as unknown as SimPage).__velmarinSimulator.setBookmarkOwner(a), account);
-  const record = {
-    kind: "page",
-    id: "11111111-2222-4333-8444-555555555555",
-    title: "Страница",
-    blockId: "b",
-    nodeId: "n",
-    path: "",
-    quote: "",
-    prefix: "",
-    suffix: "",
-    createdAt: "2026-10-03T08:15:30.125Z",
-    updatedAt: "2026-10-03T08:15:30.125Z",
-  };
+  const record = { kind: "page", ...passage(5, { title: "Страница", quote: "" }) };
   expect(await storage(page, { op: "put", items: [record] })).toEqual({ ok: true });
   await openPhone(page);
   expect(await page.evaluate(() => (window as unknown as SimPage).Android.bookmarkOwner())).toBe(account);

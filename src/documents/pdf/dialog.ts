@@ -50,7 +50,7 @@ export function openDialog(title: string, body: SafeHtml, buttons: readonly Dial
         <div class="pdf-dialog-actions" ${row.length ? "" : html` hidden`}>
           ${row.map(
             (b, i) =>
-              html`<button type="button" class="pdf-dialog-button${i === 0 ? " is-primary" : ""}" data-pdf-button="${i}">
+              html`<button type="button" class="pdf-dialog-button${i === 0 ? " velmarin-primary-button" : ""}" data-pdf-button="${i}">
                 ${b.label}
               </button>`,
           )}

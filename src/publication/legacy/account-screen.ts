@@ -17,7 +17,7 @@ export function showLegacyAccount(email: string, actions: AccountScreenActions):
   overlay.setAttribute("aria-labelledby", "runtimeAccountTitle");
   setHtml(
     overlay,
-    html`<header class="runtime-account-header">
+    html`<header class="runtime-account-header velmarin-top-bar">
         <button type="button" class="runtime-account-close" aria-label="Закрыть" data-account-close>‹</button>
         <h2 class="runtime-account-title" id="runtimeAccountTitle">Личный кабинет</h2>
       </header>

@@ -56,7 +56,7 @@ function markup(mode: AuthMode, email: string) {
             >
           </label>`
       }
-      <button type="submit" class="runtime-auth-submit" data-auth-submit>
+      <button type="submit" class="runtime-auth-submit velmarin-primary-button" data-auth-submit>
         <span class="runtime-auth-spinner" aria-hidden="true" hidden></span>
         <span>${login ? "Войти" : "Отправить заявку"}</span>
       </button>

@@ -51,7 +51,7 @@ function createNotice(picture: HTMLImageElement): Notice {
   text.className = "article-image-retry-text";
   const button = document.createElement("button");
   button.type = "button";
-  button.className = "article-image-retry-button";
+  button.className = "article-image-retry-button velmarin-primary-button";
   button.setAttribute("data-image-retry", "");
   button.textContent = IMAGE_RETRY_TEXTS.button;
   element.append(text, button);

@@ -33,7 +33,7 @@ function buildPanel(onDismiss: () => void): { overlay: RuntimeOverlay; status: H
       <h2 class="runtime-dialog-title" id="runtimeSyncTitle">${PANEL_TITLE}</h2>
       <p class="runtime-dialog-text runtime-sync-status" aria-live="polite" data-sync-status>${PANEL_START_TEXT}</p>
       <div class="runtime-dialog-actions">
-        <button type="button" class="runtime-dialog-button" data-sync-dismiss>Закрыть окно</button>
+        <button type="button" class="runtime-dialog-button velmarin-primary-button" data-sync-dismiss>Закрыть окно</button>
       </div>
     </section>`,
   );

@@ -66,7 +66,7 @@ export function showRuntimeDialog(message: string, options: RuntimeDialogOptions
       <h2 class="runtime-dialog-title" id="${id}Title">${options.title || "Велмарин"}</h2>
       <p class="runtime-dialog-text" id="${id}Text">${message}</p>
       <div class="runtime-dialog-actions">
-        <button type="button" class="runtime-dialog-button" data-runtime-dialog-ok>ОК</button>
+        <button type="button" class="runtime-dialog-button velmarin-primary-button" data-runtime-dialog-ok>ОК</button>
       </div>
     </section>`,
   );

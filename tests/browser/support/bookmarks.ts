@@ -1,6 +1,7 @@
 // Browser-test support for bookmarks: a host store kept in the page (added to
 // the recording host of reader.ts), opening an article and selecting text.
 import type { Page } from "@playwright/test";
+import { DATABASE_NAME } from "../../../src/bookmarks/local-database";
 
 /** Adds `bookmarkOwner` (switchable through `__setOwner`) and an in-page `bookmarkStorage` to the host. */
 export async function addHostStore(page: Page, owner = "acc-1"): Promise<void> {
@@ -86,5 +87,28 @@ export async function selectInBody(page: Page, text: string, occurrence = 0): Pr
       selection.addRange(range);
     },
     [text, occurrence] as const,
+  );
+}
+
+/** The page's own bookmark database, read in the page: the number of its rows, or an owner's rows. */
+export function databaseRows(page: Page): Promise<number>;
+export function databaseRows(page: Page, owner: string): Promise<Array<Record<string, unknown>>>;
+export function databaseRows(page: Page, owner?: string): Promise<number | Array<Record<string, unknown>>> {
+  return page.evaluate(
+    ([name, owner]) =>
+      new Promise<number | Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const table = open.result.transaction("records").objectStore("records");
+          const request = owner === undefined ? table.count() : table.index("owner").getAll(owner);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    [DATABASE_NAME, owner] as const,
   );
 }

@@ -3,6 +3,7 @@
 // fault must pass (nothing busy left open, nothing stored lost, the way home).
 import type { Page } from "@playwright/test";
 import type { Publication } from "../../../src/common/publication";
+import { passage } from "./bookmark-host";
 import { PREFERENCES_KEY, preferencesText, storedPreferences } from "./preferences";
 import { expect } from "./reader";
 
@@ -45,17 +46,14 @@ export interface FaultyPage {
 /** The bookmark every test starts with in the host's store; no fault may lose it. */
 export const SEEDED_BOOKMARK = {
   kind: "fragment",
-  preview: "Описание события.",
-  id: "00000000-0000-4000-8000-000000000001",
-  title: "Описание события",
-  blockId: "feed",
-  nodeId: "ev1",
-  path: "Лента событий 2025 → Событие на станции",
-  quote: "Описание события",
-  prefix: "",
-  suffix: ".",
-  createdAt: "2026-10-01T08:00:01.000Z",
-  updatedAt: "2026-10-01T08:00:01.000Z",
+  ...passage(1, {
+    preview: "Описание события.",
+    title: "Описание события",
+    nodeId: "ev1",
+    path: "Лента событий 2025 → Событие на станции",
+    quote: "Описание события",
+    suffix: ".",
+  }),
 };
 
 /**

@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import { resolve } from "node:path";
 import { AccountStore } from "../../../dev/content/accounts";
 import { expect } from "./reader";
+import { REVISION_KEY } from "../../../src/publication/legacy/legacy-sync";
 
 export interface Tester {
   email: string;
@@ -47,7 +48,7 @@ export async function signIn(page: Page, tester: Tester): Promise<void> {
 
 /** Tells the page it already has a very new edition, so signing in downloads nothing. */
 export async function skipSync(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("velmarin-mobile-revision-v1", "999999999"));
+  await page.addInitScript((key) => localStorage.setItem(key, "999999999"), REVISION_KEY);
 }
 
 /**
