@@ -9,13 +9,14 @@ test.use({ viewport: { width: 360, height: 800 } });
 interface Findings {
   broken: string[];
   spilled: string[];
+  separators: string[];
   counts: string[];
   english: string[];
 }
 
 /** Reads the page as drawn: every word's line boxes, counts with their nouns, Latin words outside edition texts. */
 function readScreen(): Findings {
-  const findings: Findings = { broken: [], spilled: [], counts: [], english: [] };
+  const findings: Findings = { broken: [], spilled: [], separators: [], counts: [], english: [] };
   // Nominative and genitive forms for 1, 2–4, 5–20: "5 документов", "до 5 документов".
   const NOUNS: Array<[RegExp, string[][]]> = [
     [
@@ -148,6 +149,18 @@ function readScreen(): Findings {
         (/\/$/.test(before) && !/(^|[^\p{L}\d])[\p{L}\d]{1,3}\/$/u.test(before) && !/^[\p{L}\d]{1,3}(?![\p{L}\d])/u.test(after));
       if (!proper) findings.broken.push(`${before} / ${after}`);
     }
+    // A separator between tags ends its line; one that starts a line reads as a stray mark.
+    for (const { index: at } of value.matchAll(/(?<=\S)[ \u00a0]· /g)) {
+      const box = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return [...range.getClientRects()].filter((r) => r.width > 0).pop();
+      };
+      const before = box(at - 1);
+      const dot = box(at + 1);
+      if (before && dot && dot.top - before.top > before.height / 2) findings.separators.push(value.slice(Math.max(0, at - 8), at + 10));
+    }
     if (!parent.closest(EDITION_TEXT)) {
       for (const word of latinWords(value)) if (!LATIN.has(word)) findings.english.push(word);
     }
@@ -179,6 +192,7 @@ for (const look of GALLERY_LOOKS) {
         const findings = await page.evaluate(readScreen);
         expect(findings.broken, "words broken across lines").toEqual([]);
         expect(findings.spilled, "words running out of their buttons").toEqual([]);
+        expect(findings.separators, "lines that begin with a tag separator").toEqual([]);
         expect(findings.counts, "counts that disagree with their nouns").toEqual([]);
         expect(findings.english, "English words the page writes").toEqual([]);
       });
