@@ -3,6 +3,7 @@
 // against one `indexOf` of the same quote in the same text (the floor); and
 // the near search for an edited paragraph of the edition's largest article.
 import type { Page } from "@playwright/test";
+import { PACKAGED_CATALOG_FILES, PACKAGED_EDITION_FILE } from "../tools/json-script";
 import { inPageScript } from "./in-page-script";
 import { join } from "node:path";
 import type { NearFigures } from "./locate-probe";
@@ -62,7 +63,9 @@ export async function locateScenario(page: Page, base: string, runs: number): Pr
 /** Runs the near search `runs` times on the largest article of the edition served at `base`. */
 export async function nearLocateScenario(page: Page, base: string, root: string, runs: number): Promise<NearFigures> {
   const probe = await inPageScript(join(root, "bench/locate-probe.ts"));
-  const body = `<!doctype html><meta charset="utf-8"><body><script src="snapshot.js"></script>`;
+  // The catalogs' texts first: without the reader, the edition's script parses every catalog from them.
+  const scripts = [...PACKAGED_CATALOG_FILES, PACKAGED_EDITION_FILE].map((file) => `<script src="${file}"></script>`).join("");
+  const body = `<!doctype html><meta charset="utf-8"><body>${scripts}`;
   await page.route(base + "bench-near.html", (route) => route.fulfill({ contentType: "text/html", body }));
   await page.goto(base + "bench-near.html");
   await page.evaluate(probe);

@@ -88,6 +88,18 @@ function collectNodes(nodes: CatalogNode[], out: CatalogNode[] = []): CatalogNod
 
 export const probes = {
   largestFeed,
+  /** A tap on the feed's home tile (or the feed shown, for a feed off the home menu) to the first frame drawn after it, its catalog not read before. */
+  async openFeedFirstTime(id: string) {
+    if (typeof Object.getOwnPropertyDescriptor(w.catalogsByBlock, id)?.get !== "function")
+      throw new Error(`the catalog of ${id} was read before it was opened`);
+    await drawn();
+    const tile = document.querySelector<HTMLElement>(`[data-mobile-block="${CSS.escape(id)}"]`);
+    const t0 = now();
+    if (tile) tile.click();
+    else show({ screen: "feed", blockId: id });
+    await firstFrameDrawn();
+    return now() - t0;
+  },
   async feedKeystrokes(text: string) {
     show({ screen: "feed", blockId: largestFeed(), searchOpen: true });
     await drawn();

@@ -11,12 +11,15 @@
 // (or BENCH_ONLY=lighthouse) for some groups only, BENCH_PROFILE=search to write CPU profiles of a group's
 // measured work to .bench/profiles/ and print where its time goes.
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { startServer } from "../dev/server";
 import { buildPackage } from "../tools/build";
 import { chromiumPathOrExit } from "../tools/chromium";
+import { jsonScript, readPackagedEdition } from "../tools/json-script";
+import type { CatalogNode, Publication } from "../src/common/publication";
 import { figure, parseAim, table, type Figure } from "./aims";
 import { lighthouseScenarios } from "./lighthouse";
 import { benchBookmarkList } from "./bookmark-bench";
@@ -92,18 +95,33 @@ if (GROUPS.every((group) => group === "lighthouse" || !runs(group))) {
 
 const dist = join(root, ".bench/dist");
 const devDir = join(root, ".bench/dev");
+const smallDist = join(root, ".bench/dist-small");
 const profileDir = join(root, ".bench/profiles");
 console.log("building the large sample edition…");
 await buildPackage({ outDir: dist, devDir, size: "large", contentServer: `http://127.0.0.1:${port}`, quiet: true });
 const probeScript = await inPageScript(join(root, "bench/page-probes.ts"));
+const edition = readPackagedEdition(dist)!;
+/** The size of the edition's JSON text in UTF-8 bytes. */
+const jsonBytes = Buffer.byteLength(JSON.stringify(edition), "utf8");
+// The floor of start-up: the whole edition evaluated as the page once loaded it, one script of JSON.parse('…').
+const WHOLE_EDITION = "bench-whole-edition.js";
+const wholeEdition = jsonScript("__VELMARIN_SNAPSHOT__", edition);
+writeFileSync(join(dist, WHOLE_EDITION), wholeEdition);
+writeFileSync(join(dist, WHOLE_EDITION + ".gz"), gzipSync(wholeEdition, { level: 6 }));
 
-/** The size of the edition's JSON text in UTF-8 bytes, read back from the packaged script. */
-function editionJsonBytes(): number {
-  const script = readFileSync(join(dist, "snapshot.js"), "utf8");
-  const literal = script.slice(script.indexOf("JSON.parse(") + "JSON.parse(".length, script.lastIndexOf(")"));
-  return Buffer.byteLength(new Function(`return ${literal};`)() as string, "utf8");
+/** The block the reader opens as the largest feed: visible, neither instructions nor archive, with the most articles. */
+function largestFeedOf(publication: Publication): string {
+  const articles = (nodes: CatalogNode[] = []): number =>
+    nodes.reduce((n, node) => n + (node.type === "article" ? 1 : 0) + articles(node.children), 0);
+  let best = "";
+  let most = -1;
+  for (const block of publication.blocks) {
+    if (block.sourceType === "instructions" || block.sourceType === "archive" || block.visible !== true) continue;
+    const n = articles(publication.catalogs[String(block.id)]);
+    if (n > most) [best, most] = [String(block.id), n];
+  }
+  return best;
 }
-const jsonBytes = editionJsonBytes();
 
 const server = await startServer({ port, distDir: dist, devDir, quiet: true });
 const base = `http://127.0.0.1:${port}/`;
@@ -128,13 +146,13 @@ async function freshPage(): Promise<Page> {
   await page.route(base + "bench-floor.html", (route) =>
     route.fulfill({
       contentType: "text/html",
-      body: `<!doctype html><meta charset="utf-8"><body><script src="snapshot.js" onload="window.__doneAt=performance.now()"></script>`,
+      body: `<!doctype html><meta charset="utf-8"><body><script src="${WHOLE_EDITION}" onload="window.__doneAt=performance.now()"></script>`,
     }),
   );
   await page.route(base + "bench-normalize.html", (route) =>
     route.fulfill({
       contentType: "text/html",
-      body: `<!doctype html><meta charset="utf-8"><meta name="velmarin-content-server" content="http://127.0.0.1:${port}"><body><script src="offline-assets.js"></script><script src="publication/publication-assets.js"></script><script src="snapshot.js"></script><script>const t=performance.now();velmarinNormalizePublication(window.__VELMARIN_SNAPSHOT__);window.__normalize=performance.now()-t;</script>`,
+      body: `<!doctype html><meta charset="utf-8"><meta name="velmarin-content-server" content="http://127.0.0.1:${port}"><body><script src="offline-assets.js"></script><script src="publication/publication-assets.js"></script><script src="${WHOLE_EDITION}"></script><script>const t=performance.now();velmarinNormalizePublication(window.__VELMARIN_SNAPSHOT__);window.__normalize=performance.now()-t;</script>`,
     }),
   );
   return page;
@@ -184,20 +202,37 @@ results.editionJsonBytes = jsonBytes;
 
 try {
   if (runs("startup")) {
-    // Start-up against evaluating the packaged edition alone.
-    const startup: number[] = [];
-    const floor: number[] = [];
-    const normalize: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      let page = await freshPage();
+    // Start-up against evaluating the whole edition as the page once did, and against the small sample's start-up.
+    console.log("building the small sample edition…");
+    const smallPort = port + 2;
+    await buildPackage({
+      outDir: smallDist,
+      devDir: join(root, ".bench/dev-small"),
+      contentServer: `http://127.0.0.1:${smallPort}`,
+      quiet: true,
+    });
+    const smallServer = await startServer({ port: smallPort, distDir: smallDist, devDir: join(root, ".bench/dev-small"), quiet: true });
+    const startupAt = async (address: string, label: string) => {
+      const page = await freshPage();
       await page.addInitScript(HOST);
-      await measured(page, "startup", `startup-${i}`, async () => {
-        await page.goto(base + "index.html");
+      await measured(page, "startup", label, async () => {
+        await page.goto(address);
         await page.waitForFunction("window.__startupAt !== undefined", undefined, { timeout: 120000 });
       });
-      startup.push(await page.evaluate("window.__startupAt"));
+      const at = (await page.evaluate("window.__startupAt")) as number;
       await page.close();
-      page = await freshPage();
+      return at;
+    };
+    const startup: number[] = [];
+    const small: number[] = [];
+    const floor: number[] = [];
+    const normalize: number[] = [];
+    const feedOpen: number[] = [];
+    const feedId = largestFeedOf(edition);
+    for (let i = 0; i < RUNS; i++) {
+      startup.push(await startupAt(base + "index.html", `startup-${i}`));
+      small.push(await startupAt(`http://127.0.0.1:${smallPort}/index.html`, `startup-small-${i}`));
+      let page = await freshPage();
       await page.goto(base + "bench-floor.html");
       await page.waitForFunction("window.__doneAt !== undefined", undefined, { timeout: 120000 });
       floor.push(await page.evaluate("window.__doneAt"));
@@ -206,17 +241,45 @@ try {
       await page.goto(base + "bench-normalize.html");
       normalize.push(await page.evaluate("window.__normalize"));
       await page.close();
+      page = await readerPage();
+      feedOpen.push(await probe<number>(page, "openFeedFirstTime", feedId));
+      await page.close();
     }
+    await smallServer.close();
     results.startup = {
       median: median(startup),
       floor: median(floor),
       ratio: median(startup) / median(floor),
+      small: median(small),
       all: startup,
       floors: floor,
+      smalls: small,
     };
     results.normalize = { median: median(normalize), all: normalize };
-    figures.push(figure("start-up to startupFinished", median(startup), { kind: "ratio", ratio: 1.05 }, { floor: median(floor) }));
-    figures.push(figure("  normalise the large edition (part of start-up)", median(normalize), { kind: "none" }));
+    results.feedFirstOpen = { feed: feedId, median: median(feedOpen), all: feedOpen };
+    figures.push(
+      figure(
+        "start-up to startupFinished (floor: the whole edition evaluated as one script, as start-up once did)",
+        median(startup),
+        { kind: "ratio", ratio: 0.3 },
+        { floor: median(floor) },
+      ),
+    );
+    figures.push(
+      figure(
+        "  start-up of the large sample against the small sample's",
+        median(startup),
+        { kind: "ratio", ratio: 1.5 },
+        { floor: median(small) },
+      ),
+    );
+    figures.push(figure("  normalise the whole large edition (now each catalog as it is first read)", median(normalize), { kind: "none" }));
+    figures.push(
+      figure(`open the largest feed (${feedId}) the first time: its catalog parsed, normalised and drawn`, median(feedOpen), {
+        kind: "ms",
+        ms: 100,
+      }),
+    );
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
     // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
     // and a quarter when the screen is drawn again.
@@ -270,7 +333,7 @@ try {
     }
     results.heap = { jsonBytes, startup: median(startup), indexed: median(indexed) };
     figures.push(
-      figure("heap after start-up / edition JSON", median(startup), { kind: "ratio", ratio: 2.5 }, { floor: jsonBytes, unit: "MB" }),
+      figure("heap after start-up / edition JSON", median(startup), { kind: "ratio", ratio: 1.27 }, { floor: jsonBytes, unit: "MB" }),
     );
     figures.push(
       figure("heap after the search index / edition JSON", median(indexed), { kind: "ratio", ratio: 3 }, { floor: jsonBytes, unit: "MB" }),

@@ -66,14 +66,15 @@ describe("the package as delivered", () => {
       expect(gunzipSync(readFileSync(join(built.production, file + ".gz"))).equals(bytes), file).toBe(true);
     }
     expect([...all].filter((f) => /\.png\.(br|gz)$/.test(f))).toEqual([]);
-    expect(readFileSync(join(built.production, "snapshot.js.br")).length).toBeLessThan(
-      readFileSync(join(built.production, "snapshot.js")).length / 5,
+    // The edition's bulk: its catalogs' texts.
+    expect(readFileSync(join(built.production, "snapshot-catalogs-1.js.br")).length).toBeLessThan(
+      readFileSync(join(built.production, "snapshot-catalogs-1.js")).length / 5,
     );
   });
 
   it("the offline copy's list leaves out the maps and the compressed copies", () => {
     const listed = precacheList(built.production).files.map((f) => f.path);
-    expect(listed).toContain("snapshot.js");
+    expect(listed).toEqual(expect.arrayContaining(["snapshot.js", "snapshot-catalogs-1.js", "snapshot-catalogs-4.js"]));
     expect(listed.filter((path) => /\.(map|br|gz)$/.test(path))).toEqual([]);
   });
 });

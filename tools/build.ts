@@ -16,7 +16,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { devModules, extraPages, pageModules, pageStyles } from "./modules";
 import { loadEdition } from "./edition-source";
-import { jsonScript, packagedEditionScript } from "./json-script";
+import { jsonScript, PACKAGED_CATALOG_FILES, PACKAGED_EDITION_FILE, packagedEditionScripts } from "./json-script";
 import { checkedRegistrationDocuments, REGISTRATION_DOCUMENTS_OUT } from "./registration-documents";
 import { runTool } from "./tool-error";
 import { testBuild, testPort } from "./test-paths";
@@ -128,7 +128,9 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
   cpSync(join(root, "assets/logo-velmarin.png"), join(outDir, "logo-velmarin.png"));
   writeFileSync(join(outDir, REGISTRATION_DOCUMENTS_OUT), checkedRegistrationDocuments(root));
 
-  writeFileSync(join(outDir, "snapshot.js"), packagedEditionScript(edition.publication));
+  const packagedScripts = packagedEditionScripts(edition.publication);
+  writeFileSync(join(outDir, PACKAGED_EDITION_FILE), packagedScripts.edition);
+  packagedScripts.catalogs.forEach((script, i) => writeFileSync(join(outDir, PACKAGED_CATALOG_FILES[i]), script));
   writeFileSync(join(outDir, "offline-assets.js"), jsonScript("__VELMARIN_BUNDLED_ASSETS__", edition.assetMap));
   writeFileSync(join(outDir, "packaging-report.json"), JSON.stringify(edition.report, null, 2) + "\n");
   for (const [path, bytes] of edition.packagedFiles) {

@@ -2,10 +2,10 @@
 // raised to a newer revision when one has been published (by the
 // `publish` command of dev/content-admin.ts or the PUBLISHED_REVISION setting),
 // with a block that says what is new so the change shows on the home screen.
-import { readdir, readFile, stat } from "node:fs/promises";
+import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { runInNewContext } from "node:vm";
 import type { Publication } from "../../src/common/publication";
+import { PACKAGED_EDITION_FILE, readPackagedEdition } from "../../tools/json-script";
 import { readState, writeState } from "../state-file";
 
 export interface PublishedState {
@@ -19,13 +19,10 @@ let packaged: { file: string; mtime: number; edition: Publication } | undefined;
 
 /** The package's edition (dist/snapshot.js), read once per build. */
 async function packagedEdition(dist: string): Promise<Publication> {
-  const file = join(dist, "snapshot.js");
+  const file = join(dist, PACKAGED_EDITION_FILE);
   const { mtimeMs } = await stat(file);
   if (packaged && packaged.file === file && packaged.mtime === mtimeMs) return packaged.edition;
-  // The package's own build output: a script that sets one global.
-  const sandbox: { window: Record<string, unknown> } = { window: {} };
-  runInNewContext(await readFile(file, "utf8"), sandbox, { timeout: 10000 });
-  const edition = sandbox.window.__VELMARIN_SNAPSHOT__ as Publication;
+  const edition = readPackagedEdition(dist) as Publication;
   packaged = { file, mtime: mtimeMs, edition };
   return edition;
 }

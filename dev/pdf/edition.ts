@@ -1,15 +1,15 @@
 // The edition the stand-in server publishes: the one packaged into dist/snapshot.js
 // by the build, read once and again whenever the file changes.
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { join } from "node:path";
-import { runInNewContext } from "node:vm";
 import type { Block, CatalogNode, Publication } from "../../src/common/publication";
+import { PACKAGED_EDITION_FILE, readPackagedEdition } from "../../tools/json-script";
 
 let cached: { file: string; mtime: number; edition: Publication } | undefined;
 
 /** The published edition, or undefined when the package has none. */
 export async function publishedEdition(dist: string): Promise<Publication | undefined> {
-  const file = join(dist, "snapshot.js");
+  const file = join(dist, PACKAGED_EDITION_FILE);
   let mtime: number;
   try {
     mtime = (await stat(file)).mtimeMs;
@@ -17,11 +17,8 @@ export async function publishedEdition(dist: string): Promise<Publication | unde
     return undefined;
   }
   if (cached && cached.file === file && cached.mtime === mtime) return cached.edition;
-  // The file is our own build output: a single assignment of JSON.parse('…') to a window global.
-  const sandbox: { window: Record<string, unknown> } = { window: {} };
-  runInNewContext(await readFile(file, "utf8"), sandbox, { timeout: 10000 });
-  const edition = sandbox.window.__VELMARIN_SNAPSHOT__ as Publication | undefined;
-  if (!edition || !Array.isArray(edition.blocks)) return undefined;
+  const edition = readPackagedEdition(dist);
+  if (!edition) return undefined;
   cached = { file, mtime, edition };
   return edition;
 }

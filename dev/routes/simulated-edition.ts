@@ -2,8 +2,9 @@
 // way the phone serves its cached edition from the package's own origin (the
 // page's content policy runs scripts from nowhere else):
 //   PUT /simulated-host/cached-edition/:tab      the edition's JSON text
-//   GET /simulated-host/cached-edition/:tab.js   a script that sets __VELMARIN_LOADING_PUBLICATION__
+//   GET /simulated-host/cached-edition/:tab.js   a script that sets __VELMARIN_LOADING_PUBLICATION__ (catalogs as texts)
 // Kept in memory for the few tabs of this run, for the tools on this machine only (see loopback.ts).
+import { lazyEditionScript } from "../../tools/json-script";
 import type { RouteGroup } from "./context";
 import { localToolsOnly } from "./loopback";
 
@@ -43,10 +44,13 @@ export const simulatedEditionRoutes: RouteGroup = (app) => {
     async (request, reply) => {
       const text = editions.get(request.params.tab);
       if (text === undefined) return reply.code(404).send({ ok: false });
-      return reply
-        .header("content-type", "text/javascript; charset=utf-8")
-        .header("cache-control", "no-store")
-        .send(`window.__VELMARIN_LOADING_PUBLICATION__=${text};\n`);
+      return (
+        reply
+          .header("content-type", "text/javascript; charset=utf-8")
+          .header("cache-control", "no-store")
+          // As the packaged edition is written: its catalogs are parsed when the page reads them.
+          .send(lazyEditionScript("__VELMARIN_LOADING_PUBLICATION__", JSON.parse(text)))
+      );
     },
   );
 };

@@ -4,6 +4,7 @@
 import { activeRevision, makeActive } from "../common/active-edition";
 import { callGlobal, page } from "../common/globals";
 import { hostDo } from "../common/host";
+import { takePackagedCatalogTexts } from "../common/lazy-catalogs";
 import type { Publication } from "../common/publication";
 import { loadCachedPublication } from "./cached-edition";
 import { isWebApplication, keptEdition } from "./legacy/kept-edition";
@@ -15,27 +16,37 @@ import { closeConnectionNotice } from "./refresh/runtime-dialog";
 // The web application has no host to keep editions: its newest synchronised one is kept by the browser.
 page.velmarinLoadCachedPublication = (knownAddress?: string) => (isWebApplication() ? keptEdition() : loadCachedPublication(knownAddress));
 
-const SNAPSHOT_FILE = "snapshot.js";
+const SNAPSHOT_FILES = ["snapshot.js", ...[1, 2, 3, 4].map((n) => `snapshot-catalogs-${n}.js`)];
 
-// The packaged edition script again, for a reload when the host keeps none;
-// the asset map kept by start-up stays in place.
-function loadPackagedEdition(): Promise<Publication | null> {
-  const kept = page.__VELMARIN_SNAPSHOT__;
+function runScript(file: string): Promise<void> {
   return new Promise((resolve) => {
     const script = document.createElement("script");
     const done = () => {
-      const edition = page.__VELMARIN_SNAPSHOT__;
       script.remove();
-      page.__VELMARIN_SNAPSHOT__ = kept;
-      // The reference paths written beside the edition serve start-up only.
-      Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_REFERENCES__");
-      resolve(edition && edition !== kept && "blocks" in edition ? (edition as Publication) : null);
+      resolve();
     };
     script.onload = done;
     script.onerror = done;
-    script.src = SNAPSHOT_FILE;
+    script.src = file;
     document.head.appendChild(script);
   });
+}
+
+// The packaged edition's scripts again, for a reload when the host keeps none;
+// the asset map kept by start-up stays in place.
+async function loadPackagedEdition(): Promise<Publication | null> {
+  const kept = page.__VELMARIN_SNAPSHOT__;
+  await Promise.all(SNAPSHOT_FILES.map(runScript));
+  const edition = page.__VELMARIN_SNAPSHOT__;
+  page.__VELMARIN_SNAPSHOT__ = kept;
+  // The reference paths written beside the edition serve start-up only.
+  Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_REFERENCES__");
+  if (!edition || edition === kept || !("blocks" in edition)) {
+    Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_CATALOGS__");
+    return null;
+  }
+  // Texts that do not fit the edition leave it unusable: the edition shown stays.
+  return takePackagedCatalogTexts(edition as Publication) ? (edition as Publication) : null;
 }
 
 function showProgress(text: string): void {

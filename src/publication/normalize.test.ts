@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isPendingCatalog, lazyCatalogs } from "../common/lazy-catalogs";
 import {
   normalizePublication,
   normalizeText,
@@ -223,6 +224,13 @@ describe("normalizePublication with the build's reference paths", () => {
     ["with a step that is not a key", (p, rest) => ({ ...p, paths: [["blocks", 0.5, "icon"], ...rest] })],
     ["without a list of paths", (p) => ({ revision: p.revision, hash: p.hash })],
     ["that are not a record", () => "blocks.0.icon"],
+    [
+      "leading past the end of a catalog (that catalog is walked)",
+      (p) => ({
+        ...p,
+        paths: [...p.paths.filter((path) => !(path[1] === "b" && path.includes("description"))), ["catalogs", "b", 9, "name"]],
+      }),
+    ],
   ];
 
   it.each(misfits)("paths %s fall back to the full walk", (_name, spoil) => {
@@ -231,5 +239,47 @@ describe("normalizePublication with the build's reference paths", () => {
     const spoilt = spoil(paths, paths.paths.slice(1));
     const fast = normalizePublication(make() as never, context, spoilt);
     expect(fast).toEqual(normalizePublication(make() as never, context));
+  });
+});
+
+describe("normalizePublication with catalogs not parsed yet", () => {
+  const edition = () => ({
+    revision: 3,
+    hash: "h3",
+    blocks: [{ id: "a", icon: "uploads/block-icons/approved-20260926/archive.png" }],
+    catalogs: {
+      a: [{ id: "x", description: '<img src="uploads/docs/%D1%81%D1%85%D0%B5%D0%BC%D0%B0.png">' }],
+      b: [{ id: "y", children: [{ id: "z", description: "<video src='/uploads/media/clip.mp4'></video>" }] }],
+      c: [{ id: "w", name: "Без вложений" }],
+    },
+  });
+  const lazyEdition = () => {
+    const plain = edition();
+    return { ...plain, catalogs: lazyCatalogs(Object.entries(plain.catalogs).map(([id, list]) => [id, JSON.stringify(list)] as const)) };
+  };
+  const full = normalizePublication(edition() as never, context);
+
+  it.each([
+    ["without reference paths", () => undefined],
+    ["with the build's paths", () => referencePaths(edition() as never)],
+    ["with paths of another revision", () => ({ ...referencePaths(edition() as never), revision: 4 })],
+  ])("%s: each catalog is rewritten when it is first read, and not before", (_name, paths) => {
+    const lazy = normalizePublication(lazyEdition() as never, context, paths());
+    expect(lazy.blocks).toEqual(full.blocks);
+    expect(Object.keys(lazy.catalogs).filter((id) => isPendingCatalog(lazy.catalogs, id))).toEqual(["a", "b", "c"]);
+    expect(lazy.catalogs.b).toEqual(full.catalogs.b);
+    expect(isPendingCatalog(lazy.catalogs, "a")).toBe(true);
+    expect(JSON.parse(JSON.stringify(lazy))).toEqual(JSON.parse(JSON.stringify(full)));
+  });
+
+  it("a catalog read before a second normalisation is rewritten by that one only once", () => {
+    const lazy = lazyEdition();
+    normalizePublication(lazy as never, { ...context, assetMap: {} });
+    void lazy.catalogs.a;
+    normalizePublication(lazy as never, context);
+    expect(lazy.catalogs.a).toEqual(normalizePublication(edition() as never, { ...context, assetMap: {} }).catalogs.a);
+    expect(lazy.catalogs.b).toEqual(
+      normalizePublication(normalizePublication(edition() as never, { ...context, assetMap: {} }), context).catalogs.b,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Points every uploaded-file reference of an edition at its packaged copy or
 // at the content server, in place.
 import { PACKAGED_PREFIX, serverAssetUrl } from "../common/assets";
+import { beforeFirstRead } from "../common/lazy-catalogs";
 import type { AssetMap, Publication } from "../common/publication";
 
 const STREAMED = /\.(mp3|m4a|wav|ogg|mp4|webm)$/i;
@@ -155,22 +156,18 @@ function hasOwn(holder: unknown, step: unknown): holder is Holder {
 }
 
 /**
- * The texts the paths name, as their holders and keys side by side;
- * undefined when the paths do not fit this edition (another edition, or a
- * path that leads nowhere), so that the caller walks the whole edition
- * instead. Neighbouring paths share their beginnings, which are followed once.
+ * The texts the paths (relative to `root`) name, as their holders and keys
+ * side by side; undefined when a path leads nowhere, so that the caller walks
+ * the whole of `root` instead. Neighbouring paths share their beginnings,
+ * which are followed once.
  */
-function textsAt(publication: Publication, references: unknown): { holders: Holder[]; keys: ReferenceStep[] } | undefined {
-  if (!references || typeof references !== "object") return undefined;
-  const { revision, hash, paths } = references as Partial<ReferencePaths>;
-  if (revision !== publication.revision || hash !== publication.hash || !Array.isArray(paths)) return undefined;
+function textsAt(root: unknown, paths: ReferenceStep[][]): { holders: Holder[]; keys: ReferenceStep[] } | undefined {
   const holders: Holder[] = [];
   const keys: ReferenceStep[] = [];
   let previous: unknown[] = [];
   // chain[i]: where the first i steps of the previous path lead.
-  const chain: unknown[] = [publication];
+  const chain: unknown[] = [root];
   for (const path of paths) {
-    if (!Array.isArray(path) || path.length < 2 || (path[0] !== "blocks" && path[0] !== "catalogs")) return undefined;
     const last = path.length - 1;
     let shared = 0;
     while (shared < last && shared < previous.length - 1 && path[shared] === previous[shared]) shared++;
@@ -190,22 +187,68 @@ function textsAt(publication: Publication, references: unknown): { holders: Hold
 }
 
 /**
+ * The reference paths grouped by what they lie in: "blocks" for the blocks
+ * list, a block id for that block's catalog, each path relative to its list.
+ * Undefined when they do not fit this edition (another revision or hash, or
+ * a malformed path).
+ */
+function pathGroups(publication: Publication, references: unknown): Map<string, ReferenceStep[][]> | undefined {
+  if (!references || typeof references !== "object") return undefined;
+  const { revision, hash, paths } = references as Partial<ReferencePaths>;
+  if (revision !== publication.revision || hash !== publication.hash || !Array.isArray(paths)) return undefined;
+  const groups = new Map<string, ReferenceStep[][]>();
+  for (const path of paths) {
+    if (!Array.isArray(path)) return undefined;
+    const inBlocks = path[0] === "blocks" && path.length >= 2;
+    const inCatalog = path[0] === "catalogs" && path.length >= 3 && typeof path[1] === "string";
+    if (!inBlocks && !inCatalog) return undefined;
+    const group = inBlocks ? "blocks" : "catalog:" + (path[1] as string);
+    let list = groups.get(group);
+    if (!list) groups.set(group, (list = []));
+    list.push(path.slice(inBlocks ? 1 : 2));
+  }
+  return groups;
+}
+
+/** Rewrites the texts of one list in place: those the paths name when they fit, else every text. */
+function normalizeList(list: unknown, paths: ReferenceStep[][] | undefined, rewrite: (text: string) => string): void {
+  const texts = paths ? textsAt(list, paths) : undefined;
+  if (!texts) {
+    walk(list, rewrite);
+    return;
+  }
+  const { holders, keys } = texts;
+  for (let i = 0; i < holders.length; i++) holders[i][keys[i]] = rewrite(holders[i][keys[i]] as string);
+}
+
+/**
  * Rewrites, in place, every uploaded-file reference in the edition's `blocks`
  * and `catalogs`, and returns the same edition. Other fields are untouched.
  * With `references` that fit the edition only the texts they name are read;
- * every other text holds no "uploads/" and would come back unchanged.
+ * every other text holds no "uploads/" and would come back unchanged. A
+ * catalog not parsed yet (see lazy-catalogs.ts) is normalised as it is
+ * parsed, before its first read returns it.
  */
 export function normalizePublication(publication: Publication, context: NormalizeContext, references?: unknown): Publication {
   if (!publication || typeof publication !== "object") return publication;
   const pattern = referencePattern(context.serverBase);
   const rewrite = (text: string) => normalizeText(text, context, pattern);
-  const texts = references === undefined ? undefined : textsAt(publication, references);
-  if (texts) {
-    const { holders, keys } = texts;
-    for (let i = 0; i < holders.length; i++) holders[i][keys[i]] = rewrite(holders[i][keys[i]] as string);
-    return publication;
+  const groups = references === undefined ? undefined : pathGroups(publication, references);
+  // Fitting paths name every text with "uploads/": a list without paths has none to rewrite.
+  const pathsOf = (group: string) => (groups ? (groups.get(group) ?? []) : undefined);
+  if (Array.isArray(publication.blocks)) normalizeList(publication.blocks, pathsOf("blocks"), rewrite);
+  const catalogs = publication.catalogs;
+  if (catalogs && typeof catalogs === "object") {
+    if (Array.isArray(catalogs)) walk(catalogs, rewrite);
+    else
+      for (const id of Object.keys(catalogs)) {
+        const paths = pathsOf("catalog:" + id);
+        const step = (list: unknown) => normalizeList(list, paths, rewrite);
+        if (beforeFirstRead(catalogs, id, step)) continue;
+        const entry = (catalogs as Record<string, unknown>)[id];
+        if (typeof entry === "string") (catalogs as Record<string, unknown>)[id] = rewrite(entry);
+        else if (entry && typeof entry === "object") step(entry);
+      }
   }
-  if (Array.isArray(publication.blocks)) walk(publication.blocks, rewrite);
-  if (publication.catalogs && typeof publication.catalogs === "object") walk(publication.catalogs, rewrite);
   return publication;
 }

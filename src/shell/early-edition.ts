@@ -3,7 +3,7 @@
 // sheets and the shell scripts are even fetched.
 import { page } from "../common/globals";
 import { getHost, hasHostOperation, hostText } from "../common/host";
-import { packagedEdition, type PageModule } from "./module-order";
+import { packagedCatalogs, packagedEdition, type PageModule } from "./module-order";
 
 declare module "../common/globals" {
   interface VelmarinGlobals {
@@ -23,7 +23,7 @@ export interface EditionStart {
  * Loads one module as a classic script at the end of the body (of the head
  * while the body does not exist yet); fails with the Russian message.
  */
-export function loadModule(module: PageModule, priority?: "high"): Promise<void> {
+export function loadModule(module: PageModule, priority?: "high" | "low"): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const script = document.createElement("script");
     if (priority) script.setAttribute("fetchpriority", priority);
@@ -42,7 +42,9 @@ export function loadModule(module: PageModule, priority?: "high"): Promise<void>
  * host keeps no edition (no host, a host without a cache, or an empty cache
  * address), starts loading the packaged edition. Its script only sets its
  * global, and a script added at once is read while it downloads, where a
- * preloaded one would be read only once the whole file is in.
+ * preloaded one would be read only once the whole file is in. The catalogs'
+ * texts, the bulk of it, are left to start-up: the first screen needs only
+ * the blocks, and the page's own files must not wait behind them.
  */
 export function startEditionLoad(): EditionStart {
   const address = hasHostOperation("getCachedPublicationUrl") ? hostText("getCachedPublicationUrl") : undefined;
@@ -53,6 +55,11 @@ export function startEditionLoad(): EditionStart {
   // A failure is reported when the edition is needed, not as an unhandled rejection now.
   packaged.catch(() => undefined);
   return { address, packaged };
+}
+
+/** Loads the parts of the packaged catalogs' texts side by side; fails with the message of the first that cannot load. */
+export function loadCatalogTexts(): Promise<void> {
+  return Promise.all(packagedCatalogs.map((part) => loadModule(part, "low"))).then(() => undefined);
 }
 
 /** The start made by the page's first script (taken once), or a start made now. */

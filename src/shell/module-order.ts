@@ -3,6 +3,8 @@
 export interface PageModule {
   name: string;
   file: string;
+  /** May read catalogs as it loads: start-up has the packaged catalogs' texts in place first. */
+  readsCatalogs?: true;
 }
 
 /** Loaded before the edition is obtained. */
@@ -16,6 +18,15 @@ export const beforeEdition: readonly PageModule[] = [
 /** The packaged edition, loaded only when the host's cache gives nothing. */
 export const packagedEdition: PageModule = { name: "snapshot", file: "snapshot.js" };
 
+/**
+ * The texts of the packaged edition's catalogs, in parts the browser compiles
+ * side by side: loaded beside it, needed only once something reads a catalog.
+ */
+export const packagedCatalogs: readonly PageModule[] = [1, 2, 3, 4].map((n) => ({
+  name: `snapshot-catalogs-${n}`,
+  file: `snapshot-catalogs-${n}.js`,
+}));
+
 /** Loaded once the edition is active; the reader draws the home screen as it loads. */
 export const afterEdition: readonly PageModule[] = [
   { name: "archive-engine", file: "publication/archive-engine.js" },
@@ -25,7 +36,7 @@ export const afterEdition: readonly PageModule[] = [
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
-  { name: "reading-resume", file: "reading/reading-resume.js" },
+  { name: "reading-resume", file: "reading/reading-resume.js", readsCatalogs: true },
 ];
 
 /** Loaded after the reader has been revealed. */

@@ -5,8 +5,9 @@ import { page } from "../common/globals";
 import { html, setHtml } from "../common/html";
 import { hostDo, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
-import { loadModule, takeEditionStart } from "./early-edition";
-import { afterEdition, afterSplash, beforeEdition, packagedEdition, type PageModule } from "./module-order";
+import { takePackagedCatalogTexts } from "../common/lazy-catalogs";
+import { loadCatalogTexts, loadModule, takeEditionStart, type EditionStart } from "./early-edition";
+import { afterEdition, afterSplash, beforeEdition, packagedCatalogs, packagedEdition, type PageModule } from "./module-order";
 import { registerOfflineApp } from "./offline-app";
 
 export { loadModule };
@@ -126,25 +127,50 @@ function takePackagedReferences(): unknown {
   return references;
 }
 
-/** The edition to open, and the reference paths that came with it when it is the packaged one. */
+/**
+ * The edition to open, the reference paths that came with it when it is the
+ * packaged one, and then the load of its catalogs' texts.
+ */
 async function obtainEdition(
-  address: string | undefined,
+  start: EditionStart,
   early: Promise<void> | undefined,
-): Promise<{ edition: Publication | undefined; references: unknown }> {
+): Promise<{ edition: Publication | undefined; references: unknown; texts: Promise<void> | undefined }> {
   let edition: Publication | null | undefined;
   try {
-    edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication(address) : null;
+    edition = typeof page.velmarinLoadCachedPublication === "function" ? await page.velmarinLoadCachedPublication(start.address) : null;
   } catch (error) {
     console.warn("Cached edition not used:", error instanceof Error ? error.message : error);
     edition = null;
   }
   if (edition) {
     takePackagedReferences();
-    return { edition, references: undefined };
+    // Started before the cache answered: its texts are of no use and must not stay on the page.
+    const drop = () => void Reflect.deleteProperty(page, "__VELMARIN_SNAPSHOT_CATALOGS__");
+    early?.then(drop, drop);
+    return { edition, references: undefined, texts: undefined };
   }
-  await (early ?? loadModule(packagedEdition));
+  const texts = early ?? loadCatalogTexts();
+  texts.catch(() => undefined);
+  await (start.packaged ?? loadModule(packagedEdition));
   const references = takePackagedReferences();
-  return { edition: (page.__VELMARIN_SNAPSHOT__ as Publication | undefined) ?? undefined, references };
+  return { edition: (page.__VELMARIN_SNAPSHOT__ as Publication | undefined) ?? undefined, references, texts };
+}
+
+/**
+ * Gives the active packaged edition its catalogs' texts as soon as they have
+ * run; fails with the load message of a part that cannot be had, or of the
+ * first part when the texts do not belong to the edition.
+ */
+function supplyTexts(edition: Publication, texts: Promise<void> | undefined): Promise<void> {
+  const supply = () => {
+    if (!takePackagedCatalogTexts(edition)) throw new Error("Не удалось загрузить " + packagedCatalogs[0].file);
+  };
+  const supplied = (texts ?? Promise.resolve()).then(supply, (error) => {
+    takePackagedCatalogTexts(edition);
+    throw error;
+  });
+  supplied.catch(() => undefined);
+  return supplied;
 }
 
 /** The whole start-up sequence. */
@@ -152,16 +178,25 @@ export async function startUp(): Promise<void> {
   let token: string | undefined;
   try {
     token = page.velmarinBusy?.show("Открываем приложение…", { delay: 0 });
-    const { address, packaged } = takeEditionStart();
+    const start = takeEditionStart();
     const later = afterEdition.map((module) => preloadScript(module.file));
+    // After the modules' hints, at a lower priority: the page's own files go first.
+    const early = start.packaged ? loadCatalogTexts() : undefined;
+    early?.catch(() => undefined);
     await loadInOrder(beforeEdition);
-    const { edition, references } = await obtainEdition(address, packaged);
+    const { edition, references, texts } = await obtainEdition(start, early);
     page.__VELMARIN_SNAPSHOT__ = { assetMap: startingAssetMap(edition) };
     if (!hasEditionShape(edition)) throw new Error(NOT_FOUND);
     const normalize = page.velmarinNormalizePublication;
     const active = typeof normalize === "function" ? normalize(edition, references) : edition;
     makeActive(active);
-    await loadInOrder(afterEdition);
+    // Nothing before the first module that reads catalogs needs their texts: they come meanwhile.
+    const catalogsReady = supplyTexts(active, texts);
+    const split = afterEdition.findIndex((module) => module.readsCatalogs);
+    const at = split < 0 ? afterEdition.length : split;
+    await loadInOrder(afterEdition.slice(0, at));
+    await catalogsReady;
+    await loadInOrder(afterEdition.slice(at));
     for (const hint of later) hint.remove();
     await nextFrame();
     await nextFrame();

@@ -2,27 +2,35 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
+import { readPackagedEdition } from "../../tools/json-script";
 import { testBuild } from "../../tools/test-paths";
 import { basicEdition } from "./fixtures/editions";
 import { expect, hostCalls, openReader, test, type HostScript } from "./support/reader";
 
 /**
  * The active edition beside the packaged edition normalised afresh by a full
- * walk (snapshot.js run again in a sandbox of its own, without its paths).
+ * walk (the packaged scripts run again in a sandbox of their own, without
+ * the paths), and how many catalogs start-up left unread.
  */
-async function activeAndFullyNormalised(page: Page): Promise<{ active: string; full: string; paths: number }> {
+async function activeAndFullyNormalised(page: Page): Promise<{ active: string; full: string; paths: number; unread: number }> {
   // Run here, not in the page: its content policy lets no text become a script.
-  const sandbox: { window: Record<string, unknown> } = { window: {} };
+  const snapshot = readPackagedEdition(testBuild.dist);
+  // Only the paths are read here: the catalogs are left as they are.
+  const sandbox: { window: Record<string, unknown> } = { window: { velmarinLazyCatalogs: () => ({}) } };
   runInNewContext(readFileSync(join(testBuild.dist, "snapshot.js"), "utf8"), sandbox);
-  const snapshot = sandbox.window.__VELMARIN_SNAPSHOT__;
   const references = sandbox.window.__VELMARIN_SNAPSHOT_REFERENCES__ as { paths: unknown[] };
   return page.evaluate(
     ({ snapshot, paths }) => {
       const w = window as unknown as {
         __VELMARIN_ACTIVE_PUBLICATION__: unknown;
+        catalogsByBlock: Record<string, unknown>;
         velmarinNormalizePublication(edition: unknown): unknown;
       };
+      // Read first: the comparison below reads every catalog.
+      const catalogs = w.catalogsByBlock;
+      const unread = Object.keys(catalogs).filter((id) => typeof Object.getOwnPropertyDescriptor(catalogs, id)?.get === "function").length;
       return {
+        unread,
         active: JSON.stringify(w.__VELMARIN_ACTIVE_PUBLICATION__),
         full: JSON.stringify(w.velmarinNormalizePublication(snapshot)),
         paths,
@@ -33,7 +41,9 @@ async function activeAndFullyNormalised(page: Page): Promise<{ active: string; f
 }
 
 const leftovers = (page: Page) =>
-  page.evaluate(() => ["__VELMARIN_SNAPSHOT_REFERENCES__", "__velmarinEditionStart"].filter((name) => name in window));
+  page.evaluate(() =>
+    ["__VELMARIN_SNAPSHOT_REFERENCES__", "__VELMARIN_SNAPSHOT_CATALOGS__", "__velmarinEditionStart"].filter((name) => name in window),
+  );
 
 test.describe("start-up with the packaged edition", () => {
   const hosts: Array<[string, HostScript]> = [
@@ -44,13 +54,19 @@ test.describe("start-up with the packaged edition", () => {
   ];
   for (const [name, host] of hosts) {
     test(`${name}, the active edition is the packaged one normalised in full`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
       await openReader(page, host);
       await expect(page.locator("[data-mobile-block]").first()).toBeVisible();
-      const { active, full, paths } = await activeAndFullyNormalised(page);
+      const { active, full, paths, unread } = await activeAndFullyNormalised(page);
+      // The home screen needs the blocks only: start-up parses no catalog.
+      expect(unread).toBe(Object.keys(readPackagedEdition(testBuild.dist)!.catalogs).length);
       // The sample edition has references, so a path skipped would show here.
       expect(paths).toBeGreaterThan(0);
       expect(active).toBe(full);
       expect(await leftovers(page)).toEqual([]);
+      // Nothing read a catalog before its text had come.
+      expect(errors.filter((text) => text.includes("Catalog"))).toEqual([]);
     });
   }
 
@@ -64,11 +80,21 @@ test.describe("start-up with the packaged edition", () => {
     expect(first("/snapshot.js")).toBeLessThan(first("/publication/publication-assets.js"));
   });
 
-  test("a packaged edition that cannot be loaded, though started early, names its file on the boot error screen", async ({ page }) => {
-    await page.route("**/snapshot.js", (route) => route.fulfill({ status: 404, body: "" }));
+  for (const file of ["snapshot.js", "snapshot-catalogs-1.js", "snapshot-catalogs-4.js"])
+    test(`a packaged edition whose ${file} cannot be loaded, though started early, names it on the boot error screen`, async ({ page }) => {
+      await page.route("**/" + file, (route) => route.fulfill({ status: 404, body: "" }));
+      await openReader(page, { answers: { getCachedPublicationUrl: "" } });
+      await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить " + file);
+      await expect(page.locator("[data-mobile-block]")).toHaveCount(0);
+    });
+
+  test("catalog texts of another edition are refused, not shown under this one", async ({ page }) => {
+    await page.route("**/snapshot-catalogs-3.js", async (route) => {
+      const body = (await (await route.fetch()).text()).replace('"revision":', '"revision":1+');
+      await route.fulfill({ contentType: "text/javascript", body });
+    });
     await openReader(page, { answers: { getCachedPublicationUrl: "" } });
-    await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить snapshot.js");
-    await expect(page.locator("[data-mobile-block]")).toHaveCount(0);
+    await expect(page.locator(".boot-error p")).toHaveText("Не удалось загрузить snapshot-catalogs-1.js");
   });
 });
 

@@ -1,0 +1,136 @@
+// Catalogs kept as their JSON texts until something reads them. The home
+// screen needs only the blocks; parsing a large edition's catalogs up front is
+// most of what start-up would cost. Each entry of the record is a getter that,
+// on its first read, parses its text, runs the steps registered for it (the
+// asset normalisation) and puts the finished list in its own place, so key
+// order, `Object.keys`, `JSON.stringify` and structured cloning see the same
+// record as a parsed one. The texts may come after the record (the packaged
+// edition's texts are a file of their own, loaded beside the rest of
+// start-up). The marks are found through a registered symbol: every module
+// bundles its own copy of this file.
+import { page } from "./globals";
+import type { CatalogNode, Catalogs, Publication } from "./publication";
+
+const PENDING = Symbol.for("velmarin.pendingCatalog");
+
+interface PendingCatalog {
+  /** The catalog's JSON text; undefined until it is supplied, emptied once parsed. */
+  text: string | undefined;
+  /** Run in order on the parsed list before anyone else sees it. */
+  steps: Array<(list: CatalogNode[]) => void>;
+}
+
+type PendingGetter = (() => CatalogNode[]) & { [PENDING]?: PendingCatalog };
+
+function settle(record: Catalogs, id: string, value: unknown): void {
+  Object.defineProperty(record, id, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * A catalogs record whose entries, given as [block id, JSON text] in the
+ * order of the edition, are parsed on first read. An entry given without its
+ * text waits for `supplyCatalogTexts`; read before that, it is an empty list
+ * (logged as an error) and stays unparsed. A text that cannot be read gives
+ * an empty catalog (logged), never a thrown read.
+ */
+export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>): Catalogs {
+  const record: Catalogs = {};
+  for (const [id, text] of entries) {
+    const pending: PendingCatalog = { text: typeof text === "string" ? text : undefined, steps: [] };
+    const get: PendingGetter = () => {
+      if (pending.text === undefined) {
+        console.error("Catalog read before its text arrived:", id);
+        return [];
+      }
+      let list: CatalogNode[];
+      try {
+        list = JSON.parse(pending.text) as CatalogNode[];
+        for (const step of pending.steps) step(list);
+      } catch (error) {
+        console.error("Catalog not read:", id, error);
+        list = [];
+      }
+      pending.text = "";
+      pending.steps = [];
+      settle(record, id, list);
+      return list;
+    };
+    get[PENDING] = pending;
+    Object.defineProperty(record, id, {
+      get,
+      set: (value: unknown) => settle(record, id, value),
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return record;
+}
+
+function pendingOf(record: unknown, id: string): PendingCatalog | undefined {
+  if (!record || typeof record !== "object") return undefined;
+  const get = Object.getOwnPropertyDescriptor(record, id)?.get as PendingGetter | undefined;
+  return typeof get === "function" ? get[PENDING] : undefined;
+}
+
+/** Whether the entry `id` of a catalogs record has not been parsed yet. */
+export function isPendingCatalog(record: unknown, id: string): boolean {
+  return pendingOf(record, id) !== undefined;
+}
+
+/**
+ * Registers a step to run on the entry's parsed list before its first read
+ * returns it; false (and nothing registered) when the entry is already a list.
+ */
+export function beforeFirstRead(record: unknown, id: string, step: (list: CatalogNode[]) => void): boolean {
+  const pending = pendingOf(record, id);
+  if (!pending) return false;
+  pending.steps.push(step);
+  return true;
+}
+
+/** How many entries of a catalogs record wait for their text. */
+export function waitingForTexts(record: unknown): number {
+  if (!record || typeof record !== "object") return 0;
+  return Object.keys(record).filter((id) => {
+    const pending = pendingOf(record, id);
+    return pending !== undefined && pending.text === undefined;
+  }).length;
+}
+
+/**
+ * Gives the entries of a catalogs record their texts ([block id, JSON text]);
+ * entries that already have one, and ids the record lacks, are left alone.
+ * Answers how many entries of the record still wait for their text.
+ */
+export function supplyCatalogTexts(record: unknown, texts: unknown): number {
+  if (Array.isArray(texts))
+    for (const entry of texts) {
+      if (!Array.isArray(entry) || typeof entry[1] !== "string") continue;
+      const pending = pendingOf(record, String(entry[0]));
+      if (pending && pending.text === undefined) pending.text = entry[1];
+    }
+  return waitingForTexts(record);
+}
+
+/**
+ * Takes the packaged catalogs' texts off the page (or `from`; they serve only
+ * the edition loaded with them) and gives them to that edition's catalogs.
+ * They are a list of parts, each with the revision and hash of its edition.
+ * True when no entry of the edition waits for its text any more; false when
+ * the texts are missing, a part belongs to another revision or hash, or an
+ * entry is left waiting.
+ */
+export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARIN_SNAPSHOT_CATALOGS__?: unknown } = page): boolean {
+  const parts = from.__VELMARIN_SNAPSHOT_CATALOGS__;
+  if (!Reflect.deleteProperty(from, "__VELMARIN_SNAPSHOT_CATALOGS__")) from.__VELMARIN_SNAPSHOT_CATALOGS__ = undefined;
+  if (waitingForTexts(edition.catalogs) === 0) return true;
+  if (!Array.isArray(parts)) return false;
+  const fits = (part: unknown): part is { texts?: unknown } => {
+    const { revision, hash } = (part ?? {}) as { revision?: unknown; hash?: unknown };
+    return !!part && (revision ?? null) === (edition.revision ?? null) && (hash ?? null) === (edition.hash ?? null);
+  };
+  if (!parts.every(fits)) return false;
+  let waiting = waitingForTexts(edition.catalogs);
+  for (const part of parts) waiting = supplyCatalogTexts(edition.catalogs, part.texts);
+  return waiting === 0;
+}
