@@ -3,6 +3,7 @@ import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock } from "../common/publication";
 import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
+import { hyphenateTitles } from "./title-hyphens";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { bindMobileEvents } from "./controller";
 import { rememberDrawnList, updateList } from "./list-reuse";
@@ -33,6 +34,7 @@ function typeset(root: Element): void {
 function decorate(root: Element, state: MobileState | null, typeset: (root: Element) => void): void {
   const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
   typeset(root);
+  safely("title hyphens", () => hyphenateTitles(root));
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }

@@ -379,6 +379,53 @@ test.describe("quick-scroll rail", () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(60);
   });
 
+  for (const scale of [1, 1.3] as const) {
+    test(`at ${Math.round(scale * 100)} % and 360 px, a selection dragged past a line's end ends there, not on the rail`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await storePreferences(page, { scale, dark: false });
+      const edition = basicEdition();
+      const line = "<p>Машинист проверяет показание выходного светофора и докладывает дежурному по станции о готовности поезда.</p>";
+      edition.catalogs.feed = [category("root", "Лента событий 2025", [article("R1", "01.04 Событие", { description: line.repeat(30) })])];
+      await openReader(page, { edition });
+      await page.locator('[data-mobile-block="feed"]').click();
+      await page.locator("[data-mobile-event]").first().click();
+      await expect(page.getByRole("scrollbar", { name: "Быстрая прокрутка" })).toBeVisible();
+      // The first line of a paragraph mid-screen, and a point a finger's breadth past its end, over the rail's box.
+      const drag = await page.evaluate(() => {
+        const paragraph = document.querySelectorAll("#mobileDetailBody p")[4];
+        paragraph.scrollIntoView({ block: "center", behavior: "instant" });
+        const text = paragraph.firstChild as Text;
+        const box = (at: number) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return [...range.getClientRects()].filter((r) => r.width > 0).pop()!;
+        };
+        const first = box(0);
+        // The last letter of the first line (a space at a line's end is drawn nowhere).
+        let end = 0;
+        for (let at = 1; at < text.length; at++) {
+          if (text.data[at] === " ") continue;
+          if (Math.abs(box(at).top - first.top) >= first.height / 2) break;
+          end = at;
+        }
+        const rail = document.querySelector(".reading-scrollbar")!.getBoundingClientRect();
+        return {
+          from: [first.left + 1, first.top + first.height / 2],
+          to: [Math.max(box(end).right + 4, rail.left + 12), first.top + first.height / 2],
+          line: text.data.slice(0, end + 1).trim(),
+        };
+      });
+      await page.mouse.move(drag.from[0], drag.from[1]);
+      await page.mouse.down();
+      await page.mouse.move(drag.to[0], drag.to[1], { steps: 8 });
+      await page.mouse.up();
+      expect(await page.evaluate(() => document.getSelection()!.toString().trim())).toBe(drag.line);
+    });
+  }
+
   test("a short list shows no rail, and leaving the screen removes it", async ({ page }) => {
     await openReader(page, { edition: basicEdition() });
     await page.locator('[data-mobile-block="feed"]').click();
