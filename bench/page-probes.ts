@@ -61,6 +61,15 @@ function firstFrameDrawn(): Promise<void> {
   );
 }
 
+/** Settles in the next task (a message, queued behind every task queued so far). */
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+}
+
 function typeInto(selector: string, text: string): number[] {
   const input = document.querySelector<HTMLInputElement>(selector)!;
   input.focus();
@@ -119,26 +128,50 @@ export const probes = {
     }
     return best;
   },
-  /** The no-break spaces of the largest article's text: its first showing, a showing again, and a plain walk over its text. */
-  typesetting() {
+  /**
+   * The no-break spaces of screens as the reader draws them (the largest feed
+   * and the largest article): set afresh, set again from the texts already
+   * known, and a plain walk over their text pieces.
+   */
+  async typesetDrawnScreens() {
     const a = probes.largestArticle();
-    const node = collectNodes(getInformationCatalog(a.blockId)).find((n) => idText(n.id) === a.id)!;
-    const body = document.createElement("div");
-    body.innerHTML = String(node.description ?? "");
-    // A text of its own, so none of it is known yet.
-    const t0 = now();
-    typesetScreen(body);
-    const first = now() - t0;
-    body.innerHTML = String(node.description ?? "");
-    const t1 = now();
-    typesetScreen(body);
-    const again = now() - t1;
-    const t2 = now();
-    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-    let pieces = 0;
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (/\S \S/.test(text.nodeValue ?? "")) pieces++;
-    const floor = now() - t2;
-    return { first, again, floor, pieces, size: a.size };
+    const screens: Array<[string, Record<string, unknown>]> = [
+      ["feed", { screen: "feed", blockId: largestFeed() }],
+      ["article", { screen: "detail", blockId: a.blockId, eventId: a.id }],
+    ];
+    const out: Record<string, { first: number; again: number; floor: number; draw: number; pieces: number }> = {};
+    // The engines are made with the first screen the reader draws (home), never with a later one.
+    const warm = document.createElement("p");
+    warm.innerHTML = "<span>Путь № 7 и 10 км.</span> <span>В депо и на пути.</span>";
+    typesetScreen(warm);
+    for (const [name, fields] of screens) {
+      show(fields);
+      await drawn();
+      // The screen drawn again and laid out, its texts known: what a redraw of it costs.
+      const t = now();
+      show(fields);
+      layout();
+      const draw = now() - t;
+      // Its spaces as the edition writes them, before the page set them.
+      const drawnHtml = document.querySelector(".phone-screen")!.innerHTML.replace(/&nbsp;|\u202f/g, " ");
+      // A copy of its own: this bundle's typesetting knows none of its texts yet.
+      const screen = document.createElement("div");
+      screen.innerHTML = drawnHtml;
+      const t0 = now();
+      typesetScreen(screen);
+      const first = now() - t0;
+      screen.innerHTML = drawnHtml;
+      const t1 = now();
+      typesetScreen(screen);
+      const again = now() - t1;
+      const t2 = now();
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      let pieces = 0;
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) if (/\S \S/.test(text.nodeValue ?? "")) pieces++;
+      const floor = now() - t2;
+      out[name] = { first, again, floor, draw, pieces };
+    }
+    return out;
   },
   markingPass(query: string) {
     const a = probes.largestArticle();
@@ -199,12 +232,18 @@ export const probes = {
     show({ screen: "home" });
     await drawn();
     const t0 = now();
+    // Watched from before the screen is drawn, so the figure ends with the first frame that shows it
+    // and not with work the page has queued behind that frame.
+    const frame = firstFrameDrawn();
     show({ screen: "instructions", blockId: "instructions-subblock-emergency-cards" });
     layout();
     // Cards are laid out as they come into view, in the frame that draws them:
     // the figure runs until that first frame has been drawn.
-    await firstFrameDrawn();
-    return { time: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
+    await frame;
+    const time = now() - t0;
+    // Every card is in the page by the next task, the first in which anything else could look for it.
+    await nextTask();
+    return { time, all: now() - t0, cards: document.querySelectorAll(".mobile-emergency-card").length };
   },
   async instructionKeystrokes(text: string) {
     // The largest level: the instructions category (or root) with the most children.

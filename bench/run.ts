@@ -280,31 +280,45 @@ try {
         ms: 100,
       }),
     );
-    // The texts are typeset as they are drawn, each distinct text once per edition, never at start-up.
-    const typesetting: Array<{ first: number; again: number; floor: number; pieces: number; size: number }> = [];
+    // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
+    // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
+    // and a quarter when the screen is drawn again.
+    type Typeset = { first: number; again: number; floor: number; draw: number; pieces: number };
+    const typesetting: Array<Record<"feed" | "article", Typeset>> = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await readerPage();
-      typesetting.push(await probe(page, "typesetting"));
+      typesetting.push(await probe(page, "typesetDrawnScreens"));
       await page.close();
     }
-    const pick = (key: "first" | "again" | "floor") => median(typesetting.map((t) => t[key]));
-    results.typesetting = { first: pick("first"), again: pick("again"), floor: pick("floor"), htmlBytes: typesetting[0].size };
-    figures.push(
-      figure(
-        `  typeset the largest article (${Math.round(typesetting[0].size / 1024)} KB) on its first showing (floor: a walk over its text)`,
-        pick("first"),
-        { kind: "none" },
-        { floor: pick("floor") },
-      ),
-    );
-    figures.push(
-      figure(
-        "  typeset the same text drawn again (each text set once per edition)",
-        pick("again"),
-        { kind: "none" },
-        { floor: pick("floor") },
-      ),
-    );
+    results.typesetting = {};
+    for (const [screen, label] of [
+      ["feed", "the largest feed"],
+      ["article", "the largest article"],
+    ] as const) {
+      const pick = (key: keyof Typeset) => median(typesetting.map((t) => t[screen][key]));
+      (results.typesetting as Record<string, unknown>)[screen] = {
+        first: pick("first"),
+        again: pick("again"),
+        floor: pick("floor"),
+        draw: pick("draw"),
+      };
+      figures.push(
+        figure(
+          `  typeset ${label} as drawn, first showing (${pick("pieces")} text pieces; floor: drawing it again)`,
+          pick("first"),
+          { kind: "ratio", ratio: 0.5 },
+          { floor: pick("draw") },
+        ),
+      );
+      figures.push(
+        figure(
+          `  typeset ${label} drawn again, its texts known (floor: drawing it again)`,
+          pick("again"),
+          { kind: "ratio", ratio: 0.25 },
+          { floor: pick("draw") },
+        ),
+      );
+    }
   }
 
   if (runs("heap")) {
@@ -393,16 +407,19 @@ try {
 
   if (runs("cards")) {
     const cards: number[] = [];
+    const all: number[] = [];
     let count = 0;
     await measured(page, "cards", "emergency-cards", async () => {
       for (let i = 0; i < RUNS; i++) {
-        const r = await probe<{ time: number; cards: number }>(page, "openEmergencyCards");
+        const r = await probe<{ time: number; all: number; cards: number }>(page, "openEmergencyCards");
         cards.push(r.time);
+        all.push(r.all);
         count = r.cards;
       }
     });
-    results.emergencyCards = { median: median(cards), cards: count };
-    figures.push(figure(`open emergency cards (${count})`, median(cards), { kind: "ms", ms: 50 }));
+    results.emergencyCards = { median: median(cards), all: median(all), cards: count };
+    figures.push(figure(`open emergency cards (${count}), first frame`, median(cards), { kind: "ms", ms: 50 }));
+    figures.push(figure(`  every card in the page (the task after that frame)`, median(all), { kind: "none" }));
   }
 
   if (runs("instructions")) {

@@ -14,6 +14,8 @@ export const pageModules: ReadonlyArray<{ out: string; entry: string }> = [
   { out: "documents/share-links.js", entry: "src/documents/share-links.ts" },
   { out: "reading/reading-preferences.js", entry: "src/reading/reading-preferences.ts" },
   { out: "reader/mobile-preview.js", entry: "src/reader/mobile-preview.ts" },
+  // Loaded by the reader only when a title needs Russian hyphenation points.
+  { out: "reader/hyphenation.js", entry: "src/reader/hyphenation.ts" },
   { out: "publication/mobile-runtime.js", entry: "src/publication/mobile-runtime.ts" },
   { out: "account/account-enhancements.js", entry: "src/account/account-enhancements.ts" },
   { out: "bookmarks/bookmarks-core.js", entry: "src/bookmarks/bookmarks-core.ts" },

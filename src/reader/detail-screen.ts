@@ -10,6 +10,7 @@ import { collectArticles } from "./feed-logic";
 import { feedScreen } from "./feed-screen";
 import { eventTags } from "./list-parts";
 import { appBar, searchBarInput } from "./frame";
+import { groupIntoRuns } from "./article-runs";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -30,7 +31,7 @@ export function currentEvent(state: MobileState): CatalogNode | undefined {
 
 const prepared = new WeakMap<CatalogNode, { nested: boolean; markup: string }>();
 
-/** The article body as shown: duplicate short removed, tables prepared (kept per article). */
+/** The article body as shown: duplicate short removed, tables prepared, long texts in runs (kept per article). */
 function articleBody(state: MobileState, event: CatalogNode): string {
   const block = currentBlock(state);
   const nested = !(isInstructionsBlock(block) && !isJournalsBlock(block));
@@ -38,7 +39,7 @@ function articleBody(state: MobileState, event: CatalogNode): string {
   if (cached && cached.nested === nested) return cached.markup;
   const description = typeof event.description === "string" ? event.description : "";
   const short = typeof event.short === "string" ? event.short : "";
-  const markup = responsiveMobileHtml(descriptionWithoutDuplicateShort(description, short), nested);
+  const markup = groupIntoRuns(responsiveMobileHtml(descriptionWithoutDuplicateShort(description, short), nested));
   prepared.set(event, { nested, markup });
   return markup;
 }

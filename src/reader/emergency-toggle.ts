@@ -75,12 +75,24 @@ function showToggle(p: ToggleParts, full: number, collapsible: boolean): void {
   p.toggle.hidden = !collapsible;
 }
 
+/**
+ * The size each summary had when it was measured, until the watcher first reports it: a summary measured
+ * with the screen is reported once it is first laid out in a frame, at the same size, and needs no second look.
+ */
+const measuredSize = new WeakMap<Element, { width: number; height: number }>();
+
 /** Measures each card's summary and shows its toggle. */
 function measure(parts: ToggleParts[]): void {
   // All reads first, then all writes: the layout stays valid for every read.
   // The shell's content height holds the summary with its top margin: its open height shows the last line whole.
-  const measured = parts.map((p) => ({ p, full: p.shell.scrollHeight, visible: p.shell.clientHeight }));
-  for (const { p, full, visible } of measured) {
+  const measured = parts.map((p) => ({
+    p,
+    full: p.shell.scrollHeight,
+    visible: p.shell.clientHeight,
+    box: p.text.getBoundingClientRect(),
+  }));
+  for (const { p, full, visible, box } of measured) {
+    measuredSize.set(p.text, { width: box.width, height: box.height });
     const collapsible = p.card.classList.contains("is-expanded") || full > visible + 1;
     showToggle(p, full, collapsible);
     const known = drawnCard(p.card);
@@ -94,9 +106,18 @@ function measure(parts: ToggleParts[]): void {
 const pending = new Set<HTMLElement>();
 let frame = 0;
 
+/** Whether the watcher reports a summary at the size it was measured at. */
+function unchanged(entry: ResizeObserverEntry): boolean {
+  const known = measuredSize.get(entry.target);
+  if (!known) return false;
+  measuredSize.delete(entry.target);
+  const box = entry.borderBoxSize?.[0];
+  return !!box && box.inlineSize === known.width && box.blockSize === known.height;
+}
+
 function sized(entries: ResizeObserverEntry[]): void {
-  for (const entry of entries) pending.add(entry.target as HTMLElement);
-  frame ||= requestAnimationFrame(measurePending);
+  for (const entry of entries) if (!unchanged(entry)) pending.add(entry.target as HTMLElement);
+  if (pending.size) frame ||= requestAnimationFrame(measurePending);
 }
 
 function measurePending(): void {
@@ -142,9 +163,11 @@ function letGoOfRemoved(): void {
  * Sets up every card under a freshly drawn root: each toggle takes the
  * summary's font, each card shows the toggle and takes the height it had when
  * last drawn (until it is laid out again), and its summary is measured once
- * laid out. Without ResizeObserver every card is measured at once.
+ * laid out. Without ResizeObserver every card is measured at once. `atTop`
+ * false tells cards that come after the first screen (measuring them at once
+ * would lay them out).
  */
-export function setUpEmergencyToggles(root: ParentNode): void {
+export function setUpEmergencyToggles(root: ParentNode, atTop = true): void {
   letGoOfRemoved();
   const all = [...root.querySelectorAll<HTMLElement>(`${CARD}[data-emergency-card]`)].map(partsOf).filter((p): p is ToggleParts => !!p);
   if (!all.length) return;
@@ -164,7 +187,7 @@ export function setUpEmergencyToggles(root: ParentNode): void {
   const font = fontOf(all[0].text);
   for (const p of all) setFont(p.toggle, font);
   if (typeof ResizeObserver !== "function") measure(all);
-  else if (firstVisit) measureFirstScreen(all);
+  else if (firstVisit && atTop) measureFirstScreen(all);
 }
 
 /** Flips one card's summary and remembers the choice in the state. */

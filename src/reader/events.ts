@@ -39,6 +39,7 @@ export interface ControlEvents {
   keydown: KeyboardEvent;
   compositionstart: CompositionEvent;
   compositionend: CompositionEvent;
+  copy: ClipboardEvent;
 }
 
 export type ControlEventType = keyof ControlEvents;
@@ -57,7 +58,14 @@ export type ControlEntry = [selector: string, handler: ControlHandler<ControlEve
 export type ControlTable = Partial<Record<ControlEventType, ControlEntry[]>>;
 
 // The types listened to on the reader area: every type of `ControlEvents` (the compiler keeps the two complete).
-const LISTENED: Record<ControlEventType, true> = { click: true, input: true, keydown: true, compositionstart: true, compositionend: true };
+const LISTENED: Record<ControlEventType, true> = {
+  click: true,
+  input: true,
+  keydown: true,
+  compositionstart: true,
+  compositionend: true,
+  copy: true,
+};
 const TYPES = Object.keys(LISTENED) as ControlEventType[];
 
 // The handlers live in one table on the page (`velmarinControlHandlers`) that

@@ -169,12 +169,36 @@ export interface EventMatches {
 interface Scan {
   events: readonly CatalogNode[];
   needle: string;
-  /** What is searched, with its texts, and how far. */
+  /** What is searched, and how far. */
   source: readonly CatalogNode[];
-  texts: readonly string[];
   next: number;
   found: CatalogNode[];
-  foundTexts: string[];
+}
+
+/** What each character of a needle may stand for in an event's own texts, for the characters where that is sure. */
+function rawClass(ch: string): string | null {
+  if (/[а-яё]/.test(ch)) return `[${ch}${ch.toUpperCase()}]`;
+  if (/[0-9]/.test(ch)) return ch;
+  // The search text reads no-break and thin spaces as plain ones.
+  if (ch === " ") return "[ \u00a0\u2007\u2009\u202f]";
+  return null;
+}
+
+/**
+ * A quick test on an event's own texts, as they stand, that its search text
+ * can hold the needle: each Russian letter of the lower-cased needle stands
+ * there in that case or in capitals (no other character lower-cases to it).
+ * Null for a needle with other characters. A search before the texts are
+ * prepared thus works out only the texts of the events that can match.
+ */
+function rawTest(needle: string): ((event: CatalogNode) => boolean) | null {
+  const classes = Array.from(needle, rawClass);
+  if (classes.some((c) => c === null)) return null;
+  const pattern = new RegExp(classes.join(""));
+  // Without a space the needle lies wholly in the name or in the short description: each is tried as it
+  // stands, which spares joining them (the first look at an edition's texts costs several times more joined).
+  if (!needle.includes(" ")) return (event) => pattern.test(String(event.name ?? "")) || pattern.test(String(event.short ?? ""));
+  return (event) => pattern.test(String(event.name ?? "") + " " + String(event.short ?? ""));
 }
 
 let lastScan: Scan | undefined;
@@ -198,25 +222,17 @@ export function matchEventList(
     return { has: (index) => index < all.length, at: (index) => all[index] };
   }
   const last = lastScan && lastScan.events === events && needle.startsWith(lastScan.needle) ? lastScan : undefined;
-  const scan: Scan = last
-    ? {
-        events,
-        needle,
-        source: last.found.concat(last.source.slice(last.next)),
-        texts: last.foundTexts.concat(last.texts.slice(last.next)),
-        next: 0,
-        found: [],
-        foundTexts: [],
-      }
-    : { events, needle, source: events, texts: searchTextsOf(events), next: 0, found: [], foundTexts: [] };
+  const source = last ? last.found.concat(last.source.slice(last.next)) : events;
+  const scan: Scan = { events, needle, source, next: 0, found: [] };
   lastScan = scan;
+  const mayHold = rawTest(needle);
   const has = (index: number) => {
-    const { source, texts, found, foundTexts } = scan;
+    const { found } = scan;
     let next = scan.next;
     for (; found.length <= index && next < source.length; next++) {
-      if (!texts[next].includes(needle)) continue;
-      found.push(source[next]);
-      foundTexts.push(texts[next]);
+      const event = source[next];
+      if (mayHold && !searchTexts.has(event) && !mayHold(event)) continue;
+      if (eventSearchText(event).includes(needle)) found.push(event);
     }
     scan.next = next;
     return index < found.length;

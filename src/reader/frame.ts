@@ -52,10 +52,14 @@ export function emptyNotice(title: string, text: string): SafeHtml {
   </div>`;
 }
 
-/** The tag line of a list row, "#tag · #tag" in a span of the row kind's class; nothing without tags. */
+/**
+ * The tag line of a list row, "#tag · #tag" in a span of the row kind's
+ * class; nothing without tags. A separator stays at the end of its line,
+ * never starts the next one.
+ */
 export function tagLine(tags: readonly string[], className: "mobile-event-tags" | "mobile-instruction-tags"): SafeHtml | "" {
   if (!tags.length) return "";
-  return html`<span class="${className}">${tags.map((t) => "#" + t).join(" · ")}</span>`;
+  return html`<span class="${className}">${tags.map((t) => "#" + t).join("\u00a0· ")}</span>`;
 }
 
 /** The data attributes that tell the reader's search inputs apart. */

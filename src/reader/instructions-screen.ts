@@ -20,7 +20,7 @@ import { eventCard, listActions, searchField, searchInput, tagFilterOverlay, tag
 import { splitTags } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip, tagLine } from "./frame";
 import { openInstructionPage } from "./navigation";
-import { allRows, progressiveRows } from "./progressive-list";
+import { firstRowsThenRest, progressiveRows, whenListComplete } from "./progressive-list";
 import {
   briefingHits,
   filteredInstructionNodes,
@@ -38,6 +38,8 @@ import { instructionKey, type MobileState } from "./state";
 import { SEARCH_ICON } from "./icons";
 
 export const EMERGENCY_STEP = 48;
+/** Emergency cards drawn before the first frame: more than fill the first screen. */
+const FIRST_CARDS = 8;
 const REVEAL_MARGIN_PX = 240;
 
 /** The current category (or none) and the level to show. */
@@ -259,8 +261,10 @@ export function instructionList(state: MobileState): SafeHtml {
       : "";
   // Rows are drawn in steps: a filter that opens many branches must not build the whole tree at once.
   const levelRows = instructionRows(level, { depth: 0, dropdowns: !atRoot, filtering }, ctx);
-  // The emergency cards already come 48 at a time, with their own button at the end.
-  const stepped = emergency && atRoot ? allRows(levelRows.count, levelRows.row) : progressiveRows(levelRows.count, levelRows.row);
+  // The emergency cards already come 48 at a time, with their own button at the end: those of the
+  // first screen are drawn with it, the others right after its first frame.
+  const stepped =
+    emergency && atRoot ? firstRowsThenRest(levelRows.count, levelRows.row, FIRST_CARDS) : progressiveRows(levelRows.count, levelRows.row);
   const rows = html`${stepped.rows}${stepped.sentinel}`;
   const body = levelRows.count
     ? atRoot
@@ -347,13 +351,18 @@ export function installInstructionsScreen(state: MobileState, renderer: Renderer
     const button = root.querySelector("[data-emergency-more]");
     const list = button?.closest(".mobile-instruction-list");
     if (!button || !list || typeof IntersectionObserver !== "function") return;
-    watch = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) revealMore();
-      },
-      { root: list, rootMargin: `${REVEAL_MARGIN_PX}px 0px` },
-    );
-    watch.observe(button);
+    // Watched once every card is in: before, the button stands close under the first cards.
+    whenListComplete(list, () => {
+      if (!button.isConnected) return;
+      watch?.disconnect();
+      watch = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) revealMore();
+        },
+        { root: list, rootMargin: `${REVEAL_MARGIN_PX}px 0px` },
+      );
+      watch.observe(button);
+    });
   };
   registerScreen("instructions", {
     render: instructionsScreen,

@@ -9,6 +9,11 @@
 // their element: a group's rows are matched the same way, a row's parts by place.
 // Only the reader's own inline parts of a row (spans, bold names, buttons) are
 // altered in place; any other part, such as edition markup, is kept only when equal.
+//
+// A row is compared with how it was drawn, not with how it stands: the page
+// keeps a copy of each row's drawing (typeset already), so a row that the text
+// scaling has sized since stays as it stands, with its layout, when it is
+// drawn the same again. A row marked otherwise since is made equal part by part.
 
 /** The attributes that tell one row from another within a list. */
 const ROW_IDS = ["data-mobile-event", "data-emergency-card", "data-instruction-branch", "data-instruction-category"] as const;
@@ -17,6 +22,11 @@ const TOKEN = "data-list-token";
 
 /** How each list element was drawn (its attributes then), so decorations added to it since are told apart. */
 const drawnAs = new WeakMap<Element, string>();
+/** A copy of each row on the page as it was drawn. */
+const rowDrawings = new WeakMap<Element, Node>();
+const ROW_SELECTOR = ROW_IDS.map((name) => `[${name}]`).join(",");
+/** The inline sizes the text scaling sets on the parts of a row. */
+const SIZES = new Set(["font-size", "line-height"]);
 
 function attributesOf(element: Element): string {
   const parts = [element.tagName];
@@ -24,9 +34,42 @@ function attributesOf(element: Element): string {
   return parts.join("\n");
 }
 
-/** Notes how a list on the page was drawn; only a list noted so can be kept by `updateList`. */
+/** Notes how a list on the page was drawn, rows included; only a list noted so can be kept by `updateList`. */
 export function rememberDrawnList(list: Element): void {
   drawnAs.set(list, attributesOf(list));
+  for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+}
+
+/** Whether an element's inline style holds nothing but the scaled sizes. */
+function onlySizes(element: Element): boolean {
+  if (!element.hasAttribute("style")) return true;
+  const style = (element as HTMLElement).style;
+  for (let i = 0; i < style.length; i++) if (!SIZES.has(style[i])) return false;
+  return true;
+}
+
+/** Whether a shown node is its drawing with nothing changed since but the inline sizes of parts drawn without a style. */
+function sizedOnly(shown: Node, drawing: Node): boolean {
+  if (shown.nodeType !== drawing.nodeType) return false;
+  if (!isElement(shown)) return shown.nodeValue === drawing.nodeValue;
+  const was = drawing as Element;
+  if (shown.tagName !== was.tagName) return false;
+  if (was.hasAttribute("style")) {
+    if (shown.getAttribute("style") !== was.getAttribute("style")) return false;
+  } else if (!onlySizes(shown)) return false;
+  const own = (element: Element) => element.attributes.length - (element.hasAttribute("style") ? 1 : 0);
+  if (own(shown) !== own(was)) return false;
+  for (const { name, value } of was.attributes) if (name !== "style" && shown.getAttribute(name) !== value) return false;
+  let a = shown.firstChild;
+  let b = was.firstChild;
+  for (; a && b; a = a.nextSibling, b = b.nextSibling) if (!sizedOnly(a, b)) return false;
+  return !a && !b;
+}
+
+/** Whether a shown row, as it was drawn, is the drawn one, and has only been sized since. */
+function drawnTheSame(shown: Element, drawn: Element): boolean {
+  const drawing = rowDrawings.get(shown);
+  return drawing ? drawing.isEqualNode(drawn) && sizedOnly(shown, drawing) : shown.isEqualNode(drawn);
 }
 
 function rowId(element: Element): string | null {
@@ -55,14 +98,18 @@ const ALTERED_IN_PLACE = new Set(["SPAN", "B", "BUTTON"]);
 function take(pool: Map<string, Element[]>, drawn: Element, groups: string): Element | null {
   const candidates = pool.get(keyOf(drawn));
   if (!candidates?.length) return null;
-  const equal = candidates.findIndex((shown) => shown.isEqualNode(drawn));
+  const row = rowId(drawn) !== null;
+  const equal = candidates.findIndex((shown) => (row ? drawnTheSame(shown, drawn) : shown.isEqualNode(drawn)));
   if (equal >= 0) return candidates.splice(equal, 1)[0];
-  if (rowId(drawn) === null && !(groups && drawn.matches(groups))) return null;
+  if (!row && !(groups && drawn.matches(groups))) return null;
   const same = candidates.findIndex((shown) => sameAttributes(shown, drawn));
   if (same < 0) return null;
   const shown = candidates.splice(same, 1)[0];
-  if (rowId(drawn) === null) mergeChildren(shown, drawn, groups);
-  else mergeParts(shown, drawn);
+  if (!row) mergeChildren(shown, drawn, groups);
+  else {
+    rowDrawings.set(shown, drawn.cloneNode(true));
+    mergeParts(shown, drawn);
+  }
   return shown;
 }
 
@@ -91,6 +138,12 @@ function mergeParts(shown: Element, drawn: Element): void {
   }
 }
 
+/** Keeps a copy of the drawing of every row in a drawn element that goes into the page. */
+function noteDrawnRows(element: Element): void {
+  if (rowId(element) !== null) rowDrawings.set(element, element.cloneNode(true));
+  else for (const row of element.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+}
+
 /** Makes the child nodes of `shown` those of `drawn`, keeping every shown child that matches. */
 function mergeChildren(shown: Element, drawn: Element, groups: string): void {
   const pool = new Map<string, Element[]>();
@@ -106,6 +159,7 @@ function mergeChildren(shown: Element, drawn: Element, groups: string): void {
   for (const node of [...drawn.childNodes]) {
     if (isElement(node)) {
       before = take(pool, node, groups);
+      if (!before) noteDrawnRows(node);
       wanted.push(before ?? node);
       continue;
     }
@@ -140,13 +194,15 @@ export function updateList(shown: Element, drawn: Element, groups = ""): Element
   const attributes = attributesOf(drawn);
   if (drawnAs.get(shown) !== attributes) {
     shown.replaceWith(drawn);
-    drawnAs.set(drawn, attributes);
+    rememberDrawnList(drawn);
     return drawn;
   }
+  // Read while the layout is that of the last frame; setting it after the rows have changed would lay them out at once.
+  const scrolled = shown.scrollTop !== 0;
   const token = drawn.getAttribute(TOKEN);
   if (token === null) shown.removeAttribute(TOKEN);
   else shown.setAttribute(TOKEN, token);
   mergeChildren(shown, drawn, groups);
-  shown.scrollTop = 0;
+  if (scrolled) shown.scrollTop = 0;
   return shown;
 }

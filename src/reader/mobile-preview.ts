@@ -13,6 +13,7 @@ import { installInstructionsScreen } from "./instructions-screen";
 import { createRenderer, READER_AREA } from "./render";
 import { registerScreen } from "./screens";
 import { installSharedTransitions } from "./shared-transitions";
+import { installTitleCopy } from "./title-hyphens";
 import { createMobileState } from "./state";
 import { installReaderViewers } from "./viewers-bridge";
 
@@ -25,6 +26,7 @@ installFeedScreen();
 installInstructionsScreen(state, renderer);
 installArchiveScreen(state, renderer);
 installDetailScreen(state, renderer, installReaderViewers());
+installTitleCopy();
 
 page.velmarinMobileState = state;
 page.velmarinRenderMobilePreview = renderer.render;

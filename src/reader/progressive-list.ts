@@ -13,6 +13,8 @@ interface Pending {
   has(index: number): boolean;
   next: number;
   row(index: number): SafeHtml;
+  /** The rest comes in one step right after the first frame, not as the reader scrolls. */
+  soon?: boolean;
 }
 
 let tokens = 0;
@@ -22,6 +24,18 @@ const pending = new Map<string, Pending>();
 const watches = new Map<Element, IntersectionObserver>();
 const attached = new WeakMap<Element, Pending>();
 const stepHooks = new WeakMap<Element, () => void>();
+/** What waits for a list's last row to be drawn. */
+const completions = new WeakMap<Element, () => void>();
+
+function register(state: Pending): string {
+  const token = String(++tokens);
+  pending.set(token, state);
+  // Markup that never reaches the page must not pile up.
+  if (pending.size > 8) pending.delete(pending.keys().next().value as string);
+  return token;
+}
+
+const SENTINEL = html`<div class="mobile-list-more" data-list-more aria-hidden="true"></div>`;
 
 /**
  * Markup of the first rows of a list, and the attribute and sentinel that let
@@ -48,11 +62,25 @@ export function progressiveRowsWhile(
   const rows: SafeHtml[] = [];
   for (let i = 0; i < FIRST_ROWS && has(i); i++) rows.push(row(i));
   if (rows.length < FIRST_ROWS || !has(FIRST_ROWS)) return { rows: html`${rows}`, token: "", sentinel: "" };
-  const token = String(++tokens);
-  pending.set(token, { has, next: FIRST_ROWS, row });
-  // Markup that never reaches the page must not pile up.
-  if (pending.size > 8) pending.delete(pending.keys().next().value as string);
-  return { rows: html`${rows}`, token, sentinel: html`<div class="mobile-list-more" data-list-more aria-hidden="true"></div>` };
+  return { rows: html`${rows}`, token: register({ has, next: FIRST_ROWS, row }), sentinel: SENTINEL };
+}
+
+/**
+ * The same shape as `progressiveRows` for a list whose rows are all wanted at
+ * once but cost more to build than the first frame can wait: the `first` rows
+ * the first screen shows, and all the others in one step in the task right
+ * after that frame (or before it, when the list is to be scrolled down to
+ * them), so the whole list is in the page before the reader can act on it.
+ */
+export function firstRowsThenRest(
+  count: number,
+  row: (index: number) => SafeHtml,
+  first: number,
+): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+  if (count <= first) return allRows(count, row);
+  const rows: SafeHtml[] = [];
+  for (let i = 0; i < first; i++) rows.push(row(i));
+  return { rows: html`${rows}`, token: register({ has: (index) => index < count, next: first, row, soon: true }), sentinel: SENTINEL };
 }
 
 /** The same shape as `progressiveRows`, every row drawn at once. */
@@ -66,17 +94,44 @@ export function allRows(count: number, row: (index: number) => SafeHtml): { rows
 function appendStep(list: Element, state: Pending): boolean {
   const sentinel = list.querySelector("[data-list-more]");
   if (!sentinel) return false;
-  const end = state.next + STEP_ROWS;
+  const end = state.soon ? Infinity : state.next + STEP_ROWS;
   const rows: SafeHtml[] = [];
   for (; state.next < end && state.has(state.next); state.next++) rows.push(state.row(state.next));
   const scratch = document.createElement("template");
   setHtml(scratch, html`<div class="mobile-list-step">${rows}</div>`);
   const step = scratch.content.firstElementChild!;
   sentinel.before(step);
-  setUpEmergencyToggles(step);
-  if (!state.has(state.next)) sentinel.remove();
+  // The rows of a later step are never those at the top of the screen.
+  setUpEmergencyToggles(step, false);
+  const done = !state.has(state.next);
+  if (done) sentinel.remove();
   stepHooks.get(list)?.();
+  if (done) {
+    completions.get(list)?.();
+    completions.delete(list);
+  }
   return true;
+}
+
+/** Runs `run` in the task after the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs `run` once every row of a list drawn with a rest to follow is on the
+ * page: at once when there is none left to draw, else after the last step.
+ */
+export function whenListComplete(list: Element, run: () => void): void {
+  if (attached.has(list) && list.querySelector("[data-list-more]")) completions.set(list, run);
+  else run();
 }
 
 /**
@@ -98,6 +153,7 @@ export function forgetProgressiveList(list: Element): void {
   watches.delete(list);
   attached.delete(list);
   stepHooks.delete(list);
+  completions.delete(list);
 }
 
 /** Starts drawing the rest of every stepped list under a root as it nears the visible area. */
@@ -113,6 +169,12 @@ export function attachProgressiveLists(root: Element): void {
     if (!state) continue;
     pending.delete(list.getAttribute("data-list-token") ?? "");
     attached.set(list, state);
+    if (state.soon) {
+      afterNextFrame(() => {
+        if (attached.get(list) === state && list.isConnected) appendStep(list, state);
+      });
+      continue;
+    }
     const sentinel = list.querySelector("[data-list-more]");
     if (!sentinel || typeof IntersectionObserver !== "function") continue;
     watches.get(list)?.disconnect();
@@ -136,5 +198,7 @@ export function attachProgressiveLists(root: Element): void {
 export function fillListTo(list: Element, offset: number): void {
   const state = attached.get(list);
   if (!state) return;
-  while (state.has(state.next) && list.scrollHeight < offset + list.clientHeight + AHEAD_PX) if (!appendStep(list, state)) return;
+  // A rest that follows the first frame anyway is drawn before it only when the offset lies in it.
+  const ahead = state.soon ? 0 : AHEAD_PX;
+  while (state.has(state.next) && list.scrollHeight < offset + list.clientHeight + ahead) if (!appendStep(list, state)) return;
 }

@@ -3,6 +3,7 @@ import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
 import { findBlock } from "../common/publication";
 import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
+import { hyphenateTitles } from "./title-hyphens";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { bindMobileEvents } from "./controller";
 import { rememberDrawnList, updateList } from "./list-reuse";
@@ -25,10 +26,15 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
-function decorate(root: Element, state: MobileState | null, typeset: (root: Element) => void = typesetScreen): void {
+function typeset(root: Element): void {
+  safely("typesetting", () => typesetScreen(root));
+}
+
+/** Decorates what was just drawn; `typeset` runs first (before the bookmark highlights, which keep ranges over the text). */
+function decorate(root: Element, state: MobileState | null, typeset: (root: Element) => void): void {
   const { VelmarinBookmarks: bookmarks, VelmarinPdf: pdf } = page;
-  // Before the bookmark highlights, which keep ranges over the text.
-  safely("typesetting", () => typeset(root));
+  typeset(root);
+  safely("title hyphens", () => hyphenateTitles(root));
   if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
   if (state && typeof pdf?.decorate === "function") safely("pdf decoration", () => pdf.decorate!(root, pdfContext(state)));
 }
@@ -95,15 +101,19 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     setHtml(root, markup);
     formatDocuments(root);
     const drawn = shownList(root, state);
-    if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
     focus.restore(root);
     bindMobileEvents(root);
     view.bind?.(root, state);
     settling = Promise.resolve();
     const hidden = state.screen === "home" && document.documentElement.classList.contains(STARTING);
-    decorate(root, state, hidden ? typesetHidden : typesetScreen);
+    // The list's rows are noted as they were drawn once typeset, before other modules mark them.
+    decorate(root, state, (at) => {
+      if (hidden) typesetHidden(at);
+      else typeset(at);
+      if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
+    });
     // Rows drawn later are decorated the way the first ones were.
-    onListSteps(root, () => decorate(root, state));
+    onListSteps(root, () => decorate(root, state, typeset));
     requestAnimationFrame(() => restoreScroll(root, state));
     view.afterDecorations?.(root, state);
     if (state.screen === "home") home.drawn(root, markup, edition);
@@ -121,6 +131,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     setHtml(scratch, view.list ? view.list(state) : view.render(state));
     const drawn = scratch.content.querySelector("." + listClass);
     if (!drawn) return;
+    // Set while off the page, so that rows drawn as the shown ones were compare equal to their drawing.
+    typeset(drawn);
     let fresh = drawn;
     if (view.keepsRows) {
       // The rows that came out the same stay on the page with their layout; the
@@ -134,8 +146,8 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     } else shown.replaceWith(fresh);
     bindMobileEvents(fresh);
     view.bind?.(fresh, state);
-    decorate(fresh, null);
-    onListSteps(fresh, () => decorate(fresh, null));
+    decorate(fresh, null, typeset);
+    onListSteps(fresh, () => decorate(fresh, null, typeset));
     if (state.screen === "archive") {
       const clear = root.querySelector("[data-clear-archive-search]");
       if (clear) clear.textContent = state.archiveQuery ? "×" : "";

@@ -13,6 +13,9 @@ const NOTE_OPENING_LENGTH = 3;
 const rememberedColour = new WeakMap<HTMLElement, { value: string; priority: string }>();
 // Revision notes are marked once per rendering of a container, like its formatting.
 const notesMarkedFor = new WeakMap<Element, Node | null>();
+// Containers whose colours the dark theme has changed: in the light theme only these have colours to put back,
+// and a scaled long article holds thousands of inline styles that need no look then.
+const darkened = new WeakSet<Element>();
 
 /** The first characters of an element's text, enough for NOTE_OPENING, without building the whole text. */
 function textStart(element: Element): string {
@@ -40,6 +43,7 @@ export function adaptRichContent(container: Element, dark: boolean): void {
     }
     notesMarkedFor.set(container, container.firstChild);
   }
+  if (!dark && !darkened.has(container)) return;
   for (const element of Array.from(container.querySelectorAll<HTMLElement>("[style]"))) {
     const style = element.style;
     const remembered = rememberedColour.get(element);
@@ -51,4 +55,6 @@ export function adaptRichContent(container: Element, dark: boolean): void {
       rememberedColour.delete(element);
     }
   }
+  if (dark) darkened.add(container);
+  else darkened.delete(container);
 }

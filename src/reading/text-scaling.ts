@@ -60,7 +60,8 @@ const LONG_CONTAINER = 16;
 /** Blocks this far (in viewport heights) above or below the view count as visible. */
 const VIEW_MARGIN = 0.25;
 const SLICE_MS = 8;
-const SLICE_BATCH = 24;
+/** Text elements brought to the scale between two looks at the clock. */
+const SLICE_BATCH = 48;
 
 const EXCLUDED_TAGS = new Set(["svg", "SCRIPT", "STYLE", "INPUT", "SELECT", "TEXTAREA"]);
 
@@ -259,8 +260,9 @@ export class TextScaler {
     this.stopSlices = runInTasks(() => {
       const deadline = performance.now() + SLICE_MS;
       while (this.waiting.length && performance.now() < deadline) {
+        // Counted in elements: a block may be a run of blocks itself (a long article's text is grouped so).
         const found: HTMLElement[] = [];
-        for (let i = 0; i < SLICE_BATCH; i++) {
+        while (found.length < SLICE_BATCH) {
           const block = this.nextBlock();
           if (!block) break;
           if (!excluded(block)) this.collect(block, false, found, null);

@@ -117,11 +117,7 @@ async function dragSelect(page: Page, from: string, to: string, nth = 0): Promis
     };
     walk.nodes.find((e) => first >= e.start && first < e.start + e.node.length).node.parentElement.scrollIntoView({ block: "center", behavior: "instant" });
     const a = rectAt(first), b = rectAt(last);
-    // The quick-scroll rail lies over the right edge of the text: a finger that ends there drags the rail.
-    const rail = document.querySelector(".reading-scrollbar");
-    const railLeft = rail ? rail.getBoundingClientRect().left : Infinity;
-    if (b.right - b.width / 2 >= railLeft) throw new Error("the selection's last character lies under the scroll rail");
-    return [a.left + 1, a.top + a.height / 2, Math.min(b.right - 1, railLeft - 1), b.top + b.height / 2];
+    return [a.left + 1, a.top + a.height / 2, b.right - 1, b.top + b.height / 2];
   })()`)) as number[];
   await page.mouse.move(points[0], points[1]);
   await page.mouse.down();

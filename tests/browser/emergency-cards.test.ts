@@ -225,6 +225,53 @@ test.describe("emergency cards drawn as they near the screen", () => {
     });
   }
 
+  test("straight after the screen opens every card is in the page: cards far down are reached and returned to, the 40th opened from a bookmark", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openReader(page, { edition: cardsEdition(60) });
+    await page.locator('[data-mobile-block="instr"]').click();
+    // In the task after the first frame that shows the screen, the earliest a tap or another module can come.
+    const seen = await page.evaluate(async (block) => {
+      document.querySelector<HTMLElement>(`[data-mobile-sub="${block}"]`)!.click();
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+      );
+      return {
+        cards: document.querySelectorAll(".mobile-emergency-card").length,
+        button: !!document.querySelector("[data-emergency-more]"),
+      };
+    }, BLOCK);
+    expect(seen).toMatchObject({ cards: 48, button: true });
+    const fortieth = await page
+      .locator('[data-emergency-card="ec39"]')
+      .evaluate((card: HTMLElement) => card.offsetTop - card.parentElement!.offsetTop);
+    await scrollInSteps(page, fortieth);
+    const before = await topCard(page);
+    expect(before.scrollTop).toBeGreaterThan(5000);
+    // The next cards come only as the button nears the view, not because the first cards stood close to it.
+    await expect(page.locator(".mobile-emergency-card")).toHaveCount(48);
+    await page.locator(`[data-mobile-event="${before.id}"]`).dispatchEvent("click");
+    await expect(page.locator(".mobile-detail-screen .mobile-appbar-title")).toHaveText(`Карточка ${before.id!.slice(2)}`);
+    await page.locator("[data-mobile-back]").click();
+    await expect.poll(() => topCard(page)).toEqual(before);
+
+    // A bookmark on the 40th card, opened as the list opens, shows that card; back lands on the list again.
+    await page.locator("[data-mobile-back]").click();
+    await page.evaluate(async (block) => {
+      document.querySelector<HTMLElement>(`[data-mobile-sub="${block}"]`)!.click();
+      const w = window as unknown as { velmarinOpenBookmark(target: unknown): Promise<boolean> };
+      await w.velmarinOpenBookmark({ blockId: block, nodeId: "ec39" });
+    }, BLOCK);
+    await expect(page.locator(".mobile-detail-screen .mobile-appbar-title")).toHaveText("Карточка 39");
+    await page.locator("[data-mobile-back]").click();
+    await expect(page.locator(".mobile-emergency-card")).toHaveCount(48);
+  });
+
   test("loading the next cards keeps the cards in view where they were", async ({ page }) => {
     await openCards(page, 60);
     await scrollInSteps(page, 2500);

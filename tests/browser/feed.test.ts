@@ -1,6 +1,7 @@
 import { basicEdition, article, category } from "./fixtures/editions";
 import { recordDecorations } from "./support/decorations";
 import { markFirstRow, typeAndRedraw } from "./support/list-typing";
+import { storePreferences } from "./support/preferences";
 import { expect, openReader, test, pressBack } from "./support/reader";
 import type { Page } from "@playwright/test";
 
@@ -324,6 +325,53 @@ test.describe("long feeds", () => {
       expect(result.kept).toEqual(kept);
     }
     expect(errors).toEqual([]);
+  });
+
+  test("at 130 % with typeset texts, the rows kept by typing stay as they stand and the list is what a full redraw draws", async ({
+    page,
+  }) => {
+    await storePreferences(page, { scale: 1.3, dark: false });
+    const edition = basicEdition();
+    // Short words take a no-break space after them, so every drawn row's text is set after it is drawn.
+    const events = Array.from({ length: 40 }, (_, i) =>
+      article(`t${i}`, `Пожар в депо ${i} и на станции`, {
+        short: `Сход ${i % 3 ? "с рельсов" : "на стрелке"} у поста`,
+        icon: "blue-square",
+      }),
+    );
+    edition.catalogs.feed = [category("root", "Лента событий 2025", events)];
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator("[data-mobile-search]").click();
+    const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // The first rows, which typing and a redraw both draw at once (later steps follow as the list nears them).
+    const listMarkup = () =>
+      page.locator(".mobile-event-list").evaluate((el) => {
+        const copy = el.cloneNode(true) as Element;
+        for (const later of copy.querySelectorAll(".mobile-list-step, [data-list-more]")) later.remove();
+        return copy.innerHTML;
+      });
+    for (const [text, kept] of [
+      ["п", 20],
+      ["по", 20],
+      ["пожар в депо 1", 0],
+      ["пожар в депо 1 ", 0],
+      ["с рельсов", 0],
+    ] as const) {
+      type Rows = { __rows: Element[] };
+      await page.evaluate(
+        () => ((window as unknown as Rows).__rows = [...document.querySelectorAll(".mobile-event-list [data-mobile-event]")]),
+      );
+      await page.locator("[data-mobile-query]").fill(text);
+      await settled();
+      const typed = await listMarkup();
+      const stayed = await page.evaluate(() => (window as unknown as Rows).__rows.filter((row) => row.isConnected).length);
+      if (kept) expect(stayed).toBe(kept);
+      await page.evaluate(() => (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview());
+      await settled();
+      expect(typed).toBe(await listMarkup());
+      expect(typed).toContain("font-size: 20.8px");
+    }
   });
 
   test("rows, the empty notice and rows again within one frame leave a list that steps to its end", async ({ page }) => {

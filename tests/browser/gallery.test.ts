@@ -8,13 +8,15 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 interface Findings {
   broken: string[];
+  spilled: string[];
+  separators: string[];
   counts: string[];
   english: string[];
 }
 
 /** Reads the page as drawn: every word's line boxes, counts with their nouns, Latin words outside edition texts. */
 function readScreen(): Findings {
-  const findings: Findings = { broken: [], counts: [], english: [] };
+  const findings: Findings = { broken: [], spilled: [], separators: [], counts: [], english: [] };
   // Nominative and genitive forms for 1, 2–4, 5–20: "5 документов", "до 5 документов".
   const NOUNS: Array<[RegExp, string[][]]> = [
     [
@@ -92,12 +94,14 @@ function readScreen(): Findings {
     const style = getComputedStyle(el);
     return style.visibility !== "hidden" && Number(style.opacity) > 0;
   };
-  const clamped = (el: Element) => {
+  // A text cut with an ellipsis or clamped to a few lines: only the lines it shows are read.
+  const shownBox = (el: Element) => {
     for (let at: Element | null = el; at; at = at.parentElement) {
       const style = getComputedStyle(at);
-      if (style.textOverflow === "ellipsis" || (style.webkitLineClamp && style.webkitLineClamp !== "none")) return true;
+      if (style.textOverflow === "ellipsis" || (style.webkitLineClamp && style.webkitLineClamp !== "none"))
+        return at.getBoundingClientRect();
     }
-    return false;
+    return null;
   };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const texts: string[] = [];
@@ -108,30 +112,54 @@ function readScreen(): Findings {
       continue;
     if (!visible(parent)) continue;
     texts.push(value);
-    if (!clamped(parent)) {
-      const words = /[^\s\u00a0\u202f\u2009]+/g;
-      for (let match = words.exec(value); match; match = words.exec(value)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
-        const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
-        if (tops.size < 2) continue;
-        // Only a word wider than the screen itself may break.
-        const total = rects.reduce((sum, r) => sum + r.width, 0);
-        if (total > document.documentElement.clientWidth - 24) continue;
-        // Where the word leaves its first line: a break after a hyphen or a dash is a proper one.
-        let at = 1;
-        const first = range.getClientRects()[0];
-        for (; at < match[0].length; at++) {
-          const piece = document.createRange();
-          piece.setStart(node, match.index + at);
-          piece.setEnd(node, match.index + at + 1);
-          const box = piece.getClientRects()[0];
-          if (box && Math.abs(box.top - first.top) > first.height / 2) break;
-        }
-        if (!/[-‐‑–—/]/.test(match[0][at - 1] ?? "")) findings.broken.push(`${match[0].slice(0, at)} / ${match[0].slice(at)}`);
+    const shown = shownBox(parent);
+    const words = /[^\s\u00a0\u202f\u2009]+/g;
+    for (let match = words.exec(value); match; match = words.exec(value)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const rects = [...range.getClientRects()].filter(
+        (r) =>
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && (!shown || (r.bottom <= shown.bottom + 1 && r.right <= shown.right + 1)),
+      );
+      // A word keeps inside the button that holds it.
+      const button = parent.closest("button")?.getBoundingClientRect();
+      if (button && rects.some((r) => r.right > button.right + 1 || r.left < button.left - 1)) findings.spilled.push(match[0]);
+      const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
+      if (tops.size < 2) continue;
+      // Only a word wider than the screen itself may break.
+      const total = rects.reduce((sum, r) => sum + r.width, 0);
+      if (total > document.documentElement.clientWidth - 24) continue;
+      // Where the word leaves its first line: a break after a hyphen or a dash is a proper one.
+      let at = 1;
+      const first = range.getClientRects()[0];
+      for (; at < match[0].length; at++) {
+        const piece = document.createRange();
+        piece.setStart(node, match.index + at);
+        piece.setEnd(node, match.index + at + 1);
+        // The character after a soft hyphen also reports the drawn hyphen's box, on the line before its own.
+        const box = [...piece.getClientRects()].filter((r) => r.width > 0).pop();
+        if (box && Math.abs(box.top - first.top) > first.height / 2) break;
       }
+      // A soft hyphen is drawn as a hyphen where the line breaks; a slash parts long words only («Ростов/Батайск», never «п/п»).
+      const before = match[0].slice(0, at);
+      const after = match[0].slice(at);
+      const proper =
+        /[-‐‑–—\u00ad]$/.test(before) ||
+        (/\/$/.test(before) && !/(^|[^\p{L}\d])[\p{L}\d]{1,3}\/$/u.test(before) && !/^[\p{L}\d]{1,3}(?![\p{L}\d])/u.test(after));
+      if (!proper) findings.broken.push(`${before} / ${after}`);
+    }
+    // A separator between tags ends its line; one that starts a line reads as a stray mark.
+    for (const { index: at } of value.matchAll(/(?<=\S)[ \u00a0]· /g)) {
+      const box = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return [...range.getClientRects()].filter((r) => r.width > 0).pop();
+      };
+      const before = box(at - 1);
+      const dot = box(at + 1);
+      if (before && dot && dot.top - before.top > before.height / 2) findings.separators.push(value.slice(Math.max(0, at - 8), at + 10));
     }
     if (!parent.closest(EDITION_TEXT)) {
       for (const word of latinWords(value)) if (!LATIN.has(word)) findings.english.push(word);
@@ -163,6 +191,8 @@ for (const look of GALLERY_LOOKS) {
         await screen.reach(page);
         const findings = await page.evaluate(readScreen);
         expect(findings.broken, "words broken across lines").toEqual([]);
+        expect(findings.spilled, "words running out of their buttons").toEqual([]);
+        expect(findings.separators, "lines that begin with a tag separator").toEqual([]);
         expect(findings.counts, "counts that disagree with their nouns").toEqual([]);
         expect(findings.english, "English words the page writes").toEqual([]);
       });

@@ -5,6 +5,7 @@ import type { Publication } from "../../src/common/publication";
 import { article, category } from "./fixtures/editions";
 import { expect, openReader, test } from "./support/reader";
 import { signInWithoutHost } from "./support/legacy";
+import { storePreferences } from "./support/preferences";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -93,6 +94,63 @@ test.describe("at phone width", () => {
     }
     const frame = page.locator("#mobileDetailBody .velmarin-table-scroll");
     expect(await frame.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  });
+
+  for (const scale of [1, 1.3] as const) {
+    test(`at ${Math.round(scale * 100)} %, a header word too long for its line breaks at a hyphenation point with a hyphen, and copies as written`, async ({
+      page,
+    }) => {
+      await storePreferences(page, { scale, dark: false });
+      const edition = phoneEdition();
+      edition.blocks.push({ id: "runs", title: "Несанкционированное движение", type: "info", visible: true, sourceType: "event-feed" });
+      edition.catalogs.runs = [category("runs-root", "Случаи", [article("run1", "01.04 Уход вагонов")])];
+      await openReader(page, { edition });
+      await page.locator('[data-mobile-block="runs"]').click();
+      const title = page.locator(".mobile-appbar-title");
+      await expect(title).toHaveAttribute("data-hyphenated", "");
+      const drawn = await title.evaluate((el) => {
+        const text = el.firstChild as Text;
+        const line = (at: number) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return Math.round([...range.getClientRects()].filter((r) => r.width > 0).pop()!.top);
+        };
+        let at = 1;
+        while (text.data[at] === "\u00ad" || line(at) === line(0)) at++;
+        return { before: text.data[at - 1], words: text.data.split(" ") };
+      });
+      // The break is a drawn hyphen; the word that fits whole has no hyphenation points.
+      expect(drawn.before).toBe("\u00ad");
+      expect(drawn.words[0].replaceAll("\u00ad", "")).toBe("Несанкционированное");
+      expect(drawn.words[1]).toBe("движение");
+      const copied = await title.evaluate((el) => {
+        document.getSelection()!.selectAllChildren(el);
+        const event = new ClipboardEvent("copy", { clipboardData: new DataTransfer(), bubbles: true, cancelable: true });
+        el.dispatchEvent(event);
+        return event.clipboardData!.getData("text/plain");
+      });
+      expect(copied).toBe("Несанкционированное движение");
+    });
+  }
+
+  test("«№ п/п» in a narrow table column stays on one line, and the article search still finds it", async ({ page }) => {
+    const edition = phoneEdition();
+    const head = ["№ п/п", "Станция отправления", "Наименование груза", "Ответственное подразделение", "Примечание"];
+    edition.catalogs.feed[0].children!.push(
+      article("table", "09.04 Таблица", {
+        description: `<table><tr>${head.map((h) => `<th>${h}</th>`).join("")}</tr><tr>${head.map((_, i) => `<td>${i + 1}</td>`).join("")}</tr></table>`,
+      }),
+    );
+    await openReader(page, { edition });
+    await page.locator('[data-mobile-block="feed"]').click();
+    await page.locator('[data-mobile-event="table"]').click();
+    const cell = page.locator("#mobileDetailBody th").first();
+    expect(await lineCount(cell)).toBe(1);
+    await expect(cell).toHaveText("№\u00a0п/п");
+    await page.locator("[data-detail-search]").click();
+    await page.locator("[data-detail-query]").fill("№ п/п");
+    await expect(page.locator("#mobileDetailBody mark.search-hit")).toHaveCount(1);
   });
 
   test("a sub-block tile is as wide as its longest word", async ({ page }) => {

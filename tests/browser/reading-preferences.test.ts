@@ -213,9 +213,11 @@ const chooseAtOnce = (page: Page, values: string[], add?: boolean) =>
       if (add) {
         // Text drawn later: into a block at the top, one in view and one far below, and as a new block at the end.
         const body = document.getElementById("mobileDetailBody")!;
+        // A long text's blocks stand in runs of blocks.
+        const blocks = Array.from(body.children).flatMap((child) => (child.matches(".detail-run") ? Array.from(child.children) : [child]));
         const middle = innerHeight / 2;
-        const inView = Array.from(body.children).find((block) => block.getBoundingClientRect().bottom >= middle)!;
-        for (const block of [body.children[2], inView, body.children[400]]) {
+        const inView = blocks.find((block) => block.getBoundingClientRect().bottom >= middle)!;
+        for (const block of [blocks[2], inView, blocks[400]]) {
           block.insertAdjacentHTML("beforeend", ' <span class="added" style="font-size: 10px">добавлено <b>позже</b></span>');
         }
         body.insertAdjacentHTML("beforeend", '<p class="added" style="font-size: 10px">Новый <b>абзац</b></p>');
@@ -249,13 +251,44 @@ test.describe("text scaling of a long article", () => {
     await expect.poll(() => sizes(page)).toEqual(everything);
   });
 
+  test("the runs a long text is grouped into change nothing of its layout, at 100 % and at 130 %", async ({ page }) => {
+    await openLongArticle(page);
+    // The same text without runs, drawn beside it at the same width: every block stands at the same place.
+    const sameLayout = () =>
+      page.evaluate(() => {
+        const body = document.getElementById("mobileDetailBody")!;
+        const plain = body.cloneNode(true) as HTMLElement;
+        plain.removeAttribute("id");
+        for (const run of [...plain.querySelectorAll(":scope > .detail-run")]) run.replaceWith(...run.childNodes);
+        body.after(plain);
+        const places = (root: Element) => {
+          const top = root.getBoundingClientRect().top;
+          return [...root.querySelectorAll("p, h1, h2, h3, h4, li, td")].map((b) => Math.round(b.getBoundingClientRect().top - top));
+        };
+        const result = { runs: body.querySelectorAll(":scope > .detail-run").length, grouped: places(body), plain: places(plain) };
+        plain.remove();
+        return result;
+      });
+    const at100 = await sameLayout();
+    expect(at100.runs).toBeGreaterThan(1);
+    expect(at100.grouped).toEqual(at100.plain);
+    await openSettings(page);
+    await page.getByRole("dialog").getByText("130%").click();
+    await expect.poll(async () => (await textSizes(page)).every(({ inline }) => inline[0] !== "")).toBe(true);
+    const at130 = await sameLayout();
+    expect(at130.grouped).toEqual(at130.plain);
+    expect(at130.grouped).not.toEqual(at100.grouped);
+  });
+
   test("the blocks in view show the new size as soon as it is chosen", async ({ page }) => {
     await openLongArticle(page);
     await page.locator(".mobile-detail-scroll").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
     await openSettings(page);
     const [before, after] = await page.evaluate(() => {
       const scroller = document.querySelector(".mobile-detail-scroll")!.getBoundingClientRect();
-      const inView = Array.from(document.querySelectorAll<HTMLElement>("#mobileDetailBody > p")).filter((p) => {
+      const inView = Array.from(
+        document.querySelectorAll<HTMLElement>("#mobileDetailBody > p, #mobileDetailBody > .detail-run > p"),
+      ).filter((p) => {
         const box = p.getBoundingClientRect();
         return box.bottom > scroller.top && box.top < scroller.bottom;
       });
@@ -345,6 +378,53 @@ test.describe("quick-scroll rail", () => {
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(60);
   });
+
+  for (const scale of [1, 1.3] as const) {
+    test(`at ${Math.round(scale * 100)} % and 360 px, a selection dragged past a line's end ends there, not on the rail`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await storePreferences(page, { scale, dark: false });
+      const edition = basicEdition();
+      const line = "<p>Машинист проверяет показание выходного светофора и докладывает дежурному по станции о готовности поезда.</p>";
+      edition.catalogs.feed = [category("root", "Лента событий 2025", [article("R1", "01.04 Событие", { description: line.repeat(30) })])];
+      await openReader(page, { edition });
+      await page.locator('[data-mobile-block="feed"]').click();
+      await page.locator("[data-mobile-event]").first().click();
+      await expect(page.getByRole("scrollbar", { name: "Быстрая прокрутка" })).toBeVisible();
+      // The first line of a paragraph mid-screen, and a point a finger's breadth past its end, over the rail's box.
+      const drag = await page.evaluate(() => {
+        const paragraph = document.querySelectorAll("#mobileDetailBody p")[4];
+        paragraph.scrollIntoView({ block: "center", behavior: "instant" });
+        const text = paragraph.firstChild as Text;
+        const box = (at: number) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return [...range.getClientRects()].filter((r) => r.width > 0).pop()!;
+        };
+        const first = box(0);
+        // The last letter of the first line (a space at a line's end is drawn nowhere).
+        let end = 0;
+        for (let at = 1; at < text.length; at++) {
+          if (text.data[at] === " ") continue;
+          if (Math.abs(box(at).top - first.top) >= first.height / 2) break;
+          end = at;
+        }
+        const rail = document.querySelector(".reading-scrollbar")!.getBoundingClientRect();
+        return {
+          from: [first.left + 1, first.top + first.height / 2],
+          to: [Math.max(box(end).right + 4, rail.left + 12), first.top + first.height / 2],
+          line: text.data.slice(0, end + 1).trim(),
+        };
+      });
+      await page.mouse.move(drag.from[0], drag.from[1]);
+      await page.mouse.down();
+      await page.mouse.move(drag.to[0], drag.to[1], { steps: 8 });
+      await page.mouse.up();
+      expect(await page.evaluate(() => document.getSelection()!.toString().trim())).toBe(drag.line);
+    });
+  }
 
   test("a short list shows no rail, and leaving the screen removes it", async ({ page }) => {
     await openReader(page, { edition: basicEdition() });
