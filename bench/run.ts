@@ -139,7 +139,8 @@ const HOST = {
 const sessions = new WeakMap<Page, CDPSession>();
 
 async function freshPage(): Promise<Page> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  // The probes are evaluated in the page; its content policy must not stop them.
+  const page = await browser.newPage({ viewport: VIEWPORT, bypassCSP: true });
   const cdp = await page.context().newCDPSession(page);
   sessions.set(page, cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
