@@ -25,7 +25,9 @@ function typesetOnce(texts: readonly string[]): string[] {
   }
   if (fresh.length) {
     const set = typesetTexts(fresh);
-    fresh.forEach((text, i) => known.set(text, set[i]));
+    // A set text is its own set form: a piece walked again (a list step decorates the whole screen, a
+    // list update sets its rows off the page first) is then a look-up, not another run of the engine.
+    fresh.forEach((text, i) => known.set(text, set[i]).set(set[i], set[i]));
   }
   return texts.map((text) => known.get(text)!);
 }
