@@ -6,6 +6,7 @@ import { currentBlock, feedEvents, subBlocksOf } from "./context";
 import { matchEventList, prepareSearchTexts } from "./feed-logic";
 import { appBar, emptyNotice, subBlockStrip } from "./frame";
 import { eventCard, listActions, searchField, tagFilterOverlay, tagReader } from "./list-parts";
+import { rowList } from "./list-reuse";
 import { progressiveRowsWhile } from "./progressive-list";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
@@ -17,13 +18,15 @@ export function eventList(state: MobileState): SafeHtml {
   const events = matchEventList(feedEvents(state), state.query, read, state.selectedTags, state.tagMatchMode);
   const emergency = isEmergencyCardsBlock(currentBlock(state));
   if (!events.has(0)) {
-    return html`<div class="mobile-event-list mobile-scroll">
-      ${emptyNotice("События не найдены", "Измените строку поиска или выбранные теги.")}
-    </div>`;
+    return rowList(
+      (inner) => html`<div class="mobile-event-list mobile-scroll">${inner}</div>`,
+      [],
+      emptyNotice("События не найдены", "Измените строку поиска или выбранные теги."),
+    );
   }
   const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) => eventCard(state, events.at(i), read(events.at(i)), emergency));
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
-  return html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${rows}${sentinel}</div>`;
+  return rowList((inner) => html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${inner}</div>`, rows, sentinel);
 }
 
 /** The whole feed screen. */

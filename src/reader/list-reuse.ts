@@ -12,8 +12,13 @@
 //
 // A row is compared with how it was drawn, not with how it stands: the page
 // keeps a copy of each row's drawing (typeset already), so a row that the text
-// scaling has sized since stays as it stands, with its layout, when it is
-// drawn the same again. A row marked otherwise since is made equal part by part.
+// scaling has sized (or the reading module has told the kind of its symbol)
+// since stays as it stands, with its layout, when it is drawn the same again. A row marked otherwise since is made equal part by part.
+//
+// A list built with `rowList` is compared by its rows' markup before any of it
+// is parsed: a row drawn from the same markup as a shown one, and left alone
+// since but for its scaled sizes, stays; only the new rows are parsed and set.
+import { html, setHtml, type SafeHtml } from "../common/html";
 
 /** The attributes that tell one row from another within a list. */
 const ROW_IDS = ["data-mobile-event", "data-emergency-card", "data-instruction-branch", "data-instruction-category"] as const;
@@ -27,6 +32,11 @@ const rowDrawings = new WeakMap<Element, Node>();
 const ROW_SELECTOR = ROW_IDS.map((name) => `[${name}]`).join(",");
 /** The inline sizes the text scaling sets on the parts of a row. */
 const SIZES = new Set(["font-size", "line-height"]);
+/**
+ * The kind the reading module finds a symbol image to be (its dark theme crops or recolours it by that).
+ * It follows from the image's address alone, so a kept row marked with it shows what its drawing would.
+ */
+const SYMBOL_KIND = "data-reading-icon-kind";
 
 function attributesOf(element: Element): string {
   const parts = [element.tagName];
@@ -34,10 +44,134 @@ function attributesOf(element: Element): string {
   return parts.join("\n");
 }
 
-/** Notes how a list on the page was drawn, rows included; only a list noted so can be kept by `updateList`. */
-export function rememberDrawnList(list: Element): void {
+/** A list's element without its rows (its attributes and what follows the rows), and the markup of each row. */
+export interface RowList {
+  frame: SafeHtml;
+  rows: readonly SafeHtml[];
+}
+
+const rowLists = new WeakMap<SafeHtml, RowList>();
+let lastRowList: RowList | undefined;
+
+/**
+ * The markup of a list element holding `rows` and then `tail`, as `wrap` puts
+ * them inside the element; its rows are noted for `keepRows` and `rememberDrawnList`.
+ */
+export function rowList(wrap: (inner: SafeHtml) => SafeHtml, rows: readonly SafeHtml[], tail: SafeHtml | ""): SafeHtml {
+  const markup = wrap(html`${rows}${tail}`);
+  lastRowList = { frame: wrap(html`${tail}`), rows };
+  rowLists.set(markup, lastRowList);
+  return markup;
+}
+
+/** The rows of the list markup `rowList` gave, when that is what `markup` is. */
+export function rowsOf(markup: SafeHtml): RowList | undefined {
+  return rowLists.get(markup);
+}
+
+/** The rows of the last list `rowList` built (a whole screen's markup holds its list's); each is given once. */
+export function takeLastRowList(): RowList | undefined {
+  const last = lastRowList;
+  lastRowList = undefined;
+  return last;
+}
+
+/** The markup each row on the page was drawn from, for rows of a list built with `rowList`. */
+const rowMarkups = new WeakMap<Element, string>();
+/** Rows changed since they were drawn in any way but their scaled sizes. */
+const touched = new WeakSet<Element>();
+const watcher = typeof MutationObserver === "function" ? new MutationObserver(noteTouched) : null;
+
+/** Whether an inline style, as its text, sets nothing but the scaled sizes. */
+function onlySizesIn(style: string | null): boolean {
+  if (!style) return true;
+  const probe = document.createElement("i");
+  probe.setAttribute("style", style);
+  return onlySizes(probe);
+}
+
+function noteTouched(records: readonly MutationRecord[]): void {
+  for (const record of records) {
+    const target = isElement(record.target) ? record.target : record.target.parentElement;
+    if (!target || record.attributeName === SYMBOL_KIND) continue;
+    if (record.attributeName === "style" && onlySizes(target) && onlySizesIn(record.oldValue)) continue;
+    // The row is the one drawn with its markup (an emergency card, not the card's own button).
+    let row: Element | null = target;
+    while (row && !rowMarkups.has(row)) row = row.parentElement;
+    if (row) touched.add(row);
+  }
+}
+
+function watch(list: Element): void {
+  watcher?.observe(list, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+}
+
+/** Notes the markup of each row a list was drawn with, the rows being its element children in order. */
+function noteRowMarkups(rows: readonly Element[], markups: readonly SafeHtml[]): void {
+  rows.forEach((row, i) => {
+    rowMarkups.set(row, markups[i].value);
+    touched.delete(row);
+  });
+}
+
+/**
+ * Notes how a list on the page was drawn, rows included; only a list noted so can be kept by `updateList`
+ * or `keepRows`. `drawn` gives the rows' markup when the list was built with `rowList`.
+ */
+export function rememberDrawnList(list: Element, drawn?: RowList): void {
   drawnAs.set(list, attributesOf(list));
   for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+  const rows = [...list.children].filter((child) => rowId(child) !== null);
+  if (drawn && rows.length === drawn.rows.length) {
+    if (watcher) noteTouched(watcher.takeRecords());
+    noteRowMarkups(rows, drawn.rows);
+    watch(list);
+  }
+}
+
+/**
+ * Puts the list `drawn` describes where `shown` is, keeping each shown row
+ * drawn from the same markup and changed since only in its scaled sizes; only
+ * the other rows and the list's own parts are parsed, and set with `typeset`
+ * before they go in. Gives the list element, now `shown`; null when the shown
+ * list was drawn otherwise (or not with `rowList`) and must be compared as a whole.
+ */
+export function keepRows(shown: Element, drawn: RowList, typeset: (root: Element) => void): Element | null {
+  const scratch = document.createElement("template");
+  setHtml(scratch, drawn.frame);
+  const frame = scratch.content.firstElementChild;
+  if (!frame || drawnAs.get(shown) !== attributesOf(frame)) return null;
+  if (watcher) noteTouched(watcher.takeRecords());
+  const pool = new Map<string, Element[]>();
+  for (const child of shown.children) {
+    const markup = rowMarkups.get(child);
+    if (markup === undefined || touched.has(child)) continue;
+    const same = pool.get(markup);
+    if (same) same.push(child);
+    else pool.set(markup, [child]);
+  }
+  const kept = drawn.rows.map((row) => pool.get(row.value)?.shift());
+  const fresh = drawn.rows.filter((_row, i) => !kept[i]);
+  const parsed = document.createElement("template");
+  setHtml(parsed, html`<div>${fresh}</div>`);
+  const holder = parsed.content.firstElementChild!;
+  const freshRows = [...holder.children];
+  if (freshRows.length !== fresh.length || holder.childNodes.length !== fresh.length) return null;
+  // The new rows and the list's own parts are set together, off the page.
+  holder.append(...frame.childNodes);
+  typeset(holder);
+  noteRowMarkups(freshRows, fresh);
+  for (const row of freshRows) rowDrawings.set(row, row.cloneNode(true));
+  let next = 0;
+  const wanted: Node[] = kept.map((row) => row ?? freshRows[next++]);
+  wanted.push(...[...holder.childNodes].slice(freshRows.length));
+  const token = frame.getAttribute(TOKEN);
+  if (token === null) shown.removeAttribute(TOKEN);
+  else shown.setAttribute(TOKEN, token);
+  place(shown, wanted);
+  // Read once the rows are in: read before, it would lay out the page as it stood, and then again with them.
+  if (shown.scrollTop !== 0) shown.scrollTop = 0;
+  return shown;
 }
 
 /** Whether an element's inline style holds nothing but the scaled sizes. */
@@ -48,7 +182,7 @@ function onlySizes(element: Element): boolean {
   return true;
 }
 
-/** Whether a shown node is its drawing with nothing changed since but the inline sizes of parts drawn without a style. */
+/** Whether a shown node is its drawing with nothing changed since but the inline sizes of parts drawn without a style, and symbol kinds. */
 function sizedOnly(shown: Node, drawing: Node): boolean {
   if (shown.nodeType !== drawing.nodeType) return false;
   if (!isElement(shown)) return shown.nodeValue === drawing.nodeValue;
@@ -57,9 +191,11 @@ function sizedOnly(shown: Node, drawing: Node): boolean {
   if (was.hasAttribute("style")) {
     if (shown.getAttribute("style") !== was.getAttribute("style")) return false;
   } else if (!onlySizes(shown)) return false;
-  const own = (element: Element) => element.attributes.length - (element.hasAttribute("style") ? 1 : 0);
+  const own = (element: Element) =>
+    element.attributes.length - (element.hasAttribute("style") ? 1 : 0) - (element.hasAttribute(SYMBOL_KIND) ? 1 : 0);
   if (own(shown) !== own(was)) return false;
-  for (const { name, value } of was.attributes) if (name !== "style" && shown.getAttribute(name) !== value) return false;
+  for (const { name, value } of was.attributes)
+    if (name !== "style" && name !== SYMBOL_KIND && shown.getAttribute(name) !== value) return false;
   let a = shown.firstChild;
   let b = was.firstChild;
   for (; a && b; a = a.nextSibling, b = b.nextSibling) if (!sizedOnly(a, b)) return false;
@@ -168,6 +304,11 @@ function mergeChildren(shown: Element, drawn: Element, groups: string): void {
     before = keep ? standing : null;
     wanted.push(keep ? standing! : node);
   }
+  place(shown, wanted);
+}
+
+/** Makes `wanted` the child nodes of `shown`, in order, moving only what is out of place. */
+function place(shown: Element, wanted: readonly Node[]): void {
   const kept = new Set(wanted);
   for (let child = shown.firstChild; child;) {
     const next: ChildNode | null = child.nextSibling;

@@ -45,7 +45,7 @@ const SENTINEL = html`<div class="mobile-list-more" data-list-more aria-hidden="
 export function progressiveRows(
   count: number,
   row: (index: number) => SafeHtml,
-): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+): { rows: SafeHtml[]; token: string; sentinel: SafeHtml | "" } {
   if (count <= FIRST_ROWS) return allRows(count, row);
   return progressiveRowsWhile((index) => index < count, row);
 }
@@ -58,11 +58,11 @@ export function progressiveRows(
 export function progressiveRowsWhile(
   has: (index: number) => boolean,
   row: (index: number) => SafeHtml,
-): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+): { rows: SafeHtml[]; token: string; sentinel: SafeHtml | "" } {
   const rows: SafeHtml[] = [];
   for (let i = 0; i < FIRST_ROWS && has(i); i++) rows.push(row(i));
-  if (rows.length < FIRST_ROWS || !has(FIRST_ROWS)) return { rows: html`${rows}`, token: "", sentinel: "" };
-  return { rows: html`${rows}`, token: register({ has, next: FIRST_ROWS, row }), sentinel: SENTINEL };
+  if (rows.length < FIRST_ROWS || !has(FIRST_ROWS)) return { rows, token: "", sentinel: "" };
+  return { rows, token: register({ has, next: FIRST_ROWS, row }), sentinel: SENTINEL };
 }
 
 /**
@@ -76,18 +76,18 @@ export function firstRowsThenRest(
   count: number,
   row: (index: number) => SafeHtml,
   first: number,
-): { rows: SafeHtml; token: string; sentinel: SafeHtml | "" } {
+): { rows: SafeHtml[]; token: string; sentinel: SafeHtml | "" } {
   if (count <= first) return allRows(count, row);
   const rows: SafeHtml[] = [];
   for (let i = 0; i < first; i++) rows.push(row(i));
-  return { rows: html`${rows}`, token: register({ has: (index) => index < count, next: first, row, soon: true }), sentinel: SENTINEL };
+  return { rows, token: register({ has: (index) => index < count, next: first, row, soon: true }), sentinel: SENTINEL };
 }
 
 /** The same shape as `progressiveRows`, every row drawn at once. */
-export function allRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml; token: string; sentinel: "" } {
+export function allRows(count: number, row: (index: number) => SafeHtml): { rows: SafeHtml[]; token: string; sentinel: "" } {
   const rows: SafeHtml[] = [];
   for (let i = 0; i < count; i++) rows.push(row(i));
-  return { rows: html`${rows}`, token: "", sentinel: "" };
+  return { rows, token: "", sentinel: "" };
 }
 
 /** Draws the next step before the list's sentinel; false when the list has none (nothing left to draw there). */

@@ -6,7 +6,7 @@ import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
 import { hyphenateTitles } from "./title-hyphens";
 import { RICH_CONTAINERS } from "../common/rich-content";
 import { bindMobileEvents } from "./controller";
-import { rememberDrawnList, updateList } from "./list-reuse";
+import { keepRows, rememberDrawnList, rowsOf, takeLastRowList, updateList } from "./list-reuse";
 import { pdfContext } from "./pdf-context";
 import { fillListTo, forgetProgressiveList, onListSteps } from "./progressive-list";
 import type { MobileState } from "./state";
@@ -89,7 +89,9 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     }
     const view = viewOf(state.screen);
     if (!view) return;
+    takeLastRowList();
     const markup = view.render(state);
+    const rows = view.keepsRows ? takeLastRowList() : undefined;
     const edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
     if (state.screen === "home" && home.unchanged(root, markup, edition)) {
       // The screen stays as it is, but the account whose bookmarks it shows may not.
@@ -110,7 +112,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     decorate(root, state, (at) => {
       if (hidden) typesetHidden(at);
       else typeset(at);
-      if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
+      if (drawn && view.keepsRows) rememberDrawnList(drawn.list, rows);
     });
     // Rows drawn later are decorated the way the first ones were.
     onListSteps(root, () => decorate(root, state, typeset));
@@ -127,8 +129,18 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     const listClass = view?.listClass;
     const shown = listClass ? root.querySelector("." + listClass) : null;
     if (!view || !listClass || !shown) return;
+    const markup = view.list ? view.list(state) : view.render(state);
+    const rows = view.keepsRows ? rowsOf(markup) : undefined;
+    // Rows drawn from the markup of shown ones stay as they stand, unparsed; what goes in is set before it
+    // does, and the reading module's page watcher sizes it as it sees it added.
+    const kept = rows && keepRows(shown, rows, typeset);
+    if (kept) {
+      forgetProgressiveList(kept);
+      afterListUpdate(kept, () => undefined);
+      return;
+    }
     const scratch = document.createElement("template");
-    setHtml(scratch, view.list ? view.list(state) : view.render(state));
+    setHtml(scratch, markup);
     const drawn = scratch.content.querySelector("." + listClass);
     if (!drawn) return;
     // Set while off the page, so that rows drawn as the shown ones were compare equal to their drawing.
@@ -144,12 +156,18 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       const reading = page.VelmarinReading;
       if (typeof reading?.decorate === "function") safely("reading decoration", () => reading.decorate());
     } else shown.replaceWith(fresh);
+    afterListUpdate(fresh, typeset);
+  };
+
+  /** Binds and decorates a list put on the page by the list-only update; `setText` sets what is not set yet. */
+  const afterListUpdate = (fresh: Element, setText: (root: Element) => void) => {
+    const root = document.querySelector(READER_AREA);
     bindMobileEvents(fresh);
-    view.bind?.(fresh, state);
-    decorate(fresh, null, typeset);
+    viewOf(state.screen)?.bind?.(fresh, state);
+    decorate(fresh, null, setText);
     onListSteps(fresh, () => decorate(fresh, null, typeset));
     if (state.screen === "archive") {
-      const clear = root.querySelector("[data-clear-archive-search]");
+      const clear = root?.querySelector("[data-clear-archive-search]");
       if (clear) clear.textContent = state.archiveQuery ? "×" : "";
     }
   };

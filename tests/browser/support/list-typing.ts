@@ -24,7 +24,13 @@ export function typeAndRedraw(page: Page, listSelector: string, text: string): P
       input.value = text;
       input.dispatchEvent(new Event("input", { bubbles: true }));
       const rows = [...list().querySelectorAll(rowSelector)];
-      const typed = list().innerHTML;
+      // The kind of a symbol image follows its address; the reading module marks it once the image has been
+      // decoded, which the rows of a redraw have not been yet.
+      const markup = (element: Element) => {
+        for (const image of element.querySelectorAll("[data-reading-icon-kind]")) image.removeAttribute("data-reading-icon-kind");
+        return element.innerHTML;
+      };
+      const typed = markup(list().cloneNode(true) as Element);
       (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
       // The PDF module's full-document button is added by full redraws only.
       const redrawn = list().cloneNode(true) as Element;
@@ -35,7 +41,7 @@ export function typeAndRedraw(page: Page, listSelector: string, text: string): P
         row.getAttribute("data-instruction-branch")!;
       return {
         typed,
-        redrawn: redrawn.innerHTML,
+        redrawn: markup(redrawn),
         kept: rows.filter((row) => before.includes(row)).map(id),
         marked: rows.filter((row) => row.hasAttribute("data-marked")).length,
       };
