@@ -11,8 +11,11 @@ import { progressiveRowsWhile } from "./progressive-list";
 import { registerScreen } from "./screens";
 import type { MobileState } from "./state";
 
-/** The event list of the feed, or its empty notice. */
-export function eventList(state: MobileState): SafeHtml {
+/** Rows that fill the first screen of a feed, at any text size; the rest of the first ones follow its first frame. */
+const FIRST_SCREEN_ROWS = 8;
+
+/** The event list of the feed, or its empty notice; `onScreen` rows at once when fewer than the list's first step. */
+export function eventList(state: MobileState, onScreen?: number): SafeHtml {
   const read = tagReader(state);
   // Only the events drawn are looked for: the rest of a long feed is searched as its rows are stepped in.
   const events = matchEventList(feedEvents(state), state.query, read, state.selectedTags, state.tagMatchMode);
@@ -24,7 +27,11 @@ export function eventList(state: MobileState): SafeHtml {
       emptyNotice("События не найдены", "Измените строку поиска или выбранные теги."),
     );
   }
-  const { rows, token, sentinel } = progressiveRowsWhile(events.has, (i) => eventCard(state, events.at(i), read(events.at(i)), emergency));
+  const { rows, token, sentinel } = progressiveRowsWhile(
+    events.has,
+    (i) => eventCard(state, events.at(i), read(events.at(i)), emergency),
+    onScreen,
+  );
   const tokenAttribute = token ? html` data-list-token="${token}"` : "";
   return rowList((inner) => html`<div class="mobile-event-list mobile-scroll" ${tokenAttribute}>${inner}</div>`, rows, sentinel);
 }
@@ -35,7 +42,7 @@ export function feedScreen(state: MobileState): SafeHtml {
   const title = block ? String(block.title ?? "") : "Лента событий";
   return html`<section class="mobile-screen mobile-feed mobile-feed-screen">
     ${appBar(title, listActions(state))} ${searchField(state, "Название или краткое описание")} ${subBlockStrip(subBlocksOf(state.blockId))}
-    ${eventList(state)} ${tagFilterOverlay(state)}
+    ${eventList(state, FIRST_SCREEN_ROWS)} ${tagFilterOverlay(state)}
   </section>`;
 }
 
@@ -45,7 +52,8 @@ export function installFeedScreen(): void {
     render: feedScreen,
     listClass: "mobile-event-list",
     listPosition: (s) => ({ saved: s.feedScrollByBlock, key: s.blockId }),
-    list: eventList,
+    // Typing draws the whole first step: most of its rows are those on the page, kept as they stand.
+    list: (state) => eventList(state),
     keepsRows: true,
     // With the search field open, the events' search texts are worked out before the first keystroke needs them.
     bind: (_root, state) => {

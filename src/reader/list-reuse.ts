@@ -102,8 +102,13 @@ function noteTouched(records: readonly MutationRecord[]): void {
   }
 }
 
+/** Lists whose rows' changes are watched, so their rows can be kept by markup. */
+const watched = new WeakSet<Element>();
+
 function watch(list: Element): void {
-  watcher?.observe(list, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+  if (!watcher) return;
+  watcher.observe(list, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+  watched.add(list);
 }
 
 /** Notes the markup of each row a list was drawn with, the rows being its element children in order. */
@@ -120,13 +125,21 @@ function noteRowMarkups(rows: readonly Element[], markups: readonly SafeHtml[]):
  */
 export function rememberDrawnList(list: Element, drawn?: RowList): void {
   drawnAs.set(list, attributesOf(list));
-  for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
   const rows = [...list.children].filter((child) => rowId(child) !== null);
-  if (drawn && rows.length === drawn.rows.length) {
-    if (watcher) noteTouched(watcher.takeRecords());
+  if (watcher && drawn && rows.length === drawn.rows.length) {
+    noteTouched(watcher.takeRecords());
     noteRowMarkups(rows, drawn.rows);
     watch(list);
+    return;
   }
+  for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+}
+
+/** Notes rows added to a list noted with its rows' markup as drawn from `markups`, once they are set. */
+export function noteAddedRows(list: Element, rows: readonly Element[], markups: readonly SafeHtml[]): void {
+  if (!watched.has(list) || rows.length !== markups.length) return;
+  noteTouched(watcher!.takeRecords());
+  noteRowMarkups(rows, markups);
 }
 
 /**
@@ -161,10 +174,14 @@ export function keepRows(shown: Element, drawn: RowList, typeset: (root: Element
   holder.append(...frame.childNodes);
   typeset(holder);
   noteRowMarkups(freshRows, fresh);
-  for (const row of freshRows) rowDrawings.set(row, row.cloneNode(true));
   let next = 0;
   const wanted: Node[] = kept.map((row) => row ?? freshRows[next++]);
-  wanted.push(...[...holder.childNodes].slice(freshRows.length));
+  // The list's own parts after the rows (the notice of no rows, the sentinel) stay where they come out the same.
+  const standing = [...shown.childNodes].filter((node) => !rowMarkups.has(node as Element));
+  for (const part of [...holder.childNodes].slice(freshRows.length)) {
+    const same = standing.findIndex((node) => node.isEqualNode(part));
+    wanted.push(same >= 0 ? standing.splice(same, 1)[0] : part);
+  }
   const token = frame.getAttribute(TOKEN);
   if (token === null) shown.removeAttribute(TOKEN);
   else shown.setAttribute(TOKEN, token);

@@ -3,6 +3,7 @@
 // thousands of rows.
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { setUpEmergencyToggles } from "./emergency-toggle";
+import { noteAddedRows } from "./list-reuse";
 
 export const FIRST_ROWS = 20;
 const STEP_ROWS = 30;
@@ -15,6 +16,8 @@ interface Pending {
   row(index: number): SafeHtml;
   /** The rest comes in one step right after the first frame, not as the reader scrolls. */
   soon?: boolean;
+  /** The rows up to this index come right after the first frame, straight into the list, before the stepping. */
+  restOfFirst?: number;
 }
 
 let tokens = 0;
@@ -53,16 +56,21 @@ export function progressiveRows(
 /**
  * `progressiveRows` for a list whose rows are found as they are drawn:
  * `has(index)` tells whether there is a row at an index, and is asked in
- * order, one index past the rows drawn so far.
+ * order, one index past the rows drawn so far. With `onScreen` fewer, only
+ * that many (the first screen's) are drawn at once, the others of the first
+ * step right after the first frame, as rows of the list itself.
  */
 export function progressiveRowsWhile(
   has: (index: number) => boolean,
   row: (index: number) => SafeHtml,
+  onScreen = FIRST_ROWS,
 ): { rows: SafeHtml[]; token: string; sentinel: SafeHtml | "" } {
+  const first = Math.min(onScreen, FIRST_ROWS);
   const rows: SafeHtml[] = [];
-  for (let i = 0; i < FIRST_ROWS && has(i); i++) rows.push(row(i));
-  if (rows.length < FIRST_ROWS || !has(FIRST_ROWS)) return { rows, token: "", sentinel: "" };
-  return { rows, token: register({ has, next: FIRST_ROWS, row }), sentinel: SENTINEL };
+  for (let i = 0; i < first && has(i); i++) rows.push(row(i));
+  if (rows.length < first || !has(first)) return { rows, token: "", sentinel: "" };
+  const rest = first < FIRST_ROWS ? { restOfFirst: FIRST_ROWS } : {};
+  return { rows, token: register({ has, next: first, row, ...rest }), sentinel: SENTINEL };
 }
 
 /**
@@ -94,18 +102,24 @@ export function allRows(count: number, row: (index: number) => SafeHtml): { rows
 function appendStep(list: Element, state: Pending): boolean {
   const sentinel = list.querySelector("[data-list-more]");
   if (!sentinel) return false;
-  const end = state.soon ? Infinity : state.next + STEP_ROWS;
+  const flat = state.restOfFirst !== undefined;
+  const end = state.soon ? Infinity : (state.restOfFirst ?? state.next + STEP_ROWS);
+  state.restOfFirst = undefined;
   const rows: SafeHtml[] = [];
   for (; state.next < end && state.has(state.next); state.next++) rows.push(state.row(state.next));
   const scratch = document.createElement("template");
   setHtml(scratch, html`<div class="mobile-list-step">${rows}</div>`);
   const step = scratch.content.firstElementChild!;
-  sentinel.before(step);
+  const added = [...step.children];
+  if (flat) sentinel.before(...added);
+  else sentinel.before(step);
   // The rows of a later step are never those at the top of the screen.
-  setUpEmergencyToggles(step, false);
+  setUpEmergencyToggles(flat ? list : step, false);
   const done = !state.has(state.next);
   if (done) sentinel.remove();
   stepHooks.get(list)?.();
+  // Rows of the list itself are kept by typing as the first ones are, once set.
+  if (flat) noteAddedRows(list, added, rows);
   if (done) {
     completions.get(list)?.();
     completions.delete(list);
@@ -175,23 +189,36 @@ export function attachProgressiveLists(root: Element): void {
       });
       continue;
     }
-    const sentinel = list.querySelector("[data-list-more]");
-    if (!sentinel || typeof IntersectionObserver !== "function") continue;
-    watches.get(list)?.disconnect();
-    const watch = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        appendStep(list, state);
-        watch.disconnect();
-        const next = list.querySelector("[data-list-more]");
-        if (next) watch.observe(next);
-        else watches.delete(list);
-      },
-      { root: list, rootMargin: `${AHEAD_PX}px 0px` },
-    );
-    watch.observe(sentinel);
-    watches.set(list, watch);
+    if (state.restOfFirst !== undefined) {
+      afterNextFrame(() => {
+        if (attached.get(list) !== state || !list.isConnected) return;
+        if (state.restOfFirst !== undefined) appendStep(list, state);
+        stepAsScrolled(list, state);
+      });
+      continue;
+    }
+    stepAsScrolled(list, state);
   }
+}
+
+/** Draws the next step of a list each time its sentinel nears the visible area. */
+function stepAsScrolled(list: Element, state: Pending): void {
+  const sentinel = list.querySelector("[data-list-more]");
+  if (!sentinel || typeof IntersectionObserver !== "function") return;
+  watches.get(list)?.disconnect();
+  const watch = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      appendStep(list, state);
+      watch.disconnect();
+      const next = list.querySelector("[data-list-more]");
+      if (next) watch.observe(next);
+      else watches.delete(list);
+    },
+    { root: list, rootMargin: `${AHEAD_PX}px 0px` },
+  );
+  watch.observe(sentinel);
+  watches.set(list, watch);
 }
 
 /** Draws steps until the list can scroll to the offset (or holds every row). */
@@ -199,6 +226,6 @@ export function fillListTo(list: Element, offset: number): void {
   const state = attached.get(list);
   if (!state) return;
   // A rest that follows the first frame anyway is drawn before it only when the offset lies in it.
-  const ahead = state.soon ? 0 : AHEAD_PX;
+  const ahead = state.soon || state.restOfFirst !== undefined ? 0 : AHEAD_PX;
   while (state.has(state.next) && list.scrollHeight < offset + list.clientHeight + ahead) if (!appendStep(list, state)) return;
 }

@@ -13,10 +13,10 @@ export interface TypedList {
   marked: number;
 }
 
-/** Sets the open search field to `text` as one input event, then redraws the whole screen. */
+/** Sets the open search field to `text` as one input event, then redraws the whole screen and waits for its rows. */
 export function typeAndRedraw(page: Page, listSelector: string, text: string): Promise<TypedList> {
   return page.evaluate(
-    ([selector, text]) => {
+    async ([selector, text]) => {
       const rowSelector = "[data-mobile-event], [data-instruction-category], [data-instruction-branch]";
       const list = () => document.querySelector(selector)!;
       const before = [...list().querySelectorAll(rowSelector)];
@@ -32,9 +32,19 @@ export function typeAndRedraw(page: Page, listSelector: string, text: string): P
       };
       const typed = markup(list().cloneNode(true) as Element);
       (window as unknown as { velmarinRenderMobilePreview(): void }).velmarinRenderMobilePreview();
+      // A redraw puts the rows of the first screen in at once and the rest of its first ones in the task after its first frame.
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+      );
       // The PDF module's full-document button is added by full redraws only.
       const redrawn = list().cloneNode(true) as Element;
       for (const button of redrawn.querySelectorAll(".pdf-full")) button.remove();
+      // Steps drawn since as the list neared the screen are no part of what the keystroke drew.
+      for (const step of redrawn.querySelectorAll(".mobile-list-step")) step.remove();
       const id = (row: Element) =>
         row.getAttribute("data-mobile-event") ??
         row.getAttribute("data-instruction-category") ??
