@@ -99,15 +99,29 @@ export const probes = {
   largestFeed,
   /** A tap on the feed's home tile (or the feed shown, for a feed off the home menu) to the first frame drawn after it, its catalog not read before. */
   async openFeedFirstTime(id: string) {
-    if (typeof Object.getOwnPropertyDescriptor(w.catalogsByBlock, id)?.get !== "function")
-      throw new Error(`the catalog of ${id} was read before it was opened`);
+    const lazy = Object.getOwnPropertyDescriptor(w.catalogsByBlock, id);
+    if (typeof lazy?.get !== "function") throw new Error(`the catalog of ${id} was read before it was opened`);
+    // The catalog's first read (its parse and normalisation) is timed where the page does it, to tell it from the drawing.
+    let parse = 0;
+    const read = lazy.get;
+    const timed = function (this: unknown) {
+      const t = now();
+      try {
+        return read.call(this);
+      } finally {
+        parse += now() - t;
+      }
+    };
+    for (const key of Object.getOwnPropertySymbols(read))
+      (timed as unknown as Record<symbol, unknown>)[key] = (read as unknown as Record<symbol, unknown>)[key];
+    Object.defineProperty(w.catalogsByBlock, id, { ...lazy, get: timed });
     await drawn();
     const tile = document.querySelector<HTMLElement>(`[data-mobile-block="${CSS.escape(id)}"]`);
     const t0 = now();
     if (tile) tile.click();
     else show({ screen: "feed", blockId: id });
     await firstFrameDrawn();
-    return now() - t0;
+    return { time: now() - t0, parse };
   },
   async feedKeystrokes(text: string) {
     show({ screen: "feed", blockId: largestFeed(), searchOpen: true });

@@ -229,6 +229,7 @@ try {
     const floor: number[] = [];
     const normalize: number[] = [];
     const feedOpen: number[] = [];
+    const feedParse: number[] = [];
     const feedId = largestFeedOf(edition);
     for (let i = 0; i < RUNS; i++) {
       startup.push(await startupAt(base + "index.html", `startup-${i}`));
@@ -243,7 +244,9 @@ try {
       normalize.push(await page.evaluate("window.__normalize"));
       await page.close();
       page = await readerPage();
-      feedOpen.push(await probe<number>(page, "openFeedFirstTime", feedId));
+      const opened = await probe<{ time: number; parse: number }>(page, "openFeedFirstTime", feedId);
+      feedOpen.push(opened.time);
+      feedParse.push(opened.parse);
       await page.close();
     }
     await smallServer.close();
@@ -257,7 +260,8 @@ try {
       smalls: small,
     };
     results.normalize = { median: median(normalize), all: normalize };
-    results.feedFirstOpen = { feed: feedId, median: median(feedOpen), all: feedOpen };
+    const feedDraw = feedOpen.map((time, i) => time - feedParse[i]);
+    results.feedFirstOpen = { feed: feedId, median: median(feedOpen), all: feedOpen, parse: median(feedParse), draw: median(feedDraw) };
     figures.push(
       figure(
         "start-up to startupFinished (floor: the whole edition evaluated as one script, as start-up once did)",
@@ -281,6 +285,8 @@ try {
         ms: 100,
       }),
     );
+    figures.push(figure("  of which its catalog's parse and normalisation", median(feedParse), { kind: "none" }));
+    figures.push(figure("  of which the drawing, to the first frame", median(feedDraw), { kind: "ms", ms: 100 }));
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
     // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
     // and a quarter when the screen is drawn again.

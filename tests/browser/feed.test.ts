@@ -304,6 +304,51 @@ test.describe("long feeds", () => {
     await expect(page.locator('[data-mobile-event="l297"]')).toBeInViewport();
   });
 
+  test("open with their screen full of rows in its first frame and the rest of the first ones right after it", async ({ page }) => {
+    // Tall rows (long summaries, tags) and short ones: either way no part of the screen is left empty in the first frame.
+    for (const short of ["Кратко", "Обстоятельства. ".repeat(12)]) {
+      const e = basicEdition();
+      e.catalogs.feed = [
+        category(
+          "root",
+          "Лента событий",
+          Array.from({ length: 60 }, (_, i) => article("l" + i, `Событие ${i}`, { short, tags: "2025, ДИ, Закрепление" })),
+        ),
+      ];
+      await openReader(page, { edition: e });
+      const drawn = await page.evaluate(
+        () =>
+          new Promise<{ filled: boolean; after: number }>((done) => {
+            document.querySelector<HTMLElement>('[data-mobile-block="feed"]')!.click();
+            const rows = () => document.querySelectorAll(".mobile-event-list [data-mobile-event]");
+            requestAnimationFrame(() => {
+              const list = document.querySelector(".mobile-event-list")!.getBoundingClientRect();
+              const last = [...rows()].pop()!.getBoundingClientRect();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done({ filled: last.bottom >= list.bottom, after: rows().length });
+              channel.port2.postMessage(null);
+            });
+          }),
+      );
+      expect(drawn.filled).toBe(true);
+      expect(drawn.after).toBe(20);
+      await page.reload();
+    }
+  });
+
+  test("typing keeps a row whose symbol the reading module has recognised, with its mark", async ({ page }) => {
+    await openLongFeedSearch(page);
+    // Events without a symbol of their own take the information sign in turn; the page recognises it once decoded.
+    const marked = page.locator(".mobile-event-list [data-mobile-event]:has(img[data-reading-icon-kind])").first();
+    await expect(marked).toHaveCount(1);
+    const id = (await marked.getAttribute("data-mobile-event"))!;
+    await marked.evaluate((row) => ((window as unknown as { __row: Element }).__row = row));
+    await page.locator("[data-mobile-query]").fill("Событие");
+    const row = page.locator(`[data-mobile-event="${id}"]`);
+    expect(await row.evaluate((el) => el === (window as unknown as { __row: Element }).__row)).toBe(true);
+    await expect(row.locator("img[data-reading-icon-kind]")).toHaveCount(1);
+  });
+
   test("typing keeps the rows that stay, and the list is exactly what a full redraw draws", async ({ page }) => {
     const errors = await openLongFeedSearch(page);
     // Rows move to other places (so other symbols), narrow, widen, go to the empty notice and come back;
