@@ -355,11 +355,12 @@ export function updateList(shown: Element, drawn: Element, groups = ""): Element
     rememberDrawnList(drawn);
     return drawn;
   }
+  // Read while the layout is that of the last frame; setting it after the rows have changed would lay them out at once.
+  const scrolled = shown.scrollTop !== 0;
   const token = drawn.getAttribute(TOKEN);
   if (token === null) shown.removeAttribute(TOKEN);
   else shown.setAttribute(TOKEN, token);
   mergeChildren(shown, drawn, groups);
-  // Read once the rows are in: the keystroke has changed the field, so a read before would lay the page out twice.
-  if (shown.scrollTop !== 0) shown.scrollTop = 0;
+  if (scrolled) shown.scrollTop = 0;
   return shown;
 }
