@@ -185,16 +185,17 @@ interface ViewerHooks {
 /** Registers the article screen and its controls. */
 export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
   // The title may stop or start fitting when the phone turns: measured again on every size change of the header.
+  // Its first report comes with the first frame, once laid out: measured while the screen is being drawn, the
+  // whole text (thousands of blocks in a long article) would be laid out before it is typeset, and again after.
   let titleWatch: ResizeObserver | undefined;
   const bind = (root: Element) => {
     titleWatch?.disconnect();
-    revealCutTitle(root);
     const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
     if (title && typeof ResizeObserver === "function") {
       const watch = new ResizeObserver(() => (title.isConnected ? revealCutTitle(root) : watch.disconnect()));
       titleWatch = watch;
       titleWatch.observe(title);
-    }
+    } else revealCutTitle(root);
     bindBodyImages(root);
     const body = root.querySelector("#mobileDetailBody");
     if (body && viewers.enhance) viewers.enhance(body);
