@@ -10,7 +10,9 @@ import { collectArticles } from "./feed-logic";
 import { feedScreen } from "./feed-screen";
 import { eventTags } from "./list-parts";
 import { appBar, searchBarInput } from "./frame";
-import { groupIntoRuns } from "./article-runs";
+import { groupIntoRuns, isLongText } from "./article-runs";
+import { formattedBody } from "./formatted-body";
+import { FORMATTED_ATTRIBUTE } from "../common/rich-content";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -75,6 +77,15 @@ function detailSearchField(state: MobileState): SafeHtml | "" {
   </div>`;
 }
 
+/** The article's text in its container; a long one drawn formatted already. */
+function bodyContainer(body: string, event: CatalogNode): SafeHtml {
+  const cleaned = body.trim() ? trustedHtml(body, event) : null;
+  const formatted = cleaned && isLongText(body) ? formattedBody(cleaned, event) : null;
+  return html`<div id="mobileDetailBody" class="detail-body" ${formatted ? FORMATTED_ATTRIBUTE : ""}>
+    ${formatted ?? cleaned ?? html`<p>Подробное описание события пока не заполнено.</p>`}
+  </div>`;
+}
+
 /** The whole article screen; without a current article, the feed screen. */
 export function detailScreen(state: MobileState): SafeHtml {
   const event = currentEvent(state);
@@ -109,10 +120,7 @@ export function detailScreen(state: MobileState): SafeHtml {
         <img src="assets/icons/pdf-download.png" alt="PDF" />
         <span>Скачать или открыть в PDF</span>
       </button>
-      <div id="mobileDetailBody" class="detail-body">
-        ${body.trim() ? trustedHtml(body, event) : html`<p>Подробное описание события пока не заполнено.</p>`}
-      </div>
-      ${under} ${tagLine}
+      ${bodyContainer(body, event)} ${under} ${tagLine}
     </div>
     ${shareOverlay(state)}
   </section>`;
