@@ -49,9 +49,7 @@ const drawnAndOnPage = (page: Page, id: string) =>
   );
 
 test.describe("long article texts drawn formatted", () => {
-  test("come out as formatting them on the page would, at every opening; a text that cannot is formatted on the page", async ({
-    page,
-  }) => {
+  test("come out as formatting them on the page would, at every opening; a text that cannot is formatted on the page", async ({ page }) => {
     await openReader(page, { edition: formattingEdition() });
     await page.locator('[data-mobile-block="feed"]').click();
     for (const [id, formattedOff] of [
