@@ -102,6 +102,8 @@ export const probes = {
     if (typeof Object.getOwnPropertyDescriptor(w.catalogsByBlock, id)?.get !== "function")
       throw new Error(`the catalog of ${id} was read before it was opened`);
     await drawn();
+    // A tap comes in a task of its own, not in a frame callback (see `openEmergencyCards`).
+    await nextTask();
     const tile = document.querySelector<HTMLElement>(`[data-mobile-block="${CSS.escape(id)}"]`);
     const t0 = now();
     if (tile) tile.click();
