@@ -90,7 +90,20 @@ export function shownPath(storedPath: string, currentPath: string | undefined): 
   return currentPath === undefined ? storedPath : currentPath + clauseSuffix(storedPath);
 }
 
-const RECORD_FIELDS = ["kind", "preview", "id", "title", "blockId", "nodeId", "path", "quote", "prefix", "suffix", "createdAt", "updatedAt"] as const;
+const RECORD_FIELDS = [
+  "kind",
+  "preview",
+  "id",
+  "title",
+  "blockId",
+  "nodeId",
+  "path",
+  "quote",
+  "prefix",
+  "suffix",
+  "createdAt",
+  "updatedAt",
+] as const;
 
 /** Whether two lists hold the same records in the same order, every field of a record alike. */
 export function sameRecords(a: readonly ListedRecord[], b: readonly ListedRecord[]): boolean {
