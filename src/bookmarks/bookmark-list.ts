@@ -31,6 +31,7 @@ import {
   type BookmarkRecord,
 } from "./bookmark-services";
 import { createRowDescriber, type RowDescriber } from "./bookmark-row-description";
+import { whenIdle } from "./when-idle";
 
 export type BookmarkRoute = "list" | "article";
 
@@ -116,11 +117,6 @@ function closeLayer(layer: Element): void {
 /** Runs a step once the next frame has been painted, so that it does not hold the list back. */
 function afterPaint(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
-}
-
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 1000 });
-  else setTimeout(step, 200);
 }
 
 function nextFrames(count: number, then: () => void): void {

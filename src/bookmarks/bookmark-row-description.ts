@@ -24,12 +24,11 @@ function knownAnswers(): Map<string, Described | null> | undefined {
 }
 
 /**
- * Whether the reader can describe a record of that block without reading a catalog first: its catalog is
- * read already (the runaways collection is made from the feeds, so it counts as read once it answered).
+ * Whether the reader can describe records of that block without reading a catalog first: its catalog is read
+ * already (the runaways collection is made from the feeds: it counts as read once one of its records was described).
  */
-function describedAtOnce(record: BookmarkRecord): boolean {
-  if (knownAnswers()?.has(answerKey(record))) return true;
-  const block = findBlock(record.blockId);
+function catalogRead(blockId: string): boolean {
+  const block = findBlock(blockId);
   return !block || (!isRunawaysBlock(block) && !isPendingCatalog(getInformationCatalogs(), idText(block.id)));
 }
 
@@ -75,19 +74,31 @@ export interface RowDescriber {
 export function createRowDescriber(): RowDescriber {
   const articles = new Map<string, { holder: Element; walk: ReturnType<typeof texts> }>();
   const previews = new Map<string, string>();
+  // Block id → whether its records are described at once; a block is once one of its records was described.
+  const readBlocks = new Map<string, boolean>();
+  const described = (record: BookmarkRecord) => {
+    const answer = describe(record);
+    readBlocks.set(record.blockId, true);
+    return answer;
+  };
   const path = (record: BookmarkRecord) => {
-    const described = describe(record);
-    return shownPath(record.path, described && typeof described.path === "string" ? described.path : undefined);
+    const answer = described(record);
+    return shownPath(record.path, answer && typeof answer.path === "string" ? answer.path : undefined);
+  };
+  const atOnce = (record: BookmarkRecord) => {
+    let read = readBlocks.get(record.blockId);
+    if (read === undefined) readBlocks.set(record.blockId, (read = catalogRead(record.blockId)));
+    return read || !!knownAnswers()?.has(answerKey(record));
   };
   return {
     path,
-    knownPath: (record) => (describedAtOnce(record) ? path(record) : undefined),
+    knownPath: (record) => (atOnce(record) ? path(record) : undefined),
     knownPreview: (record) => previews.get(record.id),
     preview(record) {
       const known = previews.get(record.id);
       if (known !== undefined) return known;
-      const described = describe(record);
-      const markup = described && typeof described.html === "string" ? described.html : "";
+      const answer = described(record);
+      const markup = answer && typeof answer.html === "string" ? answer.html : "";
       let preview = "";
       if (kindOf(record) === "fragment" && markup) {
         let article = articles.get(markup);

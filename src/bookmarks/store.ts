@@ -101,18 +101,29 @@ async function throughDatabase(owner: string, op: StoreOperation, data: StoreDat
 // Other tabs of the page share the local database; the host's store may change while the page is out of view.
 let others: BroadcastChannel | undefined;
 let watching = false;
+const outsideListeners: Array<() => void> = [];
+
+/** Runs `listener` each time the store may have been written by something the page does not follow. */
+export function afterOutsideWrite(listener: () => void): void {
+  outsideListeners.push(listener);
+}
+
+function forgetOutsideWrite(): void {
+  forgetSummary();
+  for (const listener of outsideListeners) listener();
+}
 
 function watchOtherWriters(): void {
   if (watching) return;
   watching = true;
   if (typeof document !== "undefined") {
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible") forgetSummary();
+      if (document.visibilityState === "visible") forgetOutsideWrite();
     });
   }
   if (typeof BroadcastChannel === "function") {
     others = new BroadcastChannel("velmarin-bookmarks-changed");
-    others.onmessage = () => forgetSummary();
+    others.onmessage = () => forgetOutsideWrite();
   }
 }
 

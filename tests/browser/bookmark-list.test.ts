@@ -414,6 +414,20 @@ test.describe("the list drawn from what the store has told", () => {
     await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Переименована в другом месте"]);
   });
 
+  test("back in view, the home button and the list show what the store holds now", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition() });
+    const home = page.locator("[data-bookmark-home]");
+    await expect(home).not.toHaveClass(/is-filled/);
+    // The host's store was written while the page was out of view.
+    await page.evaluate((record) => {
+      (window as unknown as { __bookmarkHost: { stores: Record<string, unknown[]> } }).__bookmarkHost.stores["reader-1"] = [record];
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, passage(1));
+    await expect(home).toHaveClass(/is-filled/);
+    await openList(page);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 1"]);
+  });
+
   test("a rename the host refused is not shown, then or when the list is opened again", async ({ page }) => {
     await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: [passage(1)] });
     await page.evaluate(() => {
