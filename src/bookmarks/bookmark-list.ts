@@ -412,7 +412,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       return;
     }
     if (bookmarkOwner() !== owner || panel() !== layer || layer.bookmarkData !== data || bookmarkLayers().at(-1) !== layer) return;
-    if (!sameRecords(newestFirst(listed), data.records)) await show(listed);
+    if (sameRecords(newestFirst(listed), data.records)) return;
+    const typing = !!document.activeElement?.matches("[data-bookmark-search]");
+    await show(listed);
+    if (typing) panel()?.querySelector<HTMLInputElement>("[data-bookmark-search]")?.focus({ preventScroll: true });
   }
 
   function bindPanel(layer: Panel, owner: string, data: PanelData): void {

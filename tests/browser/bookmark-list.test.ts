@@ -409,6 +409,13 @@ test.describe("the list drawn from what the store has told", () => {
       [passage(1, { title: "Переименована в другом месте" }), passage(4)],
     );
     await openList(page);
+    // Typing right away: the list drawn again keeps the query and the field.
+    const search = panel(page).getByRole("searchbox");
+    await search.fill("закладка");
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 4", "Закладка 3"]);
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue("закладка");
+    await search.fill("");
     await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 4", "Закладка 3", "Переименована в другом месте"]);
     await rows(page).first().getByRole("button", { name: "Удалить" }).click();
     await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Переименована в другом месте"]);
