@@ -5,7 +5,7 @@ import { page } from "../../common/globals";
 import { finishPendingBuild, prepareArchiveEvents, startArchiveEventsBuild } from "./archive-build";
 import { archiveYears } from "./archive-events";
 import { DOMAINS, LABOR_CATEGORIES, ROADS } from "./archive-tables";
-import { buildArchiveTree } from "./archive-tree";
+import { drawArchiveTree, planArchiveTree, type ArchivePlan } from "./archive-tree";
 import { EDITION_SLOTS, memoByEdition } from "./edition-cache";
 import type { ArchiveDomain, ArchiveEvent, ArchiveNode, ArchiveRoad, LaborCategory } from "./types";
 
@@ -50,7 +50,12 @@ export function getArchiveEvents(): ArchiveEvent[] {
 
 /** A new archive tree (the two domain nodes) of the active edition. */
 export function getArchiveTree(): ArchiveNode[] {
-  return buildArchiveTree(editionArchiveEvents(activeBlocks(), activeCatalogs()));
+  const blocks = blockList(activeBlocks());
+  const catalogs = catalogMap(activeCatalogs());
+  // The texts and counts are worked out once per edition, like the records they come from; the nodes are new every time.
+  return drawArchiveTree(
+    memoByEdition<ArchivePlan>(EDITION_SLOTS.plan, blocks, catalogs, () => planArchiveTree(editionArchiveEvents(blocks, catalogs))),
+  );
 }
 
 export interface ArchiveConfiguration {
