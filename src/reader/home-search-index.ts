@@ -109,8 +109,10 @@ export interface IndexInput extends SearchSources {
 
 /** How long one slice of a background index build may run, in milliseconds. */
 const SLICE_MS = 8;
-/** Characters of text normalised between two looks at the clock. */
+/** Characters of text read between two looks at the clock. */
 const BATCH_CHARS = 8192;
+/** What taking an earlier entry's text counts for, in characters read. */
+const COPY_CHARS = 16;
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
@@ -324,24 +326,26 @@ export function startIndexBuild(
     // A third of an edition's texts repeat an earlier one (an event in its feed, in a thematic block and
     // in the runaways): each distinct text is normalised once, and a repeat becomes a copy of its first entry.
     const firstOf = new Map<string, number>();
+    // Characters read since the last look at the clock; a repeat is read and hashed too, and thousands of
+    // them can stand in a row (a thematic block of feed events), so they count as well.
     let chars = 0;
     for (let i = 0; i < entries.length; i++) {
       const source = sources[i];
       if (typeof source === "number") {
         entries[i].text = entries[source].text;
-        continue;
+        chars += COPY_CHARS;
+      } else {
+        const raw = typeof source === "string" ? source : rawSearchText(source);
+        const first = firstOf.get(raw);
+        if (first !== undefined) {
+          sources[i] = first;
+          entries[i].text = entries[first].text;
+        } else {
+          firstOf.set(raw, i);
+          entries[i].text = normaliseSearchText(raw);
+        }
+        chars += raw.length;
       }
-      const raw = typeof source === "string" ? source : rawSearchText(source);
-      const first = firstOf.get(raw);
-      if (first !== undefined) {
-        sources[i] = first;
-        entries[i].text = entries[first].text;
-        continue;
-      }
-      firstOf.set(raw, i);
-      entries[i].text = normaliseSearchText(raw);
-      // A look at the clock every few thousand characters normalised.
-      chars += raw.length;
       if (chars >= BATCH_CHARS && i + 1 < entries.length) {
         chars = 0;
         if (late()) {
