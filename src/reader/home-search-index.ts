@@ -323,11 +323,8 @@ export function startIndexBuild(
   }
 
   function* normaliseTexts(): Generator<void, void, void> {
-    // A third of an edition's texts repeat an earlier one (an event in its feed, in a thematic block and
-    // in the runaways): each distinct text is normalised once, and a repeat becomes a copy of its first entry.
-    const firstOf = new Map<string, number>();
-    // Characters read since the last look at the clock; a repeat is read and hashed too, and thousands of
-    // them can stand in a row (a thematic block of feed events), so they count as well.
+    // Characters read since the last look at the clock; taking an earlier entry's text counts a little too,
+    // as thousands of archive results can stand in a row.
     let chars = 0;
     for (let i = 0; i < entries.length; i++) {
       const source = sources[i];
@@ -336,14 +333,7 @@ export function startIndexBuild(
         chars += COPY_CHARS;
       } else {
         const raw = typeof source === "string" ? source : rawSearchText(source);
-        const first = firstOf.get(raw);
-        if (first !== undefined) {
-          sources[i] = first;
-          entries[i].text = entries[first].text;
-        } else {
-          firstOf.set(raw, i);
-          entries[i].text = normaliseSearchText(raw);
-        }
+        entries[i].text = normaliseSearchText(raw);
         chars += raw.length;
       }
       if (chars >= BATCH_CHARS && i + 1 < entries.length) {

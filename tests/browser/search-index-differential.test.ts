@@ -1,4 +1,4 @@
-// The home search index takes shortcuts (each distinct text normalised once, markup
+// The home search index takes shortcuts (texts normalised one by one with quick folds, markup
 // read only where it may matter, postings of trigrams built in slices or by a
 // worker); whatever they are, its answers must be those of the plain rule: every
 // text read as markup, normalised step by step, every query a scan over all
