@@ -108,7 +108,7 @@ export interface IndexInput extends SearchSources {
 }
 
 /** How long one slice of a background index build may run, in milliseconds. */
-const SLICE_MS = 8;
+const SLICE_MS = 16;
 /** Characters of text read between two looks at the clock. */
 const BATCH_CHARS = 8192;
 /** What taking an earlier entry's text counts for, in characters read. */
