@@ -120,6 +120,18 @@ function noteRowMarkups(rows: readonly Element[], markups: readonly SafeHtml[]):
 }
 
 /**
+ * Where the copies are kept: a document without a window, in which a copied picture loads nothing. A copy
+ * made in the page would start loading and decoding every picture of the row a second time.
+ */
+let drawings: Document | undefined;
+
+/** Keeps a copy of a row as it is drawn now. */
+function noteDrawing(row: Element, drawing: Element = row): void {
+  drawings ??= document.implementation.createHTMLDocument("");
+  rowDrawings.set(row, drawings.importNode(drawing, true));
+}
+
+/**
  * Notes how a list on the page was drawn, rows included; only a list noted so can be kept by `updateList`
  * or `keepRows`. `drawn` gives the rows' markup when the list was built with `rowList`.
  */
@@ -132,7 +144,7 @@ export function rememberDrawnList(list: Element, drawn?: RowList): void {
     watch(list);
     return;
   }
-  for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+  for (const row of list.querySelectorAll(ROW_SELECTOR)) noteDrawing(row);
 }
 
 /** Notes rows added to a list noted with its rows' markup as drawn from `markups`, once they are set. */
@@ -260,7 +272,7 @@ function take(pool: Map<string, Element[]>, drawn: Element, groups: string): Ele
   const shown = candidates.splice(same, 1)[0];
   if (!row) mergeChildren(shown, drawn, groups);
   else {
-    rowDrawings.set(shown, drawn.cloneNode(true));
+    noteDrawing(shown, drawn);
     mergeParts(shown, drawn);
   }
   return shown;
@@ -293,8 +305,8 @@ function mergeParts(shown: Element, drawn: Element): void {
 
 /** Keeps a copy of the drawing of every row in a drawn element that goes into the page. */
 function noteDrawnRows(element: Element): void {
-  if (rowId(element) !== null) rowDrawings.set(element, element.cloneNode(true));
-  else for (const row of element.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+  if (rowId(element) !== null) noteDrawing(element);
+  else for (const row of element.querySelectorAll(ROW_SELECTOR)) noteDrawing(row);
 }
 
 /** Makes the child nodes of `shown` those of `drawn`, keeping every shown child that matches. */
