@@ -132,7 +132,7 @@ const HOST = {
   content: `window.Android = {
     isMobileAccessV5Enabled: function () { return false; },
     getCachedPublicationUrl: function () { return ""; },
-    startupFinished: function () { window.__startupAt = performance.now(); }
+    startupFinished: function () { window.__startupAt = performance.now(); if (window.__benchStarted) window.__benchStarted(); }
   };`,
 };
 
@@ -216,9 +216,16 @@ try {
     const startupAt = async (address: string, label: string) => {
       const page = await freshPage();
       await page.addInitScript(HOST);
+      // Told by the page itself: the runner's own scripts, evaluated in the page while it starts, would count.
+      let started = () => {};
+      const finished = new Promise<void>((resolve, reject) => {
+        started = resolve;
+        setTimeout(() => reject(new Error(`start-up of ${address} did not finish`)), 120000).unref();
+      });
+      await page.exposeFunction("__benchStarted", () => started());
       await measured(page, "startup", label, async () => {
-        await page.goto(address);
-        await page.waitForFunction("window.__startupAt !== undefined", undefined, { timeout: 120000 });
+        await page.goto(address, { waitUntil: "commit" });
+        await finished;
       });
       const at = (await page.evaluate("window.__startupAt")) as number;
       await page.close();

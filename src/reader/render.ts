@@ -13,6 +13,7 @@ import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
 import { createUnchangedScreen } from "./unchanged-screen";
+import { runInTasks } from "../common/tasks";
 
 export const READER_AREA = ".phone-screen";
 /** The root element's class while start-up keeps the reader hidden. */
@@ -74,10 +75,20 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
   // Only the home screen is kept as it is: it is what every refresh redraws, and it binds nothing of its own.
   const home = createUnchangedScreen();
   let settling: Promise<void> = Promise.resolve();
+  let draws = 0;
   // The first home screen is drawn while start-up keeps it hidden, and the engine's first texts would make
   // that one long task; start-up waits for `settled` before it shows the screen.
   const typesetHidden = (root: Element) => {
     settling = typesetScreenInTasks(root, home.quietly);
+  };
+  // The hidden first screen is decorated in a task of its own, once its text is set: with the module's own
+  // start and the drawing, the decorations (the host's bookmark listing among them) would make one long task.
+  const decorateHidden = (root: Element, draw: number) => {
+    settling = settling
+      .then(() => new Promise<void>((resolve) => runInTasks(() => (resolve(), false))))
+      .then(() => {
+        if (draw === draws && root.isConnected) home.quietly(() => decorate(root, state, () => undefined));
+      });
   };
   const render = () => {
     const root = document.querySelector(READER_AREA);
@@ -97,6 +108,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
       return;
     }
+    const draw = ++draws;
     focus.remember(root);
     setHtml(root, markup);
     formatDocuments(root);
@@ -106,12 +118,16 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     view.bind?.(root, state);
     settling = Promise.resolve();
     const hidden = state.screen === "home" && document.documentElement.classList.contains(STARTING);
-    // The list's rows are noted as they were drawn once typeset, before other modules mark them.
-    decorate(root, state, (at) => {
-      if (hidden) typesetHidden(at);
-      else typeset(at);
-      if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
-    });
+    if (hidden) {
+      typesetHidden(root);
+      decorateHidden(root, draw);
+    } else {
+      // The list's rows are noted as they were drawn once typeset, before other modules mark them.
+      decorate(root, state, (at) => {
+        typeset(at);
+        if (drawn && view.keepsRows) rememberDrawnList(drawn.list);
+      });
+    }
     // Rows drawn later are decorated the way the first ones were.
     onListSteps(root, () => decorate(root, state, typeset));
     requestAnimationFrame(() => restoreScroll(root, state));

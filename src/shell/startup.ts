@@ -39,6 +39,7 @@ export async function loadInOrder(modules: readonly PageModule[]): Promise<void>
     for (const [index, module] of modules.entries()) {
       await loadModule(module);
       hints[index].remove();
+      if (module.drawsFirstScreen) await page.velmarinScreenSettled?.();
     }
   } finally {
     for (const hint of hints) hint.remove();
