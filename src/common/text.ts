@@ -21,6 +21,12 @@ export function foldYo(text: string): string {
   return text.indexOf("ё") < 0 && text.indexOf("Ё") < 0 ? text : text.replace(/ё/g, "е").replace(/Ё/g, "Е");
 }
 
+/** Lower case by Russian rules with "ё" read as "е" (lower-casing leaves no "Ё" to fold). */
+export function ruLowerYo(text: unknown): string {
+  const lower = ruLower(text);
+  return lower.includes("ё") ? lower.replace(/ё/g, "е") : lower;
+}
+
 const NO_BREAK_SPACES = /[\u00a0\u2007\u2009\u202f]/g;
 
 /** No-break and thin spaces read as plain ones, index for index: how a typed query meets typeset text. */

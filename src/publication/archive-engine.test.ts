@@ -52,6 +52,24 @@ describe("archive engine globals", () => {
     expect(page.getArchiveEvents().map((e) => `${e.domain.id}:${e.article.id}`)).toEqual(["safety:f1"]);
   });
 
+  it("prepares the tree in steps, the plan of its texts last, then draws it at once, new at every call", () => {
+    type Preparing = EnginePage & { prepareArchiveTree(deadline: number): boolean };
+    const prepare = (page as Preparing).prepareArchiveTree;
+    // A deadline already passed: each step does one piece of work and asks for another.
+    let steps = 1;
+    while (!prepare(0)) steps++;
+    expect(steps).toBeGreaterThan(1);
+    expect(prepare(0)).toBe(true);
+    const tree = page.getArchiveTree();
+    tree[0].children.length = 0;
+    const again = page.getArchiveTree();
+    expect(again[0].children.find((n) => n.id === "safety-2024")?.children[0].children[0]).toMatchObject({
+      id: "event-feed-2024-f1",
+      articleId: "f1",
+      sourceBlockId: "feed-2024",
+    });
+  });
+
   it("follows a replaced edition and reads catalogs through the shell's accessor", () => {
     page.getInformationCatalogs = () => ({
       "feed-2012": [{ id: "old", type: "article", name: "Давнее", tags: "Д, 2012, МОСК, ОХТ, смертельный" }],

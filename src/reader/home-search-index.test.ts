@@ -16,7 +16,6 @@ import {
   globalSearchText,
   matchEntries,
   normaliseSearchText,
-  normaliseSearchTexts,
   searchedBlocks,
   startIndexBuild,
   type SearchEntry,
@@ -40,40 +39,19 @@ describe("globalSearchText", () => {
   });
 });
 
-describe("normaliseSearchTexts", () => {
-  // Texts whose ends meet in a batch: final sigma, combining marks, digits before "р", spaces, markup, the joiner itself.
-  const texts = [
-    "ΟΔΟΣ",
-    "\u0301ударение",
-    "Схема 5",
-    "р дальше",
-    "р",
-    "  ",
-    "",
-    "7 ",
-    " r",
-    "ΑΣ'",
-    "Σ",
-    "е\u0308лка ﬁ Ａ１",
-    "<b>Тор</b>моз",
-    "нуль\u0000внутри 5\u0000р",
-    "İstanbul ǅ",
-    "\t\nтаб\u00a0и\u2003пробелы\r\n",
-    "12 Р",
-    "&amp; и",
-  ];
-  const alone = (list: string[]) => list.map(normaliseSearchText);
-
-  it("gives each text what it gives alone", () => {
-    expect(normaliseSearchTexts(texts)).toEqual(alone(texts));
-  });
-
-  it("gives each text what it gives alone, whichever texts stand next to each other", () => {
-    for (let shift = 1; shift < texts.length; shift++) {
-      const order = texts.map((_, i) => texts[(i * shift + shift) % texts.length]);
-      expect(normaliseSearchTexts(order)).toEqual(alone(order));
-    }
-    expect(normaliseSearchTexts([])).toEqual([]);
+describe("normaliseSearchText", () => {
+  // Every run of white space, whatever it is made of, as one plain space; digits before "р" across any of it.
+  it.each([
+    ["\t\nтаб\u00a0и\u2003пробелы\r\n", "таб и пробелы"],
+    ["а \t б  в\u3000\u3000г", "а б в г"],
+    ["один\u00a0два", "один два"],
+    ["5 \t\u00a0р и 7\nR", "5р и 7р"],
+    ["  ", ""],
+    ["Ёж и ЁЛКА, ещё", "еж и елка, еще"],
+    ["е\u0308лка ﬁ Ａ１", "елка fi a1"],
+    ["ΟΔΟΣ", "οδος"],
+  ])("%j → %j", (raw, expected) => {
+    expect(normaliseSearchText(raw)).toBe(expected);
   });
 });
 
@@ -212,6 +190,34 @@ describe("the index and matching", () => {
       ),
     );
     expect(ids).toEqual(expected);
+  });
+
+  it("finds every entry of a text that repeats, each where it stands, and tells texts that only look alike apart", () => {
+    const feed: Block = { id: "f", title: "Лента", type: "info", visible: true };
+    const copy = (id: string, extra: Partial<CatalogNode> = {}) =>
+      art(id, "Сход на станции", { short: "Кратко", tags: "ОКТ, 2025", ...extra });
+    const entries = buildSearchIndex({
+      blocks: [blocks[0], feed],
+      catalogs: [
+        [copy("1"), copy("2", { tags: "МОСК, 2025" }), copy("3")],
+        [cat("c", "Сход на станции Кратко ОКТ, 2025", [copy("4")]), copy("5", { name: "Сход  на станции" })],
+      ],
+    });
+    const found = (query: string) =>
+      matchEntries(entries, query, 100).groups.flatMap((g) => g.entries.map((e) => (e.kind === "article" ? e.article.id : "c")));
+    expect(found("сход станции окт")).toEqual(["1", "3", "c", "5", "4"]);
+    expect(found("моск")).toEqual(["2"]);
+    expect(matchEntries(entries, "станции", 2).total).toBe(6);
+    expect(entries.map((e) => e.text)).toEqual([
+      "б",
+      "сход на станции кратко окт, 2025",
+      "сход на станции кратко моск, 2025",
+      "сход на станции кратко окт, 2025",
+      "лента",
+      "сход на станции кратко окт, 2025",
+      "сход на станции кратко окт, 2025",
+      "сход на станции кратко окт, 2025",
+    ]);
   });
 
   it("pages by the limit and groups entries of one group together in page order", () => {

@@ -3,7 +3,7 @@
 import { page } from "../common/globals";
 import { markupText, readsAsMarkup } from "../common/html";
 import { childrenOf, idText, isArchiveBlock, isInformationBlock, parentIds, type Block, type CatalogNode } from "../common/publication";
-import { foldYo, nfkc, ruLower } from "../common/text";
+import { nfkc, ruLowerYo } from "../common/text";
 import { runInTasks } from "../common/tasks";
 import type { ArchiveNode } from "../publication/archive/types";
 import {
@@ -58,12 +58,19 @@ interface TextHolder {
   tags?: unknown;
 }
 
+// Every run of white space but a lone plain space: replaced by one space, it gives what replacing every
+// run would, without rewriting the spaces between most words.
+const SPACE_RUNS = /\s{2,}|[^\S ]/g;
+
+/** "12 р", "12р" and "12R" (lower-cased) as "12р", then runs of white space as one space. */
+function foldDigitRAndSpaces(text: string): string {
+  return text.replace(/(\d)\s*[rр]/g, "$1р").replace(SPACE_RUNS, " ");
+}
+
 /** Normalises an already joined text: markup removed, NFKC, Russian lower case, "ё"→"е", "12 р"→"12р", spaces folded. */
 export function normaliseSearchText(raw: string): string {
-  let text = readsAsMarkup(raw) ? markupText(raw) : raw;
-  text = foldYo(ruLower(nfkc(text)));
-  text = text.replace(/(\d)\s*[rр]/g, "$1р");
-  return text.replace(/\s+/g, " ").trim();
+  const text = readsAsMarkup(raw) ? markupText(raw) : raw;
+  return foldDigitRAndSpaces(ruLowerYo(nfkc(text))).trim();
 }
 
 /** The search text of a block, node or query holder (`{ name: query }`). */
@@ -80,31 +87,6 @@ function rawSearchText(holder: TextHolder): string {
   const tags = Array.isArray(holder.tags) ? holder.tags.join(" ") : holder.tags;
   if (tags !== undefined && tags !== null && tags !== "") parts.push(String(tags));
   return parts.join(" ");
-}
-
-// Joins texts normalised together: no step of the normalisation changes this character, matches
-// across it or reads it as a letter, space, digit or case context, so each piece comes out as alone.
-const JOINER = "\u0000";
-
-/**
- * `normaliseSearchText` of each raw text, most of them normalised joined
- * together: one call of each step for many short texts instead of one each.
- */
-export function normaliseSearchTexts(raws: readonly string[]): string[] {
-  const out: string[] = new Array<string>(raws.length);
-  const joined: number[] = [];
-  raws.forEach((raw, i) => {
-    if (readsAsMarkup(raw) || raw.indexOf(JOINER) >= 0) out[i] = normaliseSearchText(raw);
-    else joined.push(i);
-  });
-  if (!joined.length) return out;
-  let text = foldYo(ruLower(nfkc(joined.map((i) => raws[i]).join(JOINER))));
-  text = text.replace(/(\d)\s*[rр]/g, "$1р").replace(/\s+/g, " ");
-  const pieces = text.split(JOINER);
-  joined.forEach((at, k) => {
-    out[at] = pieces.length === joined.length ? pieces[k].trim() : normaliseSearchText(raws[at]);
-  });
-  return out;
 }
 
 export function isVisibleNode(node: CatalogNode): boolean {
@@ -126,10 +108,11 @@ export interface IndexInput extends SearchSources {
 }
 
 /** How long one slice of a background index build may run, in milliseconds. */
-const SLICE_MS = 8;
-/** Texts normalised together, between two looks at the clock: at most this many, of at most `BATCH_CHARS` characters. */
-const TEXT_BATCH = 64;
-const BATCH_CHARS = 16384;
+const SLICE_MS = 16;
+/** Characters of text read between two looks at the clock. */
+const BATCH_CHARS = 8192;
+/** What taking an earlier entry's text counts for, in characters read. */
+const COPY_CHARS = 16;
 
 const joinContext = (...parts: string[]) => parts.filter(Boolean).join(" → ");
 
@@ -340,30 +323,25 @@ export function startIndexBuild(
   }
 
   function* normaliseTexts(): Generator<void, void, void> {
-    for (let textAt = 0; textAt < entries.length;) {
-      // A batch of texts normalised together, then the copies among them (each of an earlier entry).
-      const last = Math.min(entries.length, textAt + TEXT_BATCH);
-      const raws: string[] = [];
-      const at: number[] = [];
-      let chars = 0;
-      let end = textAt;
-      while (end < last && chars < BATCH_CHARS) {
-        const source = sources[end++];
-        if (typeof source === "number") continue;
+    // Characters read since the last look at the clock; taking an earlier entry's text counts a little too,
+    // as thousands of archive results can stand in a row.
+    let chars = 0;
+    for (let i = 0; i < entries.length; i++) {
+      const source = sources[i];
+      if (typeof source === "number") {
+        entries[i].text = entries[source].text;
+        chars += COPY_CHARS;
+      } else {
         const raw = typeof source === "string" ? source : rawSearchText(source);
-        raws.push(raw);
-        at.push(end - 1);
+        entries[i].text = normaliseSearchText(raw);
         chars += raw.length;
       }
-      normaliseSearchTexts(raws).forEach((text, k) => (entries[at[k]].text = text));
-      for (let i = textAt; i < end; i++) {
-        const source = sources[i];
-        if (typeof source === "number") entries[i].text = entries[source].text;
-      }
-      textAt = end;
-      if (textAt < entries.length && late()) {
-        sendTexts(textAt);
-        yield;
+      if (chars >= BATCH_CHARS && i + 1 < entries.length) {
+        chars = 0;
+        if (late()) {
+          sendTexts(i + 1);
+          yield;
+        }
       }
     }
   }

@@ -1,4 +1,4 @@
-// The home search index takes shortcuts (texts normalised in batches, markup
+// The home search index takes shortcuts (texts normalised one by one with quick folds, markup
 // read only where it may matter, postings of trigrams built in slices or by a
 // worker); whatever they are, its answers must be those of the plain rule: every
 // text read as markup, normalised step by step, every query a scan over all
@@ -148,6 +148,10 @@ function editionOf(shapes: Array<typeof blockShape extends fc.Arbitrary<infer T>
     blocks.push(block);
     catalogs[id] = shape.catalog.map(toNode);
   });
+  // The last block repeats the feed's nodes as copies of their own, as thematic blocks and the runaways repeat
+  // events: texts met again, under other ids, hidden or not as there.
+  const copy = (node: CatalogNode): CatalogNode => ({ ...node, id: "n" + next++, children: (node.children ?? []).map(copy) });
+  catalogs[String(blocks[blocks.length - 1].id)].push(...catalogs["feed-2025"].map(copy));
   return { blocks, catalogs };
 }
 

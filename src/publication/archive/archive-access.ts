@@ -5,8 +5,8 @@ import { page } from "../../common/globals";
 import { finishPendingBuild, prepareArchiveEvents, startArchiveEventsBuild } from "./archive-build";
 import { archiveYears } from "./archive-events";
 import { DOMAINS, LABOR_CATEGORIES, ROADS } from "./archive-tables";
-import { buildArchiveTree } from "./archive-tree";
-import { EDITION_SLOTS, memoByEdition } from "./edition-cache";
+import { drawArchiveTree, planArchiveTree, type ArchivePlan } from "./archive-tree";
+import { EDITION_SLOTS, memoByEdition, peekByEdition } from "./edition-cache";
 import type { ArchiveDomain, ArchiveEvent, ArchiveNode, ArchiveRoad, LaborCategory } from "./types";
 
 /** The raw catalogs through the shell's accessor when it publishes one. */
@@ -35,12 +35,27 @@ export function editionArchiveEvents(blocks: unknown, catalogs: unknown): Archiv
 }
 
 /**
- * Works toward the archive records of the active edition until `deadline`
- * (a `performance.now()` time), so a caller can spread that work over short
- * tasks; true once `getArchiveTree` and the others no longer compute them.
+ * Works toward the archive records of the active edition and the plan of
+ * its tree until `deadline` (a `performance.now()` time), so a caller can
+ * spread that work over short tasks; true once the others no longer compute
+ * them and `getArchiveTree` only draws the nodes.
  */
 export function prepareArchiveTree(deadline: number): boolean {
-  return prepareArchiveEvents(blockList(activeBlocks()), catalogMap(activeCatalogs()), Number(deadline));
+  const blocks = blockList(activeBlocks());
+  const catalogs = catalogMap(activeCatalogs());
+  if (peekByEdition(EDITION_SLOTS.plan, blocks, catalogs)) return true;
+  if (!peekByEdition(EDITION_SLOTS.events, blocks, catalogs)) {
+    if (!prepareArchiveEvents(blocks, catalogs, Number(deadline))) return false;
+    // The tree's plan is one piece of work: a step of its own unless this one has time left.
+    if (performance.now() > Number(deadline)) return false;
+  }
+  editionArchivePlan(blocks, catalogs);
+  return true;
+}
+
+/** The plan of an edition's archive tree (shared per edition; see `planArchiveTree`). */
+function editionArchivePlan(blocks: Block[], catalogs: Catalogs): ArchivePlan {
+  return memoByEdition(EDITION_SLOTS.plan, blocks, catalogs, () => planArchiveTree(editionArchiveEvents(blocks, catalogs)));
 }
 
 /** A new list of the archive records of the active edition; empty before an edition is active. */
@@ -50,7 +65,8 @@ export function getArchiveEvents(): ArchiveEvent[] {
 
 /** A new archive tree (the two domain nodes) of the active edition. */
 export function getArchiveTree(): ArchiveNode[] {
-  return buildArchiveTree(editionArchiveEvents(activeBlocks(), activeCatalogs()));
+  // The texts and counts are worked out once per edition, like the records they come from; the nodes are new every time.
+  return drawArchiveTree(editionArchivePlan(blockList(activeBlocks()), catalogMap(activeCatalogs())));
 }
 
 export interface ArchiveConfiguration {

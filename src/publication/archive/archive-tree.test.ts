@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CatalogNode } from "../../common/publication";
 import { archiveEvents, archiveYears } from "./archive-events";
 import { BASE_YEARS } from "./archive-tables";
-import { buildArchiveTree } from "./archive-tree";
+import { buildArchiveTree, drawArchiveTree, planArchiveTree } from "./archive-tree";
 import type { ArchiveNode, EventSourceRecord } from "./types";
 
 let seq = 0;
@@ -148,5 +148,43 @@ describe("buildArchiveTree", () => {
     const s = source("Д, 2024, ОКТ, БД", { name: undefined, short: undefined });
     const event = pathTo(buildArchiveTree(archiveEvents([s])), "safety", "safety-2024", "safety-2024-road-0").children[0];
     expect([event.name, event.short]).toEqual(["", ""]);
+  });
+});
+
+describe("drawArchiveTree", () => {
+  const nodesOf = (tree: ArchiveNode[]): object[] => tree.flatMap((node) => [node, node.children, ...nodesOf(node.children)]);
+
+  it("draws from one kept plan, at every call, a tree of its own equal to one built afresh", () => {
+    const events = archiveEvents([
+      source("Д, 2024, МОСК, БД, Авария"),
+      source("Д, 2023, ОКТ, ОХТ, БД, смертельный", { short: "Кратко" }),
+      source("Д, 2015, ОКТ, БД, НСД"),
+    ]);
+    const plan = planArchiveTree(events);
+    const first = drawArchiveTree(plan);
+    const again = drawArchiveTree(plan);
+    expect(first).toEqual(buildArchiveTree(events));
+    expect(again).toEqual(first);
+    // A caller that changes its tree changes no other caller's.
+    const shared = new Set(nodesOf(first));
+    expect(nodesOf(again).filter((node) => shared.has(node))).toEqual([]);
+    const event = pathTo(again, "labor", "labor-2023", "labor-2023-road-0").children[0];
+    expect(Object.keys(event)).toEqual([
+      "id",
+      "kind",
+      "name",
+      "short",
+      "detail",
+      "color",
+      "count",
+      "children",
+      "articleId",
+      "sourceBlockId",
+      "sourceBlockTitle",
+      "article",
+    ]);
+    expect(event.article).toBe(events[1].article);
+    pathTo(first, "safety").children.length = 0;
+    expect(drawArchiveTree(plan)).toEqual(again);
   });
 });

@@ -11,6 +11,7 @@ export const EDITION_SLOTS = Object.freeze({
   canonical: "canonical",
   sources: "archive-sources",
   events: "archive-events",
+  plan: "archive-plan",
 } as const);
 
 const byBlocks = new WeakMap<object, WeakMap<object, Slots>>();
