@@ -4,6 +4,7 @@
 // reader's own back control and, without a host, the browser's back) returns
 // from the article to the list and from the list to where it was opened.
 import { page, toast } from "../common/globals";
+import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { createSearch, freshListState, newestFirst, PAGE_SIZE, type BookmarkListState, type RecordSearch } from "./bookmark-list-logic";
 import {
@@ -312,6 +313,8 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     try {
       const owner = bookmarkOwner();
       const records = newestFirst(known ?? (await listBookmarks()));
+      // Rows describe their articles from the catalogs, which may still be arriving after start-up.
+      if (catalogTextsPending()) await catalogTextsArrived();
       if (bookmarkOwner() !== owner) return;
       if (!route) {
         homeSnapshot = page.VelmarinReader?.snapshot() ?? null;

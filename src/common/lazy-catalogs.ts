@@ -12,6 +12,14 @@ import { page } from "./globals";
 import type { CatalogNode, Catalogs, Publication } from "./publication";
 
 const PENDING = Symbol.for("velmarin.pendingCatalog");
+const ARRIVAL = Symbol.for("velmarin.catalogTextsArrival");
+
+/** Those who wait for a record's texts: settled once no entry waits, or when the texts cannot be had. */
+interface Arrival {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
 
 interface PendingCatalog {
   /** The catalog's JSON text; undefined until it is supplied, emptied once parsed. */
@@ -88,6 +96,54 @@ export function beforeFirstRead(record: unknown, id: string, step: (list: Catalo
   return true;
 }
 
+function arrivalOf(record: object): Arrival {
+  const kept = (record as { [ARRIVAL]?: Arrival })[ARRIVAL];
+  if (kept) return kept;
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+  promise.catch(() => undefined);
+  const arrival: Arrival = { promise, resolve, reject };
+  // Not enumerable and keyed by a symbol: key lists, JSON and cloning never see it.
+  Object.defineProperty(record, ARRIVAL, { value: arrival, configurable: true });
+  return arrival;
+}
+
+/**
+ * Resolves once no entry of the catalogs record (default: the active
+ * edition's) waits for its text, at once when none does; rejects when the
+ * texts cannot be had (`catalogTextsFailed`). Code that may run before the
+ * packaged edition's texts have arrived awaits this before it reads a catalog.
+ */
+export function catalogTextsArrived(record: unknown = page.catalogsByBlock): Promise<void> {
+  if (waitingForTexts(record) === 0) return Promise.resolve();
+  return arrivalOf(record as object).promise;
+}
+
+/** Whether an entry of the catalogs record (default: the active edition's) still waits for its text. */
+export function catalogTextsPending(record: unknown = page.catalogsByBlock): boolean {
+  return waitingForTexts(record) > 0;
+}
+
+/**
+ * Runs `step` at once when no entry of the active edition's catalogs waits for
+ * its text, else once they are all in; never when they cannot be had (start-up
+ * shows the boot error then). True when it ran at once.
+ */
+export function afterCatalogTexts(step: () => void): boolean {
+  if (!catalogTextsPending()) {
+    step();
+    return true;
+  }
+  catalogTextsArrived().then(step, () => undefined);
+  return false;
+}
+
+/** Tells those who wait for the record's texts that they will not come. */
+export function catalogTextsFailed(record: unknown, error: unknown): void {
+  if (record && typeof record === "object" && waitingForTexts(record) > 0) arrivalOf(record).reject(error);
+}
+
 /** How many entries of a catalogs record wait for their text. */
 export function waitingForTexts(record: unknown): number {
   if (!record || typeof record !== "object") return 0;
@@ -109,7 +165,9 @@ export function supplyCatalogTexts(record: unknown, texts: unknown): number {
       const pending = pendingOf(record, String(entry[0]));
       if (pending && pending.text === undefined) pending.text = entry[1];
     }
-  return waitingForTexts(record);
+  const waiting = waitingForTexts(record);
+  if (waiting === 0 && record && typeof record === "object") (record as { [ARRIVAL]?: Arrival })[ARRIVAL]?.resolve();
+  return waiting;
 }
 
 /**

@@ -3,8 +3,6 @@
 export interface PageModule {
   name: string;
   file: string;
-  /** May read catalogs as it loads: start-up has the packaged catalogs' texts in place first. */
-  readsCatalogs?: true;
 }
 
 /** Loaded before the edition is obtained. */
@@ -36,7 +34,7 @@ export const afterEdition: readonly PageModule[] = [
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js" },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
-  { name: "reading-resume", file: "reading/reading-resume.js", readsCatalogs: true },
+  { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
 
 /** Loaded after the reader has been revealed. */
