@@ -61,6 +61,21 @@ function firstFrameDrawn(): Promise<void> {
   );
 }
 
+/** Settles once the reader area holds a feed's rows (at once when it does). */
+function rowsDrawn(): Promise<void> {
+  const area = document.querySelector(".phone-screen")!;
+  const has = () => !!area.querySelector(".mobile-event-list [data-mobile-event]");
+  if (has()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!has()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(area, { childList: true, subtree: true });
+  });
+}
+
 /** Settles in the next task (a message, queued behind every task queued so far). */
 function nextTask(): Promise<void> {
   return new Promise((done) => {
@@ -106,6 +121,8 @@ export const probes = {
     const t0 = now();
     if (tile) tile.click();
     else show({ screen: "feed", blockId: id });
+    // The feed is what is waited for: a screen still waiting for its catalog would paint a frame before it.
+    await rowsDrawn();
     await firstFrameDrawn();
     return now() - t0;
   },

@@ -38,9 +38,19 @@ export function jsonScript(globalName: string, value: unknown): string {
   return `window.${globalName}=JSON.parse(${quoted(value)});\n`;
 }
 
-/** Catalogs of an edition as the text of a list literal of [block id, JSON text], in the order given. */
+/**
+ * Catalogs of an edition as the text of a list literal of [block id, a
+ * function whose body is the catalog's JSON text in a comment], in the order
+ * given. The function is never called: the page takes the text from its
+ * source (`catalogSource` of src/common/lazy-catalogs.ts), which the browser
+ * keeps anyway, so the text is no string of its own on the page's heap until
+ * the catalog is read, where a string literal would be one there at two bytes
+ * a character (the Cyrillic). "*\/" cannot end the comment early: "/" is
+ * escaped there, which JSON reads as "/".
+ */
 function catalogTexts(edition: Publication, ids: string[] = Object.keys(edition.catalogs)): string {
-  return `[${ids.map((id) => `[${JSON.stringify(id)},${quoted(edition.catalogs[id])}]`).join(",")}]`;
+  const source = (value: unknown) => `function(){/*${JSON.stringify(value ?? null).replace(/\*\//g, "*\\/")}*/}`;
+  return `[${ids.map((id) => `[${JSON.stringify(id)},${source(edition.catalogs[id])}]`).join(",")}]`;
 }
 
 /** The block ids of an edition in `count` groups of about equal text size (the largest catalogs placed first). */
@@ -61,9 +71,10 @@ function partsBySize(edition: Publication, count: number): string[][] {
 // script run on its own) every catalog is parsed at once, from `c` or from the
 // texts files run before.
 const LAZY_EDITION = (globalName: string) =>
-  `(function(w,e,c){var l=w.velmarinLazyCatalogs,t=w.__VELMARIN_SNAPSHOT_CATALOGS__,m={},x={},i;` +
+  `(function(w,e,c){var l=w.velmarinLazyCatalogs,t=w.__VELMARIN_SNAPSHOT_CATALOGS__,m={},x={},i,` +
+  `f=function(g){var s=String(g);return typeof g==="function"?s.slice(s.indexOf("/*")+2,s.lastIndexOf("*/")):s};` +
   `if(typeof l==="function")m=l(c);else{t=[].concat.apply([],(t||[]).map(function(p){return p.texts}));for(i=0;i<t.length;i++)x[t[i][0]]=t[i][1];` +
-  `for(i=0;i<c.length;i++)Object.defineProperty(m,c[i][0],{value:JSON.parse(c[i].length>1?c[i][1]:x[c[i][0]]),writable:true,enumerable:true,configurable:true})}` +
+  `for(i=0;i<c.length;i++)Object.defineProperty(m,c[i][0],{value:JSON.parse(f(c[i].length>1?c[i][1]:x[c[i][0]])),writable:true,enumerable:true,configurable:true})}` +
   `e.catalogs=m;w.${globalName}=e})`;
 
 function headOf(edition: Publication): Publication {

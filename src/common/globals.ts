@@ -65,7 +65,7 @@ export interface VelmarinGlobals {
   __VELMARIN_SNAPSHOT_REFERENCES__?: unknown;
   __VELMARIN_LOADING_PUBLICATION__?: unknown;
   /** Makes a catalogs record from [block id, JSON text] entries, each parsed on its first read (edition scripts call it). */
-  velmarinLazyCatalogs?(entries: ReadonlyArray<readonly [string, string?]>): Catalogs;
+  velmarinLazyCatalogs?(entries: ReadonlyArray<readonly [string, (string | (() => void))?]>): Catalogs;
   /** Set by the packaged edition's second file: [block id, JSON text] of each catalog; taken by start-up. */
   __VELMARIN_SNAPSHOT_CATALOGS__?: unknown;
   __velmarinBootFinished?: boolean;

@@ -21,9 +21,30 @@ interface Arrival {
   reject(error: unknown): void;
 }
 
+/**
+ * A catalog's JSON text, or a function whose source holds it in a comment
+ * (the form the build writes: see `catalogSource`).
+ */
+export type CatalogText = string | (() => void);
+
+/**
+ * The JSON text of a catalog text. A function's text is taken from its
+ * source: the browser keeps the script's source anyway, and a part of it is
+ * taken without copying, so a catalog not read yet costs the page's heap
+ * nothing, where a string literal would hold a copy of it at two bytes a
+ * character (the Cyrillic).
+ */
+export function catalogSource(text: CatalogText): string {
+  if (typeof text === "string") return text;
+  const source = Function.prototype.toString.call(text);
+  return source.slice(source.indexOf("/*") + 2, source.lastIndexOf("*/"));
+}
+
+const isCatalogText = (text: unknown): text is CatalogText => typeof text === "string" || typeof text === "function";
+
 interface PendingCatalog {
-  /** The catalog's JSON text; undefined until it is supplied, emptied once parsed. */
-  text: string | undefined;
+  /** The catalog's text; undefined until it is supplied, emptied once parsed. */
+  text: CatalogText | undefined;
   /** Run in order on the parsed list before anyone else sees it. */
   steps: Array<(list: CatalogNode[]) => void>;
 }
@@ -35,16 +56,16 @@ function settle(record: Catalogs, id: string, value: unknown): void {
 }
 
 /**
- * A catalogs record whose entries, given as [block id, JSON text] in the
+ * A catalogs record whose entries, given as [block id, text] in the
  * order of the edition, are parsed on first read. An entry given without its
  * text waits for `supplyCatalogTexts`; read before that, it is an empty list
  * (logged as an error) and stays unparsed. A text that cannot be read gives
  * an empty catalog (logged), never a thrown read.
  */
-export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>): Catalogs {
+export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogText?]>): Catalogs {
   const record: Catalogs = {};
   for (const [id, text] of entries) {
-    const pending: PendingCatalog = { text: typeof text === "string" ? text : undefined, steps: [] };
+    const pending: PendingCatalog = { text: isCatalogText(text) ? text : undefined, steps: [] };
     const get: PendingGetter = () => {
       if (pending.text === undefined) {
         console.error("Catalog read before its text arrived:", id);
@@ -52,7 +73,7 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>)
       }
       let list: CatalogNode[];
       try {
-        list = JSON.parse(pending.text) as CatalogNode[];
+        list = JSON.parse(catalogSource(pending.text)) as CatalogNode[];
         for (const step of pending.steps) step(list);
       } catch (error) {
         console.error("Catalog not read:", id, error);
@@ -154,14 +175,14 @@ export function waitingForTexts(record: unknown): number {
 }
 
 /**
- * Gives the entries of a catalogs record their texts ([block id, JSON text]);
+ * Gives the entries of a catalogs record their texts ([block id, text]);
  * entries that already have one, and ids the record lacks, are left alone.
  * Answers how many entries of the record still wait for their text.
  */
 export function supplyCatalogTexts(record: unknown, texts: unknown): number {
   if (Array.isArray(texts))
     for (const entry of texts) {
-      if (!Array.isArray(entry) || typeof entry[1] !== "string") continue;
+      if (!Array.isArray(entry) || !isCatalogText(entry[1])) continue;
       const pending = pendingOf(record, String(entry[0]));
       if (pending && pending.text === undefined) pending.text = entry[1];
     }
