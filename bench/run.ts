@@ -244,6 +244,7 @@ try {
     const floor: number[] = [];
     const normalize: number[] = [];
     const feedOpen: number[] = [];
+    const feedHead: Array<{ time: number; articles: number }> = [];
     const feedId = largestFeedOf(edition);
     for (let i = 0; i < RUNS; i++) {
       const large = await startupAt(base + "index.html", `startup-${i}`);
@@ -262,6 +263,9 @@ try {
       page = await readerPage();
       feedOpen.push(await probe<number>(page, "openFeedFirstTime", feedId));
       await page.close();
+      page = await readerPage();
+      feedHead.push(await probe<{ time: number; articles: number }>(page, "feedHeadFirstTime", feedId));
+      await page.close();
     }
     await smallServer.close();
     results.startup = {
@@ -275,7 +279,12 @@ try {
       catalogTextsIn: median(textsIn),
     };
     results.normalize = { median: median(normalize), all: normalize };
-    results.feedFirstOpen = { feed: feedId, median: median(feedOpen), all: feedOpen };
+    results.feedFirstOpen = {
+      feed: feedId,
+      median: median(feedOpen),
+      all: feedOpen,
+      head: { median: median(feedHead.map((h) => h.time)), articles: feedHead[0]?.articles },
+    };
     figures.push(
       figure(
         "start-up to startupFinished (floor: the whole edition evaluated as one script, as start-up once did)",
@@ -303,6 +312,13 @@ try {
         kind: "ms",
         ms: 100,
       }),
+    );
+    figures.push(
+      figure(
+        `  its first part alone parsed and normalised (${feedHead[0]?.articles ?? 0} events; what its first screen can be drawn from)`,
+        median(feedHead.map((h) => h.time)),
+        { kind: "none" },
+      ),
     );
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
     // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing

@@ -8,6 +8,15 @@
 // edition's texts are a file of their own, loaded beside the rest of
 // start-up). The marks are found through a registered symbol: every module
 // bundles its own copy of this file.
+import {
+  catalogPrefix,
+  isCatalogHoles,
+  isCatalogText,
+  readCatalog,
+  type CatalogHoles,
+  type CatalogReading,
+  type CatalogText,
+} from "./catalog-parts";
 import { page } from "./globals";
 import type { CatalogNode, Catalogs, Publication } from "./publication";
 
@@ -21,32 +30,23 @@ interface Arrival {
   reject(error: unknown): void;
 }
 
-/**
- * A catalog's JSON text, or a function whose source holds it in a comment
- * (the form the build writes: see `catalogSource`).
- */
-export type CatalogText = string | (() => void);
-
-/**
- * The JSON text of a catalog text. A function's text is taken from its
- * source: the browser keeps the script's source anyway, and a part of it is
- * taken without copying, so a catalog not read yet costs the page's heap
- * nothing, where a string literal would hold a copy of it at two bytes a
- * character (the Cyrillic).
- */
-export function catalogSource(text: CatalogText): string {
-  if (typeof text === "string") return text;
-  const source = Function.prototype.toString.call(text);
-  return source.slice(source.indexOf("/*") + 2, source.lastIndexOf("*/"));
-}
-
-const isCatalogText = (text: unknown): text is CatalogText => typeof text === "string" || typeof text === "function";
-
 interface PendingCatalog {
   /** The catalog's text; undefined until it is supplied, emptied once parsed. */
   text: CatalogText | undefined;
+  /** The lists taken out of a long catalog's tree, in runs. */
+  holes?: CatalogHoles;
+  /** The reading begun by `catalogInSlices`, which the first read finishes. */
+  reading?: CatalogReading;
+  /** The catalog's first part as `catalogHead` gave it. */
+  head?: CatalogNode[];
   /** Run in order on the parsed list before anyone else sees it. */
   steps: Array<(list: CatalogNode[]) => void>;
+}
+
+function giveText(pending: PendingCatalog, text: unknown, holes: unknown): void {
+  if (!isCatalogText(text)) return;
+  pending.text = text;
+  if (isCatalogHoles(holes) && holes.length) pending.holes = holes;
 }
 
 type PendingGetter = (() => CatalogNode[]) & { [PENDING]?: PendingCatalog };
@@ -56,16 +56,18 @@ function settle(record: Catalogs, id: string, value: unknown): void {
 }
 
 /**
- * A catalogs record whose entries, given as [block id, text] in the
- * order of the edition, are parsed on first read. An entry given without its
+ * A catalogs record whose entries, given as [block id, text, holes] in
+ * the order of the edition (the holes only for a long catalog written in
+ * parts), are parsed on first read. An entry given without its
  * text waits for `supplyCatalogTexts`; read before that, it is an empty list
  * (logged as an error) and stays unparsed. A text that cannot be read gives
  * an empty catalog (logged), never a thrown read.
  */
-export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogText?]>): Catalogs {
+export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogText?, CatalogHoles?]>): Catalogs {
   const record: Catalogs = {};
-  for (const [id, text] of entries) {
-    const pending: PendingCatalog = { text: isCatalogText(text) ? text : undefined, steps: [] };
+  for (const [id, text, holes] of entries) {
+    const pending: PendingCatalog = { text: undefined, steps: [] };
+    giveText(pending, text, holes);
     const get: PendingGetter = () => {
       if (pending.text === undefined) {
         console.error("Catalog read before its text arrived:", id);
@@ -73,7 +75,9 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogTex
       }
       let list: CatalogNode[];
       try {
-        list = JSON.parse(catalogSource(pending.text)) as CatalogNode[];
+        const reading = (pending.reading ??= readCatalog(pending.text, pending.holes));
+        while (reading.step());
+        list = reading.list;
         for (const step of pending.steps) step(list);
       } catch (error) {
         console.error("Catalog not read:", id, error);
@@ -81,6 +85,7 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogTex
       }
       pending.text = "";
       pending.steps = [];
+      pending.holes = pending.reading = pending.head = undefined;
       settle(record, id, list);
       return list;
     };
@@ -175,7 +180,7 @@ export function waitingForTexts(record: unknown): number {
 }
 
 /**
- * Gives the entries of a catalogs record their texts ([block id, text]);
+ * Gives the entries of a catalogs record their texts ([block id, text, holes]);
  * entries that already have one, and ids the record lacks, are left alone.
  * Answers how many entries of the record still wait for their text.
  */
@@ -184,7 +189,7 @@ export function supplyCatalogTexts(record: unknown, texts: unknown): number {
     for (const entry of texts) {
       if (!Array.isArray(entry) || !isCatalogText(entry[1])) continue;
       const pending = pendingOf(record, String(entry[0]));
-      if (pending && pending.text === undefined) pending.text = entry[1];
+      if (pending && pending.text === undefined) giveText(pending, entry[1], entry[2]);
     }
   const waiting = waitingForTexts(record);
   if (waiting === 0 && record && typeof record === "object") (record as { [ARRIVAL]?: Arrival })[ARRIVAL]?.resolve();
@@ -212,4 +217,62 @@ export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARI
   let waiting = waitingForTexts(edition.catalogs);
   for (const part of parts) waiting = supplyCatalogTexts(edition.catalogs, part.texts);
   return waiting === 0;
+}
+
+/**
+ * The first part of a block's catalog in the active edition, for a screen
+ * that draws its first rows before the whole catalog is read: a tree of its
+ * own (its nodes are not the catalog's), the catalog up to the end of its
+ * first run and nothing after it, normalised as the catalog is. Undefined
+ * when the catalog is read already, has no parts, or waits for its text:
+ * then the catalog itself is what to read.
+ */
+export function catalogHead(blockId: string): CatalogNode[] | undefined {
+  const pending = pendingOf(page.catalogsByBlock, blockId);
+  if (!pending?.holes || pending.text === undefined) return undefined;
+  if (pending.head) return pending.head;
+  try {
+    const head = catalogPrefix(pending.text, pending.holes);
+    if (head) for (const step of pending.steps) step(head);
+    return (pending.head = head);
+  } catch {
+    // The catalog's own read reports what is wrong with it.
+    return undefined;
+  }
+}
+
+const SLICE_MS = 8;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * A block's catalog in the active edition (as `catalogsByBlock` gives it),
+ * read in tasks of about 8 ms each where it was written in parts, so that the
+ * page answers meanwhile; a read of the catalog in between finishes it at
+ * once. Waits for the texts first when they are still arriving.
+ */
+export async function catalogInSlices(blockId: string): Promise<CatalogNode[]> {
+  await catalogTextsArrived();
+  const record = page.catalogsByBlock;
+  for (; record === page.catalogsByBlock;) {
+    const pending = pendingOf(record, blockId);
+    if (!pending?.holes || pending.text === undefined) break;
+    try {
+      const reading = (pending.reading ??= readCatalog(pending.text, pending.holes));
+      const end = performance.now() + SLICE_MS;
+      let more = true;
+      while (more && performance.now() < end) more = reading.step();
+      if (!more) break;
+    } catch {
+      break;
+    }
+    await nextTask();
+  }
+  return page.catalogsByBlock[blockId];
 }
