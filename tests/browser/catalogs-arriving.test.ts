@@ -7,6 +7,7 @@ import type { Page } from "@playwright/test";
 import { readPackagedEdition } from "../../tools/json-script";
 import { testBuild } from "../../tools/test-paths";
 import { resumeKey } from "../../src/reading/resume-record";
+import { passage } from "./support/bookmark-host";
 import { expect, installHost, test, type HostScript } from "./support/reader";
 
 const FEED = "feed-2026";
@@ -106,6 +107,25 @@ test.describe("the first screen before the catalogs have arrived", () => {
     await release();
     await expect(page.locator(".mobile-home-result").first()).toBeVisible();
     await expect(page.locator(".mobile-home-search")).toHaveAttribute("aria-busy", "false");
+  });
+
+  test("the bookmark list opened meanwhile shows its rows' current places once they are in", async ({ page }) => {
+    const article = firstArticle();
+    const record = passage(1, { blockId: FEED, nodeId: String(article.id), path: "Старое место закладки" });
+    const release = await openHeld(page, {
+      answers: {
+        getCachedPublicationUrl: "",
+        bookmarkOwner: "reader-1",
+        bookmarkStorage: JSON.stringify({ ok: true, items: [record] }),
+      },
+    });
+    await page.locator("[data-bookmark-home]").click();
+    await page.waitForTimeout(300);
+    await release();
+    const row = page.locator(".bookmark-list-panel .bookmark-row");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("Лента событий 2026");
+    await expect(row).not.toContainText("Старое место закладки");
   });
 
   test("texts that cannot be had once the home screen is shown end in the boot error screen", async ({ page }) => {
