@@ -57,6 +57,8 @@ export interface BenchContext {
   row(name: string, value: number, floor?: number, aim?: string): void;
   results: Record<string, unknown>;
   browser: Browser;
+  /** Runs `work`, under the CPU profiler when the group is profiled. */
+  measured<T>(page: Page, label: string, work: () => Promise<T>): Promise<T>;
 }
 
 export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
@@ -96,7 +98,7 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   const openFloors: number[] = [];
   const keys: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
-    const opened = await call<{ time: number; floor: number }>(page, "openList");
+    const opened = await ctx.measured(page, `bookmark-list-open-${i}`, () => call<{ time: number; floor: number }>(page, "openList"));
     opens.push(opened.time);
     openFloors.push(opened.floor);
     keys.push(...(await call<number[]>(page, "searchKeystrokes", "остан")));
@@ -123,7 +125,9 @@ export async function benchBookmarkList(ctx: BenchContext): Promise<void> {
   const putFloors: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
     const fresh = await open([]);
-    const r = await call<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }>(fresh, "importFile", text);
+    const r = await ctx.measured(fresh, `bookmark-import-${i}`, () =>
+      call<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }>(fresh, "importFile", text),
+    );
     reads.push(r.read);
     confirms.push(r.confirm);
     storedTimes.push(r.stored);

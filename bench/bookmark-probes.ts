@@ -69,12 +69,9 @@ function inPage(selector: string): Promise<void> {
   });
 }
 
-/** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again. */
+/** Reads a file's text (parse and the confirmation dialog), then confirms until the list shows again; the floors after. */
 async function importFile(text: string): Promise<{ read: number; confirm: number; stored: number; floor: number; putFloor: number }> {
   await closeAll();
-  const f0 = now();
-  JSON.parse(text);
-  const floor = now() - f0;
   const t0 = now();
   w.VelmarinBookmarks.importText(text);
   // The records are checked in slices: the dialog comes once they are known.
@@ -92,6 +89,11 @@ async function importFile(text: string): Promise<{ read: number; confirm: number
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   const stored = now() - t1;
+  // The floors come after: a parse of the same text before the import would have its reading warmed up, as a user's
+  // first import is not.
+  const f0 = now();
+  JSON.parse(text);
+  const floor = now() - f0;
   // The floor of confirming: one write of the same records through the host (they replace themselves by id).
   const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
   const items = (JSON.parse(text) as { bookmarks: unknown[] }).bookmarks;

@@ -118,6 +118,8 @@ export const probes = {
     if (typeof Object.getOwnPropertyDescriptor(w.catalogsByBlock, id)?.get !== "function")
       throw new Error(`the catalog of ${id} was read before it was opened`);
     await drawn();
+    // A tap comes in a task of its own, not in a frame callback (see `openEmergencyCards`).
+    await nextTask();
     const tile = document.querySelector<HTMLElement>(`[data-mobile-block="${CSS.escape(id)}"]`);
     const t0 = now();
     if (tile) tile.click();
@@ -222,7 +224,7 @@ export const probes = {
     const floor = now() - t1;
     return { pass, floor, marks, found, size: a.size };
   },
-  articleCleaning() {
+  async articleCleaning() {
     const a = probes.largestArticle();
     const node = collectNodes(getInformationCatalog(a.blockId)).find((n) => idText(n.id) === a.id)!;
     const markup = String(node.description ?? "");
@@ -238,9 +240,13 @@ export const probes = {
     show({ screen: "home" });
     show({ screen: "detail", blockId: a.blockId, eventId: a.id });
     show({ screen: "home" });
+    // Until the first frame that shows it has been drawn: what the screen does once laid out (the title's
+    // fit, its words' hyphens) is part of the opening.
     const t2 = now();
+    const frame = firstFrameDrawn();
     show({ screen: "detail", blockId: a.blockId, eventId: a.id });
     layout();
+    await frame;
     const reopen = now() - t2;
     // Floor of the re-opening: the cleaned text put into the page and laid out, without the screen around it.
     show({ screen: "home" });
@@ -256,6 +262,9 @@ export const probes = {
   async openEmergencyCards() {
     show({ screen: "home" });
     await drawn();
+    // Shown from a task of its own, as a tap is: shown from the frame callback that `drawn` settles in, the
+    // screen would be drawn in that very frame, and the figure would run on to the end of the frame after it.
+    await nextTask();
     const t0 = now();
     // Watched from before the screen is drawn, so the figure ends with the first frame that shows it
     // and not with work the page has queued behind that frame.

@@ -594,7 +594,8 @@ try {
   if (runs("bookmarks")) {
     // The list scenarios report rows with their aims as text.
     const row = (name: string, value: number, floor?: number, aim?: string) => figures.push(figure(name, value, parseAim(aim), { floor }));
-    await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser });
+    const profile = <T>(page: Page, label: string, work: () => Promise<T>) => measured(page, "bookmarks", label, work);
+    await benchBookmarkList({ root, base, runs: RUNS, freshPage, median, row, results, browser, measured: profile });
   }
 } finally {
   await browser.close();

@@ -96,11 +96,13 @@ export const bookmarksArea: HostArea = ({ record }) => {
         if (!Array.isArray(items) || items.some((item) => !item || typeof item.id !== "string" || !item.id)) {
           return answer({ ok: false, error: "Симулятор: у закладки нет id" });
         }
+        // Found by id through an index, as a keyed store finds them: a put of thousands into thousands stays one pass.
         const next = [...rows];
+        const at = new Map(next.map((row, index) => [row.id, index]));
         for (const item of items as Row[]) {
-          const at = next.findIndex((row) => row.id === item.id);
-          if (at >= 0) next[at] = item;
-          else next.push(item);
+          const index = at.get(item.id);
+          if (index !== undefined) next[index] = item;
+          else at.set(item.id, next.push(item) - 1);
         }
         return save(account, next)
           ? answer({ ok: true })

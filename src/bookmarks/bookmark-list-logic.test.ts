@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clauseSuffix, createSearch, newestFirst, shownPath } from "./bookmark-list-logic";
+import { clauseSuffix, createSearch, newestFirst, sameRecords, shownPath } from "./bookmark-list-logic";
 
 const row = (id: string, createdAt: string, title = id, path = "", quote = "") => ({ id, createdAt, title, path, quote });
 
@@ -76,5 +76,35 @@ describe("row paths", () => {
   it("shows the current breadcrumb with the stored clause, or the stored path when the article is gone", () => {
     expect(shownPath("Старое → Статья → пункт 2.1", "Новое → Статья")).toBe("Новое → Статья → пункт 2.1");
     expect(shownPath("Старое → Статья → пункт 2.1", undefined)).toBe("Старое → Статья → пункт 2.1");
+  });
+});
+
+describe("the same records", () => {
+  const record = (id: string, extra: Record<string, string> = {}) => ({
+    kind: "fragment",
+    id,
+    title: "Закладка",
+    blockId: "b",
+    nodeId: "n",
+    path: "Путь",
+    quote: "цитата",
+    prefix: "",
+    suffix: "",
+    createdAt: "2026-10-01T08:00:00.000Z",
+    updatedAt: "2026-10-01T08:00:00.000Z",
+    ...extra,
+  });
+  it("are equal copies in the same order", () => {
+    expect(sameRecords([record("a"), record("b")], [record("a"), record("b")])).toBe(true);
+    expect(sameRecords([], [])).toBe(true);
+  });
+  it.each([
+    ["another order", [record("b"), record("a")]],
+    ["one more", [record("a"), record("b"), record("c")]],
+    ["a renamed one", [record("a"), record("b", { title: "Другая", updatedAt: "2026-10-02T08:00:00.000Z" })]],
+    ["a preview added", [record("a"), record("b", { preview: "Описание" })]],
+    ["another kind", [record("a"), record("b", { kind: "page" })]],
+  ])("differ by %s", (_name, other) => {
+    expect(sameRecords([record("a"), record("b")], other)).toBe(false);
   });
 });

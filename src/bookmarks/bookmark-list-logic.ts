@@ -89,3 +89,28 @@ export function clauseSuffix(path: string): string {
 export function shownPath(storedPath: string, currentPath: string | undefined): string {
   return currentPath === undefined ? storedPath : currentPath + clauseSuffix(storedPath);
 }
+
+const RECORD_FIELDS = [
+  "kind",
+  "preview",
+  "id",
+  "title",
+  "blockId",
+  "nodeId",
+  "path",
+  "quote",
+  "prefix",
+  "suffix",
+  "createdAt",
+  "updatedAt",
+] as const;
+
+/** Whether two lists hold the same records in the same order, every field of a record alike. */
+export function sameRecords(a: readonly ListedRecord[], b: readonly ListedRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    for (const field of RECORD_FIELDS) if (a[i][field] !== b[i][field]) return false;
+  }
+  return true;
+}

@@ -6,13 +6,22 @@
 import { page, toast } from "../common/globals";
 import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { html, setHtml, type SafeHtml } from "../common/html";
-import { createSearch, freshListState, newestFirst, PAGE_SIZE, type BookmarkListState, type RecordSearch } from "./bookmark-list-logic";
+import {
+  createSearch,
+  freshListState,
+  newestFirst,
+  PAGE_SIZE,
+  sameRecords,
+  type BookmarkListState,
+  type RecordSearch,
+} from "./bookmark-list-logic";
 import {
   ACCOUNT_CHANGED,
   bookmarkLayers,
   bookmarkOwner,
   highlight,
   kindOf,
+  knownBookmarks,
   listBookmarks,
   modal,
   nowIso,
@@ -23,6 +32,7 @@ import {
   type BookmarkRecord,
 } from "./bookmark-services";
 import { createRowDescriber, type RowDescriber } from "./bookmark-row-description";
+import { whenIdle } from "./when-idle";
 
 export type BookmarkRoute = "list" | "article";
 
@@ -110,11 +120,6 @@ function afterPaint(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
 }
 
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 1000 });
-  else setTimeout(step, 200);
-}
-
 function nextFrames(count: number, then: () => void): void {
   if (count <= 0) then();
   else requestAnimationFrame(() => nextFrames(count - 1, then));
@@ -125,17 +130,29 @@ function fillPreview(element: Element, record: BookmarkRecord, describer: RowDes
   element.removeAttribute("data-bookmark-preview-pending");
 }
 
+/** A path drawn as stored while its article's catalog was not read yet: now the current one. */
+function fillPath(element: Element, record: BookmarkRecord, describer: RowDescriber): void {
+  const path = describer.path(record);
+  if (element.textContent !== path) element.textContent = path;
+  element.removeAttribute("data-bookmark-path-pending");
+}
+
+const PENDING_TEXTS = "[data-bookmark-preview-pending],[data-bookmark-path-pending]";
+
 /**
- * Fills the previews of closed excerpts of a panel in slices of a few
+ * Fills the previews of closed excerpts, and the current paths of rows drawn
+ * before their catalogs were read, of a panel in slices of a few
  * milliseconds, so that typing and scrolling stay responsive meanwhile.
  */
 function fillPreviews(layer: Element, describer: RowDescriber, byId: PanelData["byId"]): void {
   if (!layer.isConnected) return;
   const started = performance.now();
-  for (const element of layer.querySelectorAll("[data-bookmark-preview-pending]")) {
+  for (const element of layer.querySelectorAll(PENDING_TEXTS)) {
     const record = byId(element.closest("[data-bookmark-id]")?.getAttribute("data-bookmark-id") ?? "");
-    if (record) fillPreview(element, record, describer);
-    else element.removeAttribute("data-bookmark-preview-pending");
+    const path = element.hasAttribute("data-bookmark-path-pending");
+    if (record && path) fillPath(element, record, describer);
+    else if (record) fillPreview(element, record, describer);
+    else element.removeAttribute(path ? "data-bookmark-path-pending" : "data-bookmark-preview-pending");
     if (performance.now() - started > PREVIEW_SLICE_MS) {
       setTimeout(() => fillPreviews(layer, describer, byId), 0);
       return;
@@ -215,8 +232,10 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     const open = listState.expanded.has(record.id);
     const pending = data.pending.has(record.id);
     const disabled = pending ? html`disabled` : "";
-    // A closed excerpt gets its preview right after the list is painted (see fillPreviews).
+    // A closed excerpt gets its preview right after the list is painted, and so does the current path of an
+    // article whose catalog is not read yet (see fillPreviews).
     const preview = open ? describer.preview(record) : describer.knownPreview(record);
+    const path = describer.knownPath(record);
     const body =
       kindOf(record) === "page"
         ? html`<p class="bookmark-row-page">Вся страница</p>`
@@ -231,7 +250,7 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
     >
       <button type="button" class="bookmark-row-open" data-bookmark-open ${disabled}>${ribbon}<span>${record.title}</span></button>
       ${body}
-      <small class="bookmark-row-path">${describer.path(record)}</small>
+      <small class="bookmark-row-path" ${path === undefined ? html`data-bookmark-path-pending` : ""}>${path ?? record.path}</small>
       ${pending ? html`<p class="bookmark-row-saving" role="status">${SAVING}</p>` : ""}
       <div class="bookmark-row-actions">
         <button type="button" class="bookmark-row-action" data-bookmark-rename ${disabled}>Переименовать</button
@@ -312,7 +331,9 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
   async function show(known?: readonly BookmarkRecord[], pending?: readonly string[]): Promise<void> {
     try {
       const owner = bookmarkOwner();
-      const records = newestFirst(known ?? (await listBookmarks()));
+      // What the store's own answers told: drawn at once, the store listed once the list is painted.
+      const told = known ? undefined : knownBookmarks();
+      const records = newestFirst(known ?? told ?? (await listBookmarks()));
       // Rows describe their articles from the catalogs, which may still be arriving after start-up.
       if (catalogTextsPending()) await catalogTextsArrived();
       if (bookmarkOwner() !== owner) return;
@@ -373,11 +394,31 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       if (listState.scroll) restoreScroll(layer);
       afterPaint(() => {
         void refreshIcons().catch(() => undefined);
+        if (told) whenIdle(() => void catchUp(layer, owner, data));
         whenIdle(() => data.search.prepare());
       });
     } catch (error) {
       toast(message(error));
     }
+  }
+
+  /**
+   * Lists the store after a list was drawn from what the page knew of it, and draws the list again when the
+   * store holds otherwise. A dialog over the list is left alone: what it does shows the list again anyway.
+   */
+  async function catchUp(layer: Panel, owner: string, data: PanelData): Promise<void> {
+    let listed: BookmarkRecord[];
+    try {
+      listed = await listBookmarks();
+    } catch {
+      // The next action on the list meets the failure and tells it.
+      return;
+    }
+    if (bookmarkOwner() !== owner || panel() !== layer || layer.bookmarkData !== data || bookmarkLayers().at(-1) !== layer) return;
+    if (sameRecords(newestFirst(listed), data.records)) return;
+    const typing = !!document.activeElement?.matches("[data-bookmark-search]");
+    await show(listed);
+    if (typing) panel()?.querySelector<HTMLInputElement>("[data-bookmark-search]")?.focus({ preventScroll: true });
   }
 
   function bindPanel(layer: Panel, owner: string, data: PanelData): void {

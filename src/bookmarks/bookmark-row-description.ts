@@ -3,6 +3,8 @@
 // current text where the passage is still found, else the stored one.
 import { page } from "../common/globals";
 import { inertFragment } from "../common/html";
+import { isPendingCatalog } from "../common/lazy-catalogs";
+import { findBlock, getInformationCatalogs, idText, isRunawaysBlock } from "../common/publication";
 import { shownPath } from "./bookmark-list-logic";
 import { excerpt, kindOf, locate, previewAt, texts, type BookmarkRecord } from "./bookmark-services";
 
@@ -14,10 +16,26 @@ interface Described {
 // The reader's answers per edition: `blocks` is replaced whole when another edition becomes active.
 const answersByEdition = new WeakMap<object, Map<string, Described | null>>();
 
+const answerKey = (record: BookmarkRecord) => record.blockId + "\u0000" + record.nodeId;
+
+function knownAnswers(): Map<string, Described | null> | undefined {
+  const edition = page.blocks;
+  return edition && typeof edition === "object" ? answersByEdition.get(edition) : undefined;
+}
+
+/**
+ * Whether the reader can describe records of that block without reading a catalog first: its catalog is read
+ * already (the runaways collection is made from the feeds: it counts as read once one of its records was described).
+ */
+function catalogRead(blockId: string): boolean {
+  const block = findBlock(blockId);
+  return !block || (!isRunawaysBlock(block) && !isPendingCatalog(getInformationCatalogs(), idText(block.id)));
+}
+
 function describe(record: BookmarkRecord): Described | null {
   const edition = page.blocks;
-  const key = record.blockId + "\u0000" + record.nodeId;
-  let answers = edition && typeof edition === "object" ? answersByEdition.get(edition) : undefined;
+  const key = answerKey(record);
+  let answers = knownAnswers();
   if (answers?.has(key)) return answers.get(key) ?? null;
   let described: Described | null = null;
   try {
@@ -44,6 +62,8 @@ function inertHolder(markup: string): Element {
 export interface RowDescriber {
   /** The path a row shows: the current breadcrumb and the stored clause, else the stored path. */
   path(record: BookmarkRecord): string;
+  /** That path when it can be told without reading a catalog first, else undefined. */
+  knownPath(record: BookmarkRecord): string | undefined;
   /** The preview of a passage (reads its article once per describer). */
   preview(record: BookmarkRecord): string;
   /** The preview when it is already known, else undefined. */
@@ -54,17 +74,31 @@ export interface RowDescriber {
 export function createRowDescriber(): RowDescriber {
   const articles = new Map<string, { holder: Element; walk: ReturnType<typeof texts> }>();
   const previews = new Map<string, string>();
+  // Block id → whether its records are described at once; a block is once one of its records was described.
+  const readBlocks = new Map<string, boolean>();
+  const described = (record: BookmarkRecord) => {
+    const answer = describe(record);
+    readBlocks.set(record.blockId, true);
+    return answer;
+  };
+  const path = (record: BookmarkRecord) => {
+    const answer = described(record);
+    return shownPath(record.path, answer && typeof answer.path === "string" ? answer.path : undefined);
+  };
+  const atOnce = (record: BookmarkRecord) => {
+    let read = readBlocks.get(record.blockId);
+    if (read === undefined) readBlocks.set(record.blockId, (read = catalogRead(record.blockId)));
+    return read || !!knownAnswers()?.has(answerKey(record));
+  };
   return {
-    path(record) {
-      const described = describe(record);
-      return shownPath(record.path, described && typeof described.path === "string" ? described.path : undefined);
-    },
+    path,
+    knownPath: (record) => (atOnce(record) ? path(record) : undefined),
     knownPreview: (record) => previews.get(record.id),
     preview(record) {
       const known = previews.get(record.id);
       if (known !== undefined) return known;
-      const described = describe(record);
-      const markup = described && typeof described.html === "string" ? described.html : "";
+      const answer = described(record);
+      const markup = answer && typeof answer.html === "string" ? answer.html : "";
       let preview = "";
       if (kindOf(record) === "fragment" && markup) {
         let article = articles.get(markup);

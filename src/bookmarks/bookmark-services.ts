@@ -1,6 +1,6 @@
 // Everything the bookmark screens share, in one place for the files of the
 // list, export and import. Contracts are on each function where it is defined.
-export { bookmarkOwner, listBookmarks, putBookmarks, removeBookmark, ACCOUNT_CHANGED } from "./store";
+export { bookmarkOwner, knownBookmarks, listBookmarks, putBookmarks, removeBookmark, ACCOUNT_CHANGED } from "./store";
 export { kindOf, nowIso, randomId } from "./record";
 export type { BookmarkRecord } from "./record";
 export { excerpt } from "./excerpt";

@@ -90,4 +90,16 @@ describe("records new to the store", () => {
     ];
     expect(newRecords(stored, file).map((r) => r.id)).toEqual(["f1", "f3", "f5", "f6"]);
   });
+
+  it("keeps pages of one node apart from each other and from a passage quoting the node's id", () => {
+    const stored = [record("s1", "", { kind: "page", nodeId: "n1" })];
+    const file = [
+      record("f1", "n1", { nodeId: "n1" }),
+      record("f2", "", { kind: "page", nodeId: "n1", blockId: "other" }),
+      record("f3", "", { kind: "page", nodeId: "n1" }),
+      record("f4", "", { kind: "page", nodeId: "n1", blockId: "other" }),
+      record("f5", "n1", { nodeId: "n1" }),
+    ];
+    expect(newRecords(stored, file).map((r) => r.id)).toEqual(["f1", "f2"]);
+  });
 });

@@ -27,19 +27,27 @@ export function exportFileText(records: readonly unknown[], now: Date): string {
 
 type Placed = Pick<ListedRecord, "id" | "blockId" | "nodeId" | "quote" | "prefix" | "suffix"> & { kind?: unknown };
 
-/** Known places, grouped by node and quote (texts the records already hold), compared in full within a group. */
+/**
+ * Known places, grouped by their quote (a page's by its node: pages have none); a group is usually one record,
+ * held without a list. Records of a group are compared in full.
+ */
 function placeSet(records: readonly Placed[]) {
-  const byNode = new Map<string, Map<string, Placed[]>>();
-  const group = (record: Placed) => byNode.get(record.nodeId)?.get(record.quote);
+  const groups = new Map<string, Placed | Placed[]>();
+  const key = (record: Placed) => record.quote || record.nodeId;
+  const has = (record: Placed) => {
+    const group = groups.get(key(record));
+    if (group === undefined) return false;
+    return Array.isArray(group) ? group.some((known) => samePlace(known, record)) : samePlace(group, record);
+  };
   const add = (record: Placed) => {
-    let byQuote = byNode.get(record.nodeId);
-    if (!byQuote) byNode.set(record.nodeId, (byQuote = new Map()));
-    const known = byQuote.get(record.quote);
-    if (known) known.push(record);
-    else byQuote.set(record.quote, [record]);
+    const at = key(record);
+    const group = groups.get(at);
+    if (group === undefined) groups.set(at, record);
+    else if (Array.isArray(group)) group.push(record);
+    else groups.set(at, [group, record]);
   };
   for (const record of records) add(record);
-  return { has: (record: Placed) => group(record)?.some((known) => samePlace(known, record)) ?? false, add };
+  return { has, add };
 }
 
 /**

@@ -151,17 +151,26 @@ function pickFile(): Promise<File | null> {
   });
 }
 
-/** Time given to validation per task: a file of thousands of records is checked while the page still answers. */
+/**
+ * Time given to validation in the task that read the file, and in each task after it: a file of a few thousand
+ * records is checked at once, a larger one while the page still answers.
+ */
+const VALIDATE_FIRST_MS = 40;
 const VALIDATE_SLICE_MS = 8;
+/** Records checked between two readings of the clock: a record's check costs less than reading it. */
+const CLOCK_EVERY = 64;
 
 /** Every item validated, in order, over as many tasks as it takes; fails with the first invalid item's message. */
 function validatedInTasks(items: readonly unknown[]): Promise<BookmarkRecord[]> {
   return new Promise((resolve, reject) => {
     const records: BookmarkRecord[] = [];
-    runInTasks(() => {
-      const deadline = performance.now() + VALIDATE_SLICE_MS;
+    const run = (budget: number) => {
+      const deadline = performance.now() + budget;
       try {
-        while (records.length < items.length && performance.now() < deadline) records.push(validate(items[records.length]));
+        while (records.length < items.length && performance.now() < deadline) {
+          const end = Math.min(items.length, records.length + CLOCK_EVERY);
+          while (records.length < end) records.push(validate(items[records.length]));
+        }
       } catch (error) {
         reject(error);
         return false;
@@ -169,7 +178,8 @@ function validatedInTasks(items: readonly unknown[]): Promise<BookmarkRecord[]> 
       if (records.length < items.length) return true;
       resolve(records);
       return false;
-    });
+    };
+    if (run(VALIDATE_FIRST_MS)) runInTasks(() => run(VALIDATE_SLICE_MS));
   });
 }
 

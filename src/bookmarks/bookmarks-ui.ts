@@ -9,6 +9,8 @@ import { reportCutShortImport } from "./import-journal";
 import { bookmarkList } from "./list-seam";
 import "./bookmark-list-parts";
 import type { BookmarkRecord } from "./record";
+import { afterOutsideWrite } from "./store";
+import { whenIdle } from "./when-idle";
 
 /** The bookmark module's object (`VelmarinBookmarks`); the reader calls `decorate` after each redraw and `back` first on the back action. */
 export interface VelmarinBookmarksApi {
@@ -38,5 +40,8 @@ const api: VelmarinBookmarksApi = {
 };
 
 installSelectionTracking(() => void refreshIcons());
+// Back in view, or after another tab's write: the buttons ask the store again while the page is idle, so they show
+// what it holds and the list has its records at hand before the next tap.
+afterOutsideWrite(() => whenIdle(() => void refreshIcons()));
 page.VelmarinBookmarks = api;
 reportCutShortImport();

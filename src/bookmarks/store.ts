@@ -6,7 +6,7 @@
 //   store("put", { items })      → inserts or replaces each record by its id; all or nothing
 //   store("remove", { id })      → deletes one record
 // and the typed forms listBookmarks / putBookmarks / removeBookmark below;
-// bookmarkSummary answers the entry buttons from what the store already said.
+// bookmarkSummary answers the entry buttons, and knownBookmarks the list, from what the store already said.
 // Each call reads the owner afresh and fails with a Russian message that
 // callers show as a toast unchanged; stored records are never changed by a
 // failed call. Callers that wait between reading and writing compare
@@ -15,7 +15,7 @@ import { callHost, hasHostOperation } from "../common/host";
 import { listRows, openDatabase, putRows, removeRow } from "./local-database";
 import { bookmarkOwner } from "./owner";
 import type { BookmarkRecord } from "./record";
-import { forgetSummary, knownSummary, learnListing, learnPut, learnRemoval, type BookmarkSummary } from "./store-summary";
+import { forgetSummary, knownRecords, knownSummary, learnListing, learnPut, learnRemoval, type BookmarkSummary } from "./store-summary";
 
 export type StoreOperation = "list" | "put" | "remove";
 export interface StoreData {
@@ -101,18 +101,29 @@ async function throughDatabase(owner: string, op: StoreOperation, data: StoreDat
 // Other tabs of the page share the local database; the host's store may change while the page is out of view.
 let others: BroadcastChannel | undefined;
 let watching = false;
+const outsideListeners: Array<() => void> = [];
+
+/** Runs `listener` each time the store may have been written by something the page does not follow. */
+export function afterOutsideWrite(listener: () => void): void {
+  outsideListeners.push(listener);
+}
+
+function forgetOutsideWrite(): void {
+  forgetSummary();
+  for (const listener of outsideListeners) listener();
+}
 
 function watchOtherWriters(): void {
   if (watching) return;
   watching = true;
   if (typeof document !== "undefined") {
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible") forgetSummary();
+      if (document.visibilityState === "visible") forgetOutsideWrite();
     });
   }
   if (typeof BroadcastChannel === "function") {
     others = new BroadcastChannel("velmarin-bookmarks-changed");
-    others.onmessage = () => forgetSummary();
+    others.onmessage = () => forgetOutsideWrite();
   }
 }
 
@@ -130,6 +141,14 @@ export async function bookmarkSummary(): Promise<BookmarkSummary> {
   // The owner changed while the store answered: nothing is known for it.
   if (!learnt) throw new Error(ACCOUNT_CHANGED);
   return learnt;
+}
+
+/**
+ * The current owner's records as the store's own answers and writes told them (store order), without asking
+ * it; undefined when they are not known. A caller that shows these lists the store afterwards to catch up.
+ */
+export function knownBookmarks(): BookmarkRecord[] | undefined {
+  return knownRecords(bookmarkOwner());
 }
 
 /** Every record of the current owner (store order: by id on the local path, the host's order otherwise). */

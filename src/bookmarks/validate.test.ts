@@ -147,4 +147,21 @@ describe("isDateTime in the form this page writes", () => {
   ] as const)("%s: %s", (text, valid) => {
     expect(isDateTime(text)).toBe(valid);
   });
+
+  it("answers for every part in and out of range as the general pattern does for the same instant with a space", () => {
+    const two = (n: number) => String(n).padStart(2, "0");
+    for (const year of ["0000", "1999", "2024", "2026", "9999"])
+      for (let month = 0; month <= 13; month++)
+        for (let day = 0; day <= 32; day++)
+          for (const [hour, minute, second] of [
+            [0, 0, 0],
+            [23, 59, 59],
+            [24, 0, 0],
+            [12, 60, 0],
+            [12, 0, 60],
+          ]) {
+            const text = `${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}.125Z`;
+            expect([text, isDateTime(text)]).toEqual([text, isDateTime(text.replace("T", " "))]);
+          }
+  });
 });

@@ -7,66 +7,19 @@ export const TRANSFER_FORMAT = "velmarin-bookmarks";
 export const TRANSFER_VERSION = 2;
 const READ_VERSIONS: readonly unknown[] = [1, 2];
 
-/** Text fields in record order, with their limits in UTF-16 code units. */
-const TEXT_FIELDS = [
-  ["id", 100],
-  ["title", 500],
-  ["blockId", 300],
-  ["nodeId", 300],
-  ["path", 4000],
-  ["quote", 8_000_000],
-  ["prefix", 200],
-  ["suffix", 200],
-  ["createdAt", 40],
-  ["updatedAt", 40],
-] as const;
-
-const LIMITS = Object.fromEntries(TEXT_FIELDS) as Record<(typeof TEXT_FIELDS)[number][0], number>;
-
 export const PREVIEW_LIMIT = 20000;
 
 // ISO 8601 calendar dates, optionally with a time of day and a zone.
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/** The two-digit number at `at`, or -1 when either character is not a digit. */
-function twoDigits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - 48;
-  const ones = text.charCodeAt(at + 1) - 48;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
-}
-
-/**
- * The form this page writes ("2026-10-03T08:15:30.125Z"), checked character by character: what the pattern
- * below would accept of it, without the pattern's cost (files hold thousands of these). Undefined for any other form.
- */
-function writtenFormIsValid(value: string): boolean | undefined {
-  if (
-    value.length !== 24 ||
-    value.charCodeAt(4) !== 0x2d ||
-    value.charCodeAt(7) !== 0x2d ||
-    value.charCodeAt(10) !== 0x54 ||
-    value.charCodeAt(13) !== 0x3a ||
-    value.charCodeAt(16) !== 0x3a ||
-    value.charCodeAt(19) !== 0x2e ||
-    value.charCodeAt(23) !== 0x5a
-  ) {
-    return undefined;
-  }
-  const month = twoDigits(value, 5);
-  const day = twoDigits(value, 8);
-  const hour = twoDigits(value, 11);
-  const minute = twoDigits(value, 14);
-  const second = twoDigits(value, 17);
-  const rest = twoDigits(value, 0) | twoDigits(value, 2) | twoDigits(value, 20) | twoDigits(value, 21);
-  if (rest < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return false;
-  return !Number.isNaN(Date.parse(value));
-}
+// The form this page writes ("2026-10-03T08:15:30.125Z") with every part in range: such a text names an instant
+// (the platform reads day 31 in any month, as the general pattern below does). One native pattern test: files
+// hold thousands of these.
+const WRITTEN_FORM = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
 /** Whether a text is an ISO 8601 date or date-time that names a real instant. */
 export function isDateTime(value: string): boolean {
-  const written = writtenFormIsValid(value);
-  if (written !== undefined) return written;
+  if (WRITTEN_FORM.test(value)) return true;
   const parts = ISO_DATE_TIME.exec(value);
   if (!parts) return false;
   const [, , month, day, hour, minute, second] = parts;
@@ -91,17 +44,17 @@ export function validate(candidate: unknown): BookmarkRecord {
   const preview = source.preview;
   if (preview !== undefined && (typeof preview !== "string" || preview.length > PREVIEW_LIMIT))
     throw new Error("Неверное описание закладки");
-  // Field by field in record order, each written out: files hold thousands of records.
-  const id = text(source, "id");
-  const title = text(source, "title");
-  const blockId = text(source, "blockId");
-  const nodeId = text(source, "nodeId");
-  const path = text(source, "path");
-  const quote = text(source, "quote");
-  const prefix = text(source, "prefix");
-  const suffix = text(source, "suffix");
-  const createdAt = text(source, "createdAt");
-  const updatedAt = text(source, "updatedAt");
+  // Field by field in record order, each with its limit in UTF-16 code units, written out: files hold thousands of records.
+  const id = text(source.id, "id", 100);
+  const title = text(source.title, "title", 500);
+  const blockId = text(source.blockId, "blockId", 300);
+  const nodeId = text(source.nodeId, "nodeId", 300);
+  const path = text(source.path, "path", 4000);
+  const quote = text(source.quote, "quote", 8_000_000);
+  const prefix = text(source.prefix, "prefix", 200);
+  const suffix = text(source.suffix, "suffix", 200);
+  const createdAt = text(source.createdAt, "createdAt", 40);
+  const updatedAt = text(source.updatedAt, "updatedAt", 40);
   const complete =
     id !== "" &&
     blockId !== "" &&
@@ -118,9 +71,8 @@ export function validate(candidate: unknown): BookmarkRecord {
 }
 
 /** A text field of a candidate within its limit; else fails naming the field. */
-function text(source: Record<string, unknown>, name: (typeof TEXT_FIELDS)[number][0]): string {
-  const value = source[name];
-  if (typeof value !== "string" || value.length > LIMITS[name]) throw new Error("Некорректное поле закладки: " + name);
+function text(value: unknown, name: string, limit: number): string {
+  if (typeof value !== "string" || value.length > limit) throw new Error("Некорректное поле закладки: " + name);
   return value;
 }
 

@@ -59,13 +59,18 @@ function startsRun(element: Element, before: Node | null): boolean {
   return false;
 }
 
+/** Whether a text is long enough to have blocks enough for runs (about 40 characters a block at the least). */
+export function isLongText(markup: string): boolean {
+  return markup.length >= LONG_ARTICLE * 40;
+}
+
 /**
  * The markup of an article's text with its top-level blocks grouped into runs
  * when there are many; a shorter text (or one without places where a run may
  * start) comes back as it was.
  */
 export function groupIntoRuns(markup: string): string {
-  if (markup.length < LONG_ARTICLE * 40) return markup;
+  if (!isLongText(markup)) return markup;
   const fragment = inertFragment(markup);
   if (fragment.childElementCount < LONG_ARTICLE) return markup;
   const doc = fragment.ownerDocument;

@@ -10,7 +10,9 @@ import { collectArticles } from "./feed-logic";
 import { feedScreen } from "./feed-screen";
 import { eventTags } from "./list-parts";
 import { appBar, searchBarInput } from "./frame";
-import { groupIntoRuns } from "./article-runs";
+import { groupIntoRuns, isLongText } from "./article-runs";
+import { formattedBody } from "./formatted-body";
+import { FORMATTED_ATTRIBUTE } from "../common/rich-content";
 import { descriptionWithoutDuplicateShort, responsiveMobileHtml } from "./rich-content";
 import type { Renderer } from "./render";
 import { registerScreen } from "./screens";
@@ -75,6 +77,15 @@ function detailSearchField(state: MobileState): SafeHtml | "" {
   </div>`;
 }
 
+/** The article's text in its container; a long one drawn formatted already. */
+function bodyContainer(body: string, event: CatalogNode): SafeHtml {
+  const cleaned = body.trim() ? trustedHtml(body, event) : null;
+  const formatted = cleaned && isLongText(body) ? formattedBody(cleaned, event) : null;
+  return html`<div id="mobileDetailBody" class="detail-body" ${formatted ? FORMATTED_ATTRIBUTE : ""}>
+    ${formatted ?? cleaned ?? html`<p>Подробное описание события пока не заполнено.</p>`}
+  </div>`;
+}
+
 /** The whole article screen; without a current article, the feed screen. */
 export function detailScreen(state: MobileState): SafeHtml {
   const event = currentEvent(state);
@@ -109,10 +120,7 @@ export function detailScreen(state: MobileState): SafeHtml {
         <img src="assets/icons/pdf-download.png" alt="PDF" />
         <span>Скачать или открыть в PDF</span>
       </button>
-      <div id="mobileDetailBody" class="detail-body">
-        ${body.trim() ? trustedHtml(body, event) : html`<p>Подробное описание события пока не заполнено.</p>`}
-      </div>
-      ${under} ${tagLine}
+      ${bodyContainer(body, event)} ${under} ${tagLine}
     </div>
     ${shareOverlay(state)}
   </section>`;
@@ -185,16 +193,17 @@ interface ViewerHooks {
 /** Registers the article screen and its controls. */
 export function installDetailScreen(state: MobileState, renderer: Renderer, viewers: ViewerHooks = {}): void {
   // The title may stop or start fitting when the phone turns: measured again on every size change of the header.
+  // Its first report comes with the first frame, once laid out: measured while the screen is being drawn, the
+  // whole text (thousands of blocks in a long article) would be laid out before it is typeset, and again after.
   let titleWatch: ResizeObserver | undefined;
   const bind = (root: Element) => {
     titleWatch?.disconnect();
-    revealCutTitle(root);
     const title = root.querySelector(".mobile-detail-screen .mobile-appbar-title");
     if (title && typeof ResizeObserver === "function") {
       const watch = new ResizeObserver(() => (title.isConnected ? revealCutTitle(root) : watch.disconnect()));
       titleWatch = watch;
       titleWatch.observe(title);
-    }
+    } else revealCutTitle(root);
     bindBodyImages(root);
     const body = root.querySelector("#mobileDetailBody");
     if (body && viewers.enhance) viewers.enhance(body);

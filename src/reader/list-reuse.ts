@@ -34,10 +34,22 @@ function attributesOf(element: Element): string {
   return parts.join("\n");
 }
 
+/**
+ * Where the copies are kept: a document without a window, in which a copied picture loads nothing. A copy
+ * made in the page would start loading and decoding every picture of the row a second time.
+ */
+let drawings: Document | undefined;
+
+/** Keeps a copy of a row as it is drawn now. */
+function noteDrawing(row: Element, drawing: Element = row): void {
+  drawings ??= document.implementation.createHTMLDocument("");
+  rowDrawings.set(row, drawings.importNode(drawing, true));
+}
+
 /** Notes how a list on the page was drawn, rows included; only a list noted so can be kept by `updateList`. */
 export function rememberDrawnList(list: Element): void {
   drawnAs.set(list, attributesOf(list));
-  for (const row of list.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+  for (const row of list.querySelectorAll(ROW_SELECTOR)) noteDrawing(row);
 }
 
 /** Whether an element's inline style holds nothing but the scaled sizes. */
@@ -107,7 +119,7 @@ function take(pool: Map<string, Element[]>, drawn: Element, groups: string): Ele
   const shown = candidates.splice(same, 1)[0];
   if (!row) mergeChildren(shown, drawn, groups);
   else {
-    rowDrawings.set(shown, drawn.cloneNode(true));
+    noteDrawing(shown, drawn);
     mergeParts(shown, drawn);
   }
   return shown;
@@ -140,8 +152,8 @@ function mergeParts(shown: Element, drawn: Element): void {
 
 /** Keeps a copy of the drawing of every row in a drawn element that goes into the page. */
 function noteDrawnRows(element: Element): void {
-  if (rowId(element) !== null) rowDrawings.set(element, element.cloneNode(true));
-  else for (const row of element.querySelectorAll(ROW_SELECTOR)) rowDrawings.set(row, row.cloneNode(true));
+  if (rowId(element) !== null) noteDrawing(element);
+  else for (const row of element.querySelectorAll(ROW_SELECTOR)) noteDrawing(row);
 }
 
 /** Makes the child nodes of `shown` those of `drawn`, keeping every shown child that matches. */

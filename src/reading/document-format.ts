@@ -2,6 +2,7 @@
 // notes with their date lines, right-aligned approval stamps, document titles
 // (also from runs of upper-case paragraphs) and bold clause numbers. The
 // stored edition is never changed: this works on the drawn page only.
+import { FORMATTED_ATTRIBUTE } from "../common/rich-content";
 
 /** Trimmed text with whitespace runs made one space. */
 export function collapsed(element: Element): string {
@@ -132,7 +133,7 @@ function boldClauseNumbers(container: Element): void {
     if (insideTable(block, container) || block.querySelector("p") || block.hasAttribute("data-document-stamp")) continue;
     const lead = CLAUSE_NUMBER.exec(block.textContent ?? "");
     if (!lead) continue;
-    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    const walker = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
     const first = walker.nextNode() as Text | null;
     const bold = first?.parentElement?.closest("b, strong");
     if (!first || (bold && block.contains(bold))) continue;
@@ -152,7 +153,7 @@ function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, 
     block.insertBefore(strong, first);
     return;
   }
-  const range = document.createRange();
+  const range = block.ownerDocument.createRange();
   // Start before the elements the text opens, so that none is left behind as an empty copy.
   let start: Node = first;
   while (start.parentNode && start.parentNode !== block && !start.previousSibling) start = start.parentNode;
@@ -173,6 +174,11 @@ function wrapLeadingCharacters(block: Element, walker: TreeWalker, first: Text, 
 export function formatDocument(container: Element): void {
   const first = container.firstChild;
   if (lastFirstChild.has(container) && lastFirstChild.get(container) === first) return;
+  // Drawn formatted already (a long article's text is formatted once, off the page).
+  if (container.hasAttribute(FORMATTED_ATTRIBUTE)) {
+    lastFirstChild.set(container, first);
+    return;
+  }
   runTexts = new Map();
   try {
     alignRevisionNotes(container);

@@ -139,11 +139,13 @@ export class TextScaler {
     for (const element of candidates) {
       const remembered = this.memory.get(element);
       if (!remembered && scale === 1) continue;
-      const style = getComputedStyle(element);
+      // Back at 1 the own sizes just put back are all there is to it: the computed ones are not read
+      // (each read would bring the restyled blocks' style up to date here, in the middle of the pass).
+      const style = scale === 1 ? null : getComputedStyle(element);
       measured.push({
         element,
-        size: parseFloat(style.fontSize),
-        line: parseFloat(style.lineHeight),
+        size: style ? parseFloat(style.fontSize) : NaN,
+        line: style ? parseFloat(style.lineHeight) : NaN,
         before: remembered ?? { fontSize: element.style.fontSize, lineHeight: element.style.lineHeight },
       });
     }

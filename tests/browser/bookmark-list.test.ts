@@ -10,7 +10,9 @@ import {
   storedBookmarks,
   transferRequests,
 } from "./support/bookmark-host";
-import { expect, test } from "./support/reader";
+import { expect, installHost, test } from "./support/reader";
+import { readPackagedEdition } from "../../tools/json-script";
+import { testBuild } from "../../tools/test-paths";
 
 const longText = Array.from({ length: 30 }, (_, i) => `<p>Абзац ${i + 1}: обычный текст о порядке работы на станции.</p>`).join("");
 
@@ -387,6 +389,105 @@ test.describe("a long bookmark list drawn in two steps", () => {
     await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Закладка 2", "Закладка 1"]);
     await expect(layerTitled(page, "Восстановить закладки")).toBeVisible();
     expect(await storedBookmarks(page)).toHaveLength(3);
+  });
+});
+
+test.describe("the list drawn from what the store has told", () => {
+  test("a list drawn from the records the page knew catches up with a store changed behind the page", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: [passage(1), passage(2), passage(3)] });
+    await openList(page);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Закладка 2", "Закладка 1"]);
+    await panel(page).getByRole("button", { name: "Закрыть" }).click();
+    await expect(panel(page)).toHaveCount(0);
+    // Written by something the page does not follow: one deleted, one renamed, one added.
+    await page.evaluate(
+      ([renamed, added]) => {
+        const host = (window as unknown as { __bookmarkHost: { stores: Record<string, Array<{ id: string }>> } }).__bookmarkHost;
+        const rows = host.stores["reader-1"];
+        host.stores["reader-1"] = [renamed, rows[2], added];
+      },
+      [passage(1, { title: "Переименована в другом месте" }), passage(4)],
+    );
+    await openList(page);
+    // Typing right away: the list drawn again keeps the query and the field.
+    const search = panel(page).getByRole("searchbox");
+    await search.fill("закладка");
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 4", "Закладка 3"]);
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue("закладка");
+    await search.fill("");
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 4", "Закладка 3", "Переименована в другом месте"]);
+    await rows(page).first().getByRole("button", { name: "Удалить" }).click();
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3", "Переименована в другом месте"]);
+  });
+
+  test("back in view, the home button and the list show what the store holds now", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition() });
+    const home = page.locator("[data-bookmark-home]");
+    await expect(home).not.toHaveClass(/is-filled/);
+    // The host's store was written while the page was out of view.
+    await page.evaluate((record) => {
+      (window as unknown as { __bookmarkHost: { stores: Record<string, unknown[]> } }).__bookmarkHost.stores["reader-1"] = [record];
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, passage(1));
+    await expect(home).toHaveClass(/is-filled/);
+    await openList(page);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 1"]);
+  });
+
+  test("a rename the host refused is not shown, then or when the list is opened again", async ({ page }) => {
+    await openWithBookmarkHost(page, { edition: bookmarkEdition(), bookmarks: [passage(1)] });
+    await page.evaluate(() => {
+      const host = (window as unknown as { Android: { bookmarkStorage(json: string): string } }).Android;
+      const keep = host.bookmarkStorage.bind(host);
+      host.bookmarkStorage = (json) =>
+        JSON.parse(json).op === "put" ? JSON.stringify({ ok: false, error: "Недостаточно места для закладок" }) : keep(json);
+    });
+    await openList(page);
+    await rows(page).getByRole("button", { name: "Переименовать" }).click();
+    await page.getByRole("textbox", { name: "Название" }).fill("Не сохранится");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await expect(page.locator("#toast")).toHaveText("Недостаточно места для закладок");
+    await page.evaluate(() => (window as unknown as { appBack: () => boolean }).appBack());
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 1"]);
+    await panel(page).getByRole("button", { name: "Закрыть" }).click();
+    await openList(page);
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 1"]);
+  });
+});
+
+test.describe("a list opened before its articles' catalog was read", () => {
+  test("every row, drawn at once or after the first paint, shows the current path once the catalog is read, and search reads the stored one", async ({
+    page,
+  }) => {
+    const feed = "feed-2026";
+    const events = readPackagedEdition(testBuild.dist)!.catalogs[feed][0].children!.slice(0, 12);
+    const bookmarks = events.map((event, i) => passage(i + 1, { blockId: feed, nodeId: String(event.id), path: `Старый путь ${i + 1}` }));
+    await installHost(page, {
+      answers: { bookmarkOwner: "reader-1", bookmarkStorage: JSON.stringify({ ok: true, items: bookmarks }) },
+    });
+    await page.goto("/index.html");
+    await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
+    const unread = () =>
+      page.evaluate(
+        (id) =>
+          typeof Object.getOwnPropertyDescriptor((window as unknown as { catalogsByBlock: object }).catalogsByBlock, id)?.get ===
+          "function",
+        feed,
+      );
+    expect(await unread()).toBe(true);
+    await openList(page);
+    // Newest first: the twelfth bookmark points at the twelfth event.
+    const expected = events.map((event) => String(event.name)).reverse();
+    await expect(rows(page)).toHaveCount(12);
+    for (const [i, name] of expected.entries()) {
+      const path = rows(page).nth(i).locator(".bookmark-row-path");
+      await expect(path).toHaveText(new RegExp(`^Лента событий 2026 → .*${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`));
+    }
+    await expect(panel(page).locator("[data-bookmark-path-pending]")).toHaveCount(0);
+    expect(await unread()).toBe(false);
+    await panel(page).getByRole("searchbox").fill("старый путь 3");
+    await expect(rows(page).locator(".bookmark-row-open")).toHaveText(["Закладка 3"]);
   });
 });
 

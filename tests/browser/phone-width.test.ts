@@ -180,6 +180,23 @@ test.describe("at phone width", () => {
     expect(await fits()).toEqual({ inside: true, sideways: false });
   });
 
+  test("the full name of a cut article name is above the text in the first frame that shows the article", async ({ page }) => {
+    await openFeed(page);
+    // Read in the task after the first frame: a name revealed later than that frame's layout would still be hidden.
+    const revealed = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          document.querySelector<HTMLElement>('[data-mobile-event="long"]')!.click();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(!document.querySelector<HTMLElement>(".mobile-detail-heading")!.hidden);
+            channel.port2.postMessage(null);
+          });
+        }),
+    );
+    expect(revealed).toBe(true);
+  });
+
   test("a long article name wraps to two lines in the header and is shown in full above the text while the header cuts it", async ({
     page,
   }) => {

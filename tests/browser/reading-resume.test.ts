@@ -13,14 +13,14 @@ function paragraphs(count: number, extra: (n: number) => string = () => ""): str
   ).join("");
 }
 
-function edition(description: string, more: Partial<Publication> = {}): Publication {
+function edition(description: string, more: Partial<Publication> = {}, name = "Длинная статья"): Publication {
   return {
     revision: 1,
     blocks: [{ id: "feed", title: "Лента событий", type: "info", visible: true }],
     catalogs: {
       feed: [
         category("root", "Лента 2025", [
-          article("long", "Длинная статья", { description }),
+          article("long", name, { description }),
           article("short", "Короткая", { description: "<p>Коротко.</p>" }),
         ]),
       ],
@@ -83,6 +83,19 @@ test.describe("reading resume", () => {
 
     const second = await start(context, edition(paragraphs(60)));
     await expect(second.locator("#mobileDetailBody")).toBeVisible();
+    await expect.poll(() => startsAbove(second, 40, 13)).toBe(true);
+  });
+
+  test("reopens at the same paragraph an article whose name the header cuts, shown in full above the text", async ({ context }) => {
+    const name = "Нарушение порядка производства маневровой работы на станции при подготовке маршрута приёма поезда";
+    const first = await start(context, edition(paragraphs(60), {}, name));
+    await openLong(first);
+    await expect(first.locator(".mobile-detail-heading")).toBeVisible();
+    await readAt(first, 40, 13);
+    await first.close();
+
+    const second = await start(context, edition(paragraphs(60), {}, name));
+    await expect(second.locator(".mobile-detail-heading")).toBeVisible();
     await expect.poll(() => startsAbove(second, 40, 13)).toBe(true);
   });
 

@@ -34,3 +34,15 @@ test("the simulated host keeps each account's bookmarks through a reload", async
   await openPhone(page);
   expect(await storage(page, { op: "list" })).toEqual({ ok: true, items: [] });
 });
+
+test("a put into the simulated host replaces by id in place and appends new ids once, also within one put", async ({ page }) => {
+  const account = "test-" + Date.now() + "-" + Math.random().toString(36).slice(2);
+  await openPhone(page);
+  await page.evaluate((a) => (window as unknown as SimPage).__velmarinSimulator.setBookmarkOwner(a), account);
+  const [a, b, c] = [1, 2, 3].map((n) => passage(n, { title: `Закладка ${n}` }));
+  expect(await storage(page, { op: "put", items: [a, b] })).toEqual({ ok: true });
+  const renamed = { ...b, title: "Новое имя" };
+  const twice = { ...c, title: "Второй раз" };
+  expect(await storage(page, { op: "put", items: [renamed, c, twice] })).toEqual({ ok: true });
+  expect(await storage(page, { op: "list" })).toEqual({ ok: true, items: [a, renamed, twice] });
+});
