@@ -1,6 +1,7 @@
 // The redraw loop, the list-only update and the content-updated redraw.
 import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
+import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { findBlock } from "../common/publication";
 import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
 import { hyphenateTitles } from "./title-hyphens";
@@ -18,6 +19,7 @@ import { runInTasks } from "../common/tasks";
 export const READER_AREA = ".phone-screen";
 /** The root element's class while start-up keeps the reader hidden. */
 const STARTING = "mobile-starting";
+const CATALOGS_WAIT_TEXT = "Загружаем материалы…";
 
 function safely(what: string, fn: () => void): void {
   try {
@@ -90,9 +92,29 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
         if (draw === draws && root.isConnected) home.quietly(() => decorate(root, state, () => undefined));
       });
   };
+  // Every screen but the home screen reads a catalog; the first screen may be shown before they are all in.
+  let waitingForCatalogs = false;
+  const renderOnceCatalogsArrive = () => {
+    if (waitingForCatalogs) return;
+    waitingForCatalogs = true;
+    const token = page.velmarinBusy?.show(CATALOGS_WAIT_TEXT);
+    const done = () => {
+      waitingForCatalogs = false;
+      page.velmarinBusy?.hide(token);
+    };
+    // Texts that cannot be had end in the boot error screen, which start-up shows.
+    catalogTextsArrived().then(() => {
+      done();
+      render();
+    }, done);
+  };
   const render = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
+    if (state.screen !== "home" && catalogTextsPending()) {
+      renderOnceCatalogsArrive();
+      return;
+    }
     if (state.screen === "home") safely("pending edition", () => void callGlobal("velmarinApplyPendingPublication"));
     if (state.screen === "home" && homeSearch?.inputFocused(root)) {
       homeSearch.refreshResults(root);

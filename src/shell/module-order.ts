@@ -3,8 +3,6 @@
 export interface PageModule {
   name: string;
   file: string;
-  /** May read catalogs as it loads: start-up has the packaged catalogs' texts in place first. */
-  readsCatalogs?: true;
   /** Draws the first screen as it loads: the modules after it wait until that screen is set and decorated. */
   drawsFirstScreen?: true;
 }
@@ -38,7 +36,7 @@ export const afterEdition: readonly PageModule[] = [
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
   { name: "mobile-preview", file: "reader/mobile-preview.js", drawsFirstScreen: true },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
-  { name: "reading-resume", file: "reading/reading-resume.js", readsCatalogs: true },
+  { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
 
 /** Loaded after the reader has been revealed. */
