@@ -1,6 +1,7 @@
 // Measurements that run inside the reader page (bundled by the bench runner,
 // never packaged). Each probe returns milliseconds of the page's own clock.
 import MiniSearch from "minisearch";
+import { catalogHead } from "../src/common/lazy-catalogs";
 import { activeBlocks, getInformationCatalog, idText, type CatalogNode } from "../src/common/publication";
 import {
   buildSearchIndexInSlices,
@@ -59,6 +60,21 @@ function firstFrameDrawn(): Promise<void> {
       channel.port2.postMessage(null);
     }),
   );
+}
+
+/** Settles once the reader area holds a feed's rows (at once when it does). */
+function rowsDrawn(): Promise<void> {
+  const area = document.querySelector(".phone-screen")!;
+  const has = () => !!area.querySelector(".mobile-event-list [data-mobile-event]");
+  if (has()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!has()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(area, { childList: true, subtree: true });
+  });
 }
 
 /** Settles in the next task (a message, queued behind every task queued so far). */
@@ -122,8 +138,17 @@ export const probes = {
     const t0 = now();
     if (tile) tile.click();
     else show({ screen: "feed", blockId: id });
+    // The feed is what is waited for: a screen still waiting for its catalog would paint a frame before it.
+    await rowsDrawn();
     await firstFrameDrawn();
     return { time: now() - t0, parse };
+  },
+  /** The first part of a feed's catalog, as its first screen can have it before the whole is read: rows in it and time. */
+  feedHeadFirstTime(id: string) {
+    const t0 = now();
+    const head = catalogHead(id);
+    const time = now() - t0;
+    return { time, articles: head ? countArticles(head) : 0 };
   },
   async feedKeystrokes(text: string) {
     show({ screen: "feed", blockId: largestFeed(), searchOpen: true });

@@ -132,7 +132,7 @@ const HOST = {
   content: `window.Android = {
     isMobileAccessV5Enabled: function () { return false; },
     getCachedPublicationUrl: function () { return ""; },
-    startupFinished: function () { window.__startupAt = performance.now(); }
+    startupFinished: function () { window.__startupAt = performance.now(); if (window.__benchStarted) window.__benchStarted(); }
   };`,
 };
 
@@ -159,11 +159,23 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
+// True once no catalog of the active edition waits for its text: the first screen is shown before they are in.
+const CATALOG_TEXTS_IN = `(() => {
+  const pending = Symbol.for("velmarin.pendingCatalog");
+  const catalogs = window.catalogsByBlock;
+  return Object.keys(catalogs).every((id) => {
+    const get = Object.getOwnPropertyDescriptor(catalogs, id).get;
+    return !get || !get[pending] || get[pending].text !== undefined;
+  });
+})()`;
+
 async function readerPage(): Promise<Page> {
   const page = await freshPage();
   await page.addInitScript(HOST);
   await page.goto(base + "index.html");
   await page.waitForFunction("window.__velmarinBootFinished === true", undefined, { timeout: 120000 });
+  // The scenarios are of a reader who has the edition: what reads a catalog before that waits for it.
+  await page.waitForFunction(CATALOG_TEXTS_IN, undefined, { timeout: 120000 });
   // Evaluated rather than added as a tag: the page's content policy refuses inline scripts.
   await page.evaluate(probeScript);
   return page;
@@ -216,24 +228,37 @@ try {
     const startupAt = async (address: string, label: string) => {
       const page = await freshPage();
       await page.addInitScript(HOST);
+      // Told by the page itself: the runner's own scripts, evaluated in the page while it starts, would count.
+      let started = () => {};
+      const finished = new Promise<void>((resolve, reject) => {
+        started = resolve;
+        setTimeout(() => reject(new Error(`start-up of ${address} did not finish`)), 120000).unref();
+      });
+      await page.exposeFunction("__benchStarted", () => started());
       await measured(page, "startup", label, async () => {
-        await page.goto(address);
-        await page.waitForFunction("window.__startupAt !== undefined", undefined, { timeout: 120000 });
+        await page.goto(address, { waitUntil: "commit" });
+        await finished;
       });
       const at = (await page.evaluate("window.__startupAt")) as number;
+      await page.waitForFunction(CATALOG_TEXTS_IN, undefined, { timeout: 120000, polling: 5 });
+      const textsIn = (await page.evaluate("performance.now()")) as number;
       await page.close();
-      return at;
+      return { at, textsIn };
     };
     const startup: number[] = [];
+    const textsIn: number[] = [];
     const small: number[] = [];
     const floor: number[] = [];
     const normalize: number[] = [];
     const feedOpen: number[] = [];
     const feedParse: number[] = [];
+    const feedHead: Array<{ time: number; articles: number }> = [];
     const feedId = largestFeedOf(edition);
     for (let i = 0; i < RUNS; i++) {
-      startup.push(await startupAt(base + "index.html", `startup-${i}`));
-      small.push(await startupAt(`http://127.0.0.1:${smallPort}/index.html`, `startup-small-${i}`));
+      const large = await startupAt(base + "index.html", `startup-${i}`);
+      startup.push(large.at);
+      textsIn.push(large.textsIn);
+      small.push((await startupAt(`http://127.0.0.1:${smallPort}/index.html`, `startup-small-${i}`)).at);
       let page = await freshPage();
       await page.goto(base + "bench-floor.html");
       await page.waitForFunction("window.__doneAt !== undefined", undefined, { timeout: 120000 });
@@ -248,6 +273,9 @@ try {
       feedOpen.push(opened.time);
       feedParse.push(opened.parse);
       await page.close();
+      page = await readerPage();
+      feedHead.push(await probe<{ time: number; articles: number }>(page, "feedHeadFirstTime", feedId));
+      await page.close();
     }
     await smallServer.close();
     results.startup = {
@@ -258,10 +286,18 @@ try {
       all: startup,
       floors: floor,
       smalls: small,
+      catalogTextsIn: median(textsIn),
     };
     results.normalize = { median: median(normalize), all: normalize };
     const feedDraw = feedOpen.map((time, i) => time - feedParse[i]);
-    results.feedFirstOpen = { feed: feedId, median: median(feedOpen), all: feedOpen, parse: median(feedParse), draw: median(feedDraw) };
+    results.feedFirstOpen = {
+      feed: feedId,
+      median: median(feedOpen),
+      all: feedOpen,
+      parse: median(feedParse),
+      draw: median(feedDraw),
+      head: { median: median(feedHead.map((h) => h.time)), articles: feedHead[0]?.articles },
+    };
     figures.push(
       figure(
         "start-up to startupFinished (floor: the whole edition evaluated as one script, as start-up once did)",
@@ -278,6 +314,11 @@ try {
         { floor: median(small) },
       ),
     );
+    figures.push(
+      figure("  every catalog's text in (the first screen does not wait for them; a catalog read earlier does)", median(textsIn), {
+        kind: "none",
+      }),
+    );
     figures.push(figure("  normalise the whole large edition (now each catalog as it is first read)", median(normalize), { kind: "none" }));
     figures.push(
       figure(`open the largest feed (${feedId}) the first time: its catalog parsed, normalised and drawn`, median(feedOpen), {
@@ -287,6 +328,13 @@ try {
     );
     figures.push(figure("  of which its catalog's parse and normalisation", median(feedParse), { kind: "none" }));
     figures.push(figure("  of which the drawing, to the first frame", median(feedDraw), { kind: "ms", ms: 100 }));
+    figures.push(
+      figure(
+        `  its first part alone parsed and normalised (${feedHead[0]?.articles ?? 0} events; what its first screen can be drawn from)`,
+        median(feedHead.map((h) => h.time)),
+        { kind: "none" },
+      ),
+    );
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
     // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
     // and a quarter when the screen is drawn again.

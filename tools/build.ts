@@ -22,6 +22,8 @@ import { runTool } from "./tool-error";
 import { testBuild, testPort } from "./test-paths";
 import { writeOfflineApp } from "./offline-app";
 import { writeCompressedCopies } from "./precompress";
+import { typesetTable, typesetTableElement } from "./typeset-table";
+import { TYPESET_TABLE_ID } from "../src/reader/typeset-table";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -93,16 +95,27 @@ export async function buildPackage(options: BuildOptions = {}): Promise<void> {
     .trim()
     .replace(/<\/(script)/gi, "<\\/$1");
   await Promise.all(
-    scripts.map((m) => build({ ...outputOptions(dev), entryPoints: [join(root, m.entry)], outfile: join(m.base, m.out), format: "iife" })),
+    scripts.map((m) =>
+      build({
+        ...outputOptions(dev),
+        entryPoints: [join(root, m.entry)],
+        outfile: join(m.base, m.out),
+        format: "iife",
+        // The browser's hint to compile every function of the file as it streams in.
+        banner: "onLoad" in m && m.onLoad ? { js: "//# allFunctionsCalledOnLoad" } : undefined,
+      }),
+    ),
   );
 
   // The page's policy lets this one inline script run, by its digest.
   const earlyStartHash = `'sha256-${createHash("sha256").update(earlyStart).digest("base64")}'`;
+  const setForms = typesetTableElement(TYPESET_TABLE_ID, await typesetTable(root, edition.publication));
   const page = readFileSync(join(root, "src/shell/index.html"), "utf8")
     .replace(/%EARLY_START_HASH%/g, earlyStartHash)
     .replace(/%CONTENT_SERVER%/g, contentServer)
     .replace(/%SUPPORT_EMAIL%/g, supportEmail)
-    .replace("<!-- %EARLY_START% -->", () => `<script>${earlyStart}</script>`);
+    .replace("<!-- %EARLY_START% -->", () => `<script>${earlyStart}</script>`)
+    .replace("<!-- %TYPESET_TABLE% -->", () => setForms);
   writeFileSync(join(outDir, "index.html"), page);
   cpSync(join(root, "src/shell/manifest.webmanifest"), join(outDir, "manifest.webmanifest"));
   for (const extra of extraPages) cpSync(join(root, extra.source), join(outDir, extra.out));

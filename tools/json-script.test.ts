@@ -13,7 +13,11 @@ const edition = () => ({
   publishedAt: "2026-12-01T00:00:00.000Z",
   blocks: [{ id: "feed-2026", title: "Лента 'событий' \u2028 2026", visible: true }],
   catalogs: {
-    "feed-2026": [{ id: "e1", type: "article", name: "01.02 Сход", description: '<p class="x">Путь № 7\\n</p>' }],
+    "feed-2026": [
+      { id: "e1", type: "article", name: "01.02 Сход", description: '<p class="x">Путь № 7\\n</p>' },
+      // What would end or nest the comment the build writes a catalog's text in, and lone surrogates.
+      { id: "*/", type: "article", name: "/* */ */ \\*/ '*/' ", description: "<style>/* a */</style>\u2028\ud800 😀" },
+    ],
     "42": [{ id: "n", type: "category", children: [] }],
     "b-empty": [],
   },

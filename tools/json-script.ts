@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import type { Publication } from "../src/common/publication";
 import { hasEditionShape } from "../src/common/publication";
+import { catalogParts } from "./catalog-parts";
 import { referencePaths } from "../src/publication/normalize";
 
 /**
@@ -38,9 +39,32 @@ export function jsonScript(globalName: string, value: unknown): string {
   return `window.${globalName}=JSON.parse(${quoted(value)});\n`;
 }
 
-/** Catalogs of an edition as the text of a list literal of [block id, JSON text], in the order given. */
+/**
+ * A value's JSON text as the source of a function that is never called: the
+ * body is the text in a comment. The page takes the text from the function's
+ * source (`catalogSource` of src/common/lazy-catalogs.ts), which the browser
+ * keeps anyway, so the text is no string of its own on the page's heap until
+ * it is read, where a string literal would be one there at two bytes a
+ * character (the Cyrillic). "*\/" cannot end the comment early: "/" is
+ * escaped there, which JSON reads as "/".
+ */
+function commentSource(value: unknown): string {
+  return `function(){/*${JSON.stringify(value ?? null).replace(/\*\//g, "*\\/")}*/}`;
+}
+
+/**
+ * Catalogs of an edition as the text of a list literal, in the order given,
+ * of [block id, tree] or, for a long catalog, [block id, tree, the lists taken
+ * out of it as [path, run, run, …]] (tools/catalog-parts.ts), each tree and
+ * run in the form of `commentSource`.
+ */
 function catalogTexts(edition: Publication, ids: string[] = Object.keys(edition.catalogs)): string {
-  return `[${ids.map((id) => `[${JSON.stringify(id)},${quoted(edition.catalogs[id])}]`).join(",")}]`;
+  const entry = (id: string) => {
+    const { tree, holes } = catalogParts(edition.catalogs[id]);
+    const parts = holes.map(({ path, runs }) => `[${JSON.stringify(path)},${runs.map(commentSource).join(",")}]`);
+    return `[${JSON.stringify(id)},${commentSource(tree)}${parts.length ? `,[${parts.join(",")}]` : ""}]`;
+  };
+  return `[${ids.map(entry).join(",")}]`;
 }
 
 /** The block ids of an edition in `count` groups of about equal text size (the largest catalogs placed first). */
@@ -61,9 +85,12 @@ function partsBySize(edition: Publication, count: number): string[][] {
 // script run on its own) every catalog is parsed at once, from `c` or from the
 // texts files run before.
 const LAZY_EDITION = (globalName: string) =>
-  `(function(w,e,c){var l=w.velmarinLazyCatalogs,t=w.__VELMARIN_SNAPSHOT_CATALOGS__,m={},x={},i;` +
-  `if(typeof l==="function")m=l(c);else{t=[].concat.apply([],(t||[]).map(function(p){return p.texts}));for(i=0;i<t.length;i++)x[t[i][0]]=t[i][1];` +
-  `for(i=0;i<c.length;i++)Object.defineProperty(m,c[i][0],{value:JSON.parse(c[i].length>1?c[i][1]:x[c[i][0]]),writable:true,enumerable:true,configurable:true})}` +
+  `(function(w,e,c){var l=w.velmarinLazyCatalogs,t=w.__VELMARIN_SNAPSHOT_CATALOGS__,m={},x={},i,` +
+  `f=function(g){var s=String(g);return typeof g==="function"?s.slice(s.indexOf("/*")+2,s.lastIndexOf("*/")):s},` +
+  `a=function(r){var v=JSON.parse(f(r[1])),h=r[2]||[],j,k,q,n,z;for(j=0;j<h.length;j++){q=v;for(k=0;k<h[j][0].length;k++)q=q[h[j][0][k]].children;` +
+  `for(k=1;k<h[j].length;k++){n=JSON.parse(f(h[j][k]));for(z=0;z<n.length;z++)q.push(n[z])}}return v};` +
+  `if(typeof l==="function")m=l(c);else{t=[].concat.apply([],(t||[]).map(function(p){return p.texts}));for(i=0;i<t.length;i++)x[t[i][0]]=t[i];` +
+  `for(i=0;i<c.length;i++)Object.defineProperty(m,c[i][0],{value:a(c[i].length>1?c[i]:x[c[i][0]]),writable:true,enumerable:true,configurable:true})}` +
   `e.catalogs=m;w.${globalName}=e})`;
 
 function headOf(edition: Publication): Publication {

@@ -4,6 +4,7 @@
 // reader's own back control and, without a host, the browser's back) returns
 // from the article to the list and from the list to where it was opened.
 import { page, toast } from "../common/globals";
+import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { html, setHtml, type SafeHtml } from "../common/html";
 import {
   createSearch,
@@ -333,6 +334,8 @@ export function createBookmarkList(actions: { exportFile(): Promise<void>; impor
       // What the store's own answers told: drawn at once, the store listed once the list is painted.
       const told = known ? undefined : knownBookmarks();
       const records = newestFirst(known ?? told ?? (await listBookmarks()));
+      // Rows describe their articles from the catalogs, which may still be arriving after start-up.
+      if (catalogTextsPending()) await catalogTextsArrived();
       if (bookmarkOwner() !== owner) return;
       if (!route) {
         homeSnapshot = page.VelmarinReader?.snapshot() ?? null;

@@ -8,16 +8,45 @@
 // edition's texts are a file of their own, loaded beside the rest of
 // start-up). The marks are found through a registered symbol: every module
 // bundles its own copy of this file.
+import {
+  catalogPrefix,
+  isCatalogHoles,
+  isCatalogText,
+  readCatalog,
+  type CatalogHoles,
+  type CatalogReading,
+  type CatalogText,
+} from "./catalog-parts";
 import { page } from "./globals";
 import type { CatalogNode, Catalogs, Publication } from "./publication";
 
 const PENDING = Symbol.for("velmarin.pendingCatalog");
+const ARRIVAL = Symbol.for("velmarin.catalogTextsArrival");
+
+/** Those who wait for a record's texts: settled once no entry waits, or when the texts cannot be had. */
+interface Arrival {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
 
 interface PendingCatalog {
-  /** The catalog's JSON text; undefined until it is supplied, emptied once parsed. */
-  text: string | undefined;
+  /** The catalog's text; undefined until it is supplied, emptied once parsed. */
+  text: CatalogText | undefined;
+  /** The lists taken out of a long catalog's tree, in runs. */
+  holes?: CatalogHoles;
+  /** The reading begun by `catalogInSlices`, which the first read finishes. */
+  reading?: CatalogReading;
+  /** The catalog's first part as `catalogHead` gave it. */
+  head?: CatalogNode[];
   /** Run in order on the parsed list before anyone else sees it. */
   steps: Array<(list: CatalogNode[]) => void>;
+}
+
+function giveText(pending: PendingCatalog, text: unknown, holes: unknown): void {
+  if (!isCatalogText(text)) return;
+  pending.text = text;
+  if (isCatalogHoles(holes) && holes.length) pending.holes = holes;
 }
 
 type PendingGetter = (() => CatalogNode[]) & { [PENDING]?: PendingCatalog };
@@ -27,16 +56,18 @@ function settle(record: Catalogs, id: string, value: unknown): void {
 }
 
 /**
- * A catalogs record whose entries, given as [block id, JSON text] in the
- * order of the edition, are parsed on first read. An entry given without its
+ * A catalogs record whose entries, given as [block id, text, holes] in
+ * the order of the edition (the holes only for a long catalog written in
+ * parts), are parsed on first read. An entry given without its
  * text waits for `supplyCatalogTexts`; read before that, it is an empty list
  * (logged as an error) and stays unparsed. A text that cannot be read gives
  * an empty catalog (logged), never a thrown read.
  */
-export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>): Catalogs {
+export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogText?, CatalogHoles?]>): Catalogs {
   const record: Catalogs = {};
-  for (const [id, text] of entries) {
-    const pending: PendingCatalog = { text: typeof text === "string" ? text : undefined, steps: [] };
+  for (const [id, text, holes] of entries) {
+    const pending: PendingCatalog = { text: undefined, steps: [] };
+    giveText(pending, text, holes);
     const get: PendingGetter = () => {
       if (pending.text === undefined) {
         console.error("Catalog read before its text arrived:", id);
@@ -44,7 +75,9 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>)
       }
       let list: CatalogNode[];
       try {
-        list = JSON.parse(pending.text) as CatalogNode[];
+        const reading = (pending.reading ??= readCatalog(pending.text, pending.holes));
+        while (reading.step());
+        list = reading.list;
         for (const step of pending.steps) step(list);
       } catch (error) {
         console.error("Catalog not read:", id, error);
@@ -52,6 +85,7 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, string?]>)
       }
       pending.text = "";
       pending.steps = [];
+      pending.holes = pending.reading = pending.head = undefined;
       settle(record, id, list);
       return list;
     };
@@ -88,6 +122,54 @@ export function beforeFirstRead(record: unknown, id: string, step: (list: Catalo
   return true;
 }
 
+function arrivalOf(record: object): Arrival {
+  const kept = (record as { [ARRIVAL]?: Arrival })[ARRIVAL];
+  if (kept) return kept;
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+  promise.catch(() => undefined);
+  const arrival: Arrival = { promise, resolve, reject };
+  // Not enumerable and keyed by a symbol: key lists, JSON and cloning never see it.
+  Object.defineProperty(record, ARRIVAL, { value: arrival, configurable: true });
+  return arrival;
+}
+
+/**
+ * Resolves once no entry of the catalogs record (default: the active
+ * edition's) waits for its text, at once when none does; rejects when the
+ * texts cannot be had (`catalogTextsFailed`). Code that may run before the
+ * packaged edition's texts have arrived awaits this before it reads a catalog.
+ */
+export function catalogTextsArrived(record: unknown = page.catalogsByBlock): Promise<void> {
+  if (waitingForTexts(record) === 0) return Promise.resolve();
+  return arrivalOf(record as object).promise;
+}
+
+/** Whether an entry of the catalogs record (default: the active edition's) still waits for its text. */
+export function catalogTextsPending(record: unknown = page.catalogsByBlock): boolean {
+  return waitingForTexts(record) > 0;
+}
+
+/**
+ * Runs `step` at once when no entry of the active edition's catalogs waits for
+ * its text, else once they are all in; never when they cannot be had (start-up
+ * shows the boot error then). True when it ran at once.
+ */
+export function afterCatalogTexts(step: () => void): boolean {
+  if (!catalogTextsPending()) {
+    step();
+    return true;
+  }
+  catalogTextsArrived().then(step, () => undefined);
+  return false;
+}
+
+/** Tells those who wait for the record's texts that they will not come. */
+export function catalogTextsFailed(record: unknown, error: unknown): void {
+  if (record && typeof record === "object" && waitingForTexts(record) > 0) arrivalOf(record).reject(error);
+}
+
 /** How many entries of a catalogs record wait for their text. */
 export function waitingForTexts(record: unknown): number {
   if (!record || typeof record !== "object") return 0;
@@ -98,18 +180,20 @@ export function waitingForTexts(record: unknown): number {
 }
 
 /**
- * Gives the entries of a catalogs record their texts ([block id, JSON text]);
+ * Gives the entries of a catalogs record their texts ([block id, text, holes]);
  * entries that already have one, and ids the record lacks, are left alone.
  * Answers how many entries of the record still wait for their text.
  */
 export function supplyCatalogTexts(record: unknown, texts: unknown): number {
   if (Array.isArray(texts))
     for (const entry of texts) {
-      if (!Array.isArray(entry) || typeof entry[1] !== "string") continue;
+      if (!Array.isArray(entry) || !isCatalogText(entry[1])) continue;
       const pending = pendingOf(record, String(entry[0]));
-      if (pending && pending.text === undefined) pending.text = entry[1];
+      if (pending && pending.text === undefined) giveText(pending, entry[1], entry[2]);
     }
-  return waitingForTexts(record);
+  const waiting = waitingForTexts(record);
+  if (waiting === 0 && record && typeof record === "object") (record as { [ARRIVAL]?: Arrival })[ARRIVAL]?.resolve();
+  return waiting;
 }
 
 /**
@@ -133,4 +217,62 @@ export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARI
   let waiting = waitingForTexts(edition.catalogs);
   for (const part of parts) waiting = supplyCatalogTexts(edition.catalogs, part.texts);
   return waiting === 0;
+}
+
+/**
+ * The first part of a block's catalog in the active edition, for a screen
+ * that draws its first rows before the whole catalog is read: a tree of its
+ * own (its nodes are not the catalog's), the catalog up to the end of its
+ * first run and nothing after it, normalised as the catalog is. Undefined
+ * when the catalog is read already, has no parts, or waits for its text:
+ * then the catalog itself is what to read.
+ */
+export function catalogHead(blockId: string): CatalogNode[] | undefined {
+  const pending = pendingOf(page.catalogsByBlock, blockId);
+  if (!pending?.holes || pending.text === undefined) return undefined;
+  if (pending.head) return pending.head;
+  try {
+    const head = catalogPrefix(pending.text, pending.holes);
+    if (head) for (const step of pending.steps) step(head);
+    return (pending.head = head);
+  } catch {
+    // The catalog's own read reports what is wrong with it.
+    return undefined;
+  }
+}
+
+const SLICE_MS = 8;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * A block's catalog in the active edition (as `catalogsByBlock` gives it),
+ * read in tasks of about 8 ms each where it was written in parts, so that the
+ * page answers meanwhile; a read of the catalog in between finishes it at
+ * once. Waits for the texts first when they are still arriving.
+ */
+export async function catalogInSlices(blockId: string): Promise<CatalogNode[]> {
+  await catalogTextsArrived();
+  const record = page.catalogsByBlock;
+  for (; record === page.catalogsByBlock;) {
+    const pending = pendingOf(record, blockId);
+    if (!pending?.holes || pending.text === undefined) break;
+    try {
+      const reading = (pending.reading ??= readCatalog(pending.text, pending.holes));
+      const end = performance.now() + SLICE_MS;
+      let more = true;
+      while (more && performance.now() < end) more = reading.step();
+      if (!more) break;
+    } catch {
+      break;
+    }
+    await nextTask();
+  }
+  return page.catalogsByBlock[blockId];
 }

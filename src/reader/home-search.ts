@@ -2,6 +2,7 @@
 // handling, and the results region that takes the menu's place.
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { typesetScreen } from "./typeset-screen";
+import { afterCatalogTexts, catalogTextsPending } from "../common/lazy-catalogs";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
@@ -182,17 +183,25 @@ export function createHomeSearch(state: MobileState): HomeSearch {
     }
     setHomeSearchBusy(true);
     if (homeSearchComposing) return;
+    const commit = () => {
+      if (generation !== homeSearchGeneration) return;
+      if (state.screen !== "home" || !state.homeSearchOpen) {
+        setHomeSearchBusy(false);
+        return;
+      }
+      // Searched before the edition's catalogs are all in, it would find nothing in them: it waits, still busy.
+      if (catalogTextsPending()) {
+        afterCatalogTexts(commit);
+        return;
+      }
+      homeSearchCommittedQuery = state.homeQuery;
+      updateHomeSearchResults();
+      if (generation === homeSearchGeneration) setHomeSearchBusy(false);
+    };
     homeSearchTimer = setTimeout(
       () => {
         homeSearchTimer = undefined;
-        if (generation !== homeSearchGeneration) return;
-        if (state.screen !== "home" || !state.homeSearchOpen) {
-          setHomeSearchBusy(false);
-          return;
-        }
-        homeSearchCommittedQuery = state.homeQuery;
-        updateHomeSearchResults();
-        if (generation === homeSearchGeneration) setHomeSearchBusy(false);
+        commit();
       },
       immediate ? 0 : PAUSE_MS,
     );
@@ -236,7 +245,7 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       renderer?.render();
       focusSoon(root, "[data-home-query]");
       // The index is built while the reader types, in slices that leave the keyboard responsive.
-      homeSearchCache.prepare(searchSources());
+      afterCatalogTexts(() => homeSearchCache.prepare(searchSources()));
     });
     onControlClick("[data-close-home-search]", () => {
       // The back action presses "×" while the field may keep the focus; the

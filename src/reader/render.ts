@@ -1,6 +1,7 @@
 // The redraw loop, the list-only update and the content-updated redraw.
 import { callGlobal, page } from "../common/globals";
 import { setHtml } from "../common/html";
+import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { findBlock } from "../common/publication";
 import { typesetScreen, typesetScreenInTasks } from "./typeset-screen";
 import { hyphenateTitles } from "./title-hyphens";
@@ -13,10 +14,12 @@ import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
 import { createUnchangedScreen } from "./unchanged-screen";
+import { runInTasks } from "../common/tasks";
 
 export const READER_AREA = ".phone-screen";
 /** The root element's class while start-up keeps the reader hidden. */
 const STARTING = "mobile-starting";
+const CATALOGS_WAIT_TEXT = "Загружаем материалы…";
 
 function safely(what: string, fn: () => void): void {
   try {
@@ -74,14 +77,44 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
   // Only the home screen is kept as it is: it is what every refresh redraws, and it binds nothing of its own.
   const home = createUnchangedScreen();
   let settling: Promise<void> = Promise.resolve();
+  let draws = 0;
   // The first home screen is drawn while start-up keeps it hidden, and the engine's first texts would make
   // that one long task; start-up waits for `settled` before it shows the screen.
   const typesetHidden = (root: Element) => {
     settling = typesetScreenInTasks(root, home.quietly);
   };
+  // The hidden first screen is decorated in a task of its own, once its text is set: with the module's own
+  // start and the drawing, the decorations (the host's bookmark listing among them) would make one long task.
+  const decorateHidden = (root: Element, draw: number) => {
+    settling = settling
+      .then(() => new Promise<void>((resolve) => runInTasks(() => (resolve(), false))))
+      .then(() => {
+        if (draw === draws && root.isConnected) home.quietly(() => decorate(root, state, () => undefined));
+      });
+  };
+  // Every screen but the home screen reads a catalog; the first screen may be shown before they are all in.
+  let waitingForCatalogs = false;
+  const renderOnceCatalogsArrive = () => {
+    if (waitingForCatalogs) return;
+    waitingForCatalogs = true;
+    const token = page.velmarinBusy?.show(CATALOGS_WAIT_TEXT);
+    const done = () => {
+      waitingForCatalogs = false;
+      page.velmarinBusy?.hide(token);
+    };
+    // Texts that cannot be had end in the boot error screen, which start-up shows.
+    catalogTextsArrived().then(() => {
+      done();
+      render();
+    }, done);
+  };
   const render = () => {
     const root = document.querySelector(READER_AREA);
     if (!root) return;
+    if (state.screen !== "home" && catalogTextsPending()) {
+      renderOnceCatalogsArrive();
+      return;
+    }
     if (state.screen === "home") safely("pending edition", () => void callGlobal("velmarinApplyPendingPublication"));
     if (state.screen === "home" && homeSearch?.inputFocused(root)) {
       homeSearch.refreshResults(root);
@@ -99,6 +132,7 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
       if (typeof bookmarks?.decorate === "function") safely("bookmark decoration", () => bookmarks.decorate!(root));
       return;
     }
+    const draw = ++draws;
     focus.remember(root);
     setHtml(root, markup);
     formatDocuments(root);
@@ -108,12 +142,16 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
     view.bind?.(root, state);
     settling = Promise.resolve();
     const hidden = state.screen === "home" && document.documentElement.classList.contains(STARTING);
-    // The list's rows are noted as they were drawn once typeset, before other modules mark them.
-    decorate(root, state, (at) => {
-      if (hidden) typesetHidden(at);
-      else typeset(at);
-      if (drawn && view.keepsRows) rememberDrawnList(drawn.list, rows);
-    });
+    if (hidden) {
+      typesetHidden(root);
+      decorateHidden(root, draw);
+    } else {
+      // The list's rows are noted as they were drawn once typeset, before other modules mark them.
+      decorate(root, state, (at) => {
+        typeset(at);
+        if (drawn && view.keepsRows) rememberDrawnList(drawn.list, rows);
+      });
+    }
     // Rows drawn later are decorated the way the first ones were.
     onListSteps(root, () => decorate(root, state, typeset));
     requestAnimationFrame(() => restoreScroll(root, state));

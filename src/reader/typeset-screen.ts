@@ -4,30 +4,50 @@
 // in one run of the engine, so a screen drawn again costs a look-up per piece.
 import { page } from "../common/globals";
 import { runInTasks } from "../common/tasks";
-import { prepareTypesetting, typesetTexts } from "../common/typeset";
+import { prepareTypesetting, typesetText, typesetTexts } from "../common/typeset";
+import { packagedSetForms } from "./typeset-table";
 
 const SKIPPED = new Set(["SCRIPT", "STYLE", "TEXTAREA", "INPUT", "CODE", "PRE", "KBD", "SAMP", "OPTION"]);
 const LIMIT = 50000;
 
 let edition: unknown;
 let known = new Map<string, string>();
+let packaged: Array<[string, string]> | undefined;
+
+/** A text's set form is its own set form too: a piece walked again is a look-up. */
+function learn(text: string, set: string): void {
+  known.set(text, set).set(set, set);
+}
+
+/** The known set forms, begun anew with the package's own table. */
+function startKnown(): void {
+  known = new Map();
+  packaged ??= packagedSetForms();
+  for (const [text, set] of packaged) learn(text, set);
+}
+
+/** The known set forms, begun anew for another active edition. */
+function knownForEdition(): Map<string, string> {
+  if (edition !== page.__VELMARIN_ACTIVE_PUBLICATION__) {
+    edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
+    startKnown();
+  }
+  return known;
+}
 
 /** The set form of each text, from those known for this edition; the new ones are set together in one run. */
 function typesetOnce(texts: readonly string[]): string[] {
-  if (edition !== page.__VELMARIN_ACTIVE_PUBLICATION__) {
-    edition = page.__VELMARIN_ACTIVE_PUBLICATION__;
-    known = new Map();
-  }
+  knownForEdition();
   let fresh = [...new Set(texts.filter((text) => !known.has(text)))];
   if (known.size + fresh.length > LIMIT) {
-    known = new Map();
-    fresh = [...new Set(texts)];
+    startKnown();
+    fresh = [...new Set(texts.filter((text) => !known.has(text)))];
   }
   if (fresh.length) {
     const set = typesetTexts(fresh);
     // A set text is its own set form: a piece walked again (a list step decorates the whole screen, a
     // list update sets its rows off the page first) is then a look-up, not another run of the engine.
-    fresh.forEach((text, i) => known.set(text, set[i]).set(set[i], set[i]));
+    fresh.forEach((text, i) => learn(text, set[i]));
   }
   return texts.map((text) => known.get(text)!);
 }
@@ -130,6 +150,16 @@ const BATCH = 64;
  */
 export function typesetScreenInTasks(root: Element, eachTask: (work: () => void) => void = (work) => work()): Promise<void> {
   const { spaced, slashed } = pieces(root);
+  const shown = knownForEdition();
+  if (spaced.every((node) => shown.has(node.data))) {
+    // Look-ups only (the package's own table knew the screen): set now, before anything lays it out.
+    eachTask(() => {
+      setSpaces(spaced);
+      slashed.forEach(keepTogether);
+    });
+    prepareWhenIdle();
+    return Promise.resolve();
+  }
   let next = 0;
   let prepared = false;
   return new Promise((resolve) => {
@@ -152,5 +182,22 @@ export function typesetScreenInTasks(root: Element, eachTask: (work: () => void)
       resolve();
       return false;
     });
+  });
+}
+
+/** A text with a no-break space of each common kind, set once so that the engine's rules are compiled. */
+const WARM_UP = "Приказ № 12 от 5 мая 2025 г. в 10 км от ст. Н. и т. д.";
+
+/**
+ * Builds the engine, and runs it once, when the page is next idle, after a
+ * first screen that needed none: the next screen's texts are then set at the
+ * engine's usual pace.
+ */
+function prepareWhenIdle(): void {
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(() => work(), { timeout: 5000 }) : setTimeout(work, 0);
+  idle(() => {
+    prepareTypesetting();
+    idle(() => void typesetText(WARM_UP));
   });
 }

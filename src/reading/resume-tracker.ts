@@ -1,6 +1,7 @@
 // Binds to the article the reader shows, saves its reading position and
 // restores a saved one, holding it in place while pictures and fonts load.
 import { page } from "../common/globals";
+import { catalogTextsArrived, catalogTextsPending } from "../common/lazy-catalogs";
 import { anchoredIndex, fingerprint, PARAGRAPHS, readResumeRecord, type ResumeRecord } from "./resume-record";
 
 const ARTICLE_BODY = "#mobileDetailBody";
@@ -38,6 +39,8 @@ export function createResumeTracker(options: TrackerOptions): () => void {
   const { root, key, storage } = options;
   let pending: unknown = options.pending;
   let opening = false;
+  // The home screen may be shown before the edition's catalogs are all in: the resume waits for them.
+  let waitingForCatalogs = false;
   let tracked: ResumeRecord | null = null;
   let body: Element | null = null;
   let container: HTMLElement | null = null;
@@ -187,7 +190,17 @@ export function createResumeTracker(options: TrackerOptions): () => void {
   }
 
   async function tryResume(): Promise<void> {
-    if (pending === null || opening || readerState().screen !== "home") return;
+    if (pending === null || opening || waitingForCatalogs || readerState().screen !== "home") return;
+    if (catalogTextsPending()) {
+      waitingForCatalogs = true;
+      try {
+        await catalogTextsArrived();
+      } finally {
+        waitingForCatalogs = false;
+      }
+      // The reader may have moved on meanwhile; a tap on the screen has dropped the record.
+      return tryResume();
+    }
     const record = readResumeRecord(pending);
     const describe = page.velmarinDescribeBookmark as Hook | undefined;
     const open = page.velmarinOpenBookmark as Hook | undefined;

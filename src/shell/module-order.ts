@@ -3,8 +3,8 @@
 export interface PageModule {
   name: string;
   file: string;
-  /** May read catalogs as it loads: start-up has the packaged catalogs' texts in place first. */
-  readsCatalogs?: true;
+  /** Draws the first screen as it loads: the modules after it wait until that screen is set and decorated. */
+  drawsFirstScreen?: true;
 }
 
 /** Loaded before the edition is obtained. */
@@ -34,9 +34,9 @@ export const afterEdition: readonly PageModule[] = [
   { name: "bookmarks-core", file: "bookmarks/bookmarks-core.js" },
   { name: "bookmarks-ui", file: "bookmarks/bookmarks-ui.js" },
   { name: "reading-preferences", file: "reading/reading-preferences.js" },
-  { name: "mobile-preview", file: "reader/mobile-preview.js" },
+  { name: "mobile-preview", file: "reader/mobile-preview.js", drawsFirstScreen: true },
   { name: "mobile-runtime", file: "publication/mobile-runtime.js" },
-  { name: "reading-resume", file: "reading/reading-resume.js", readsCatalogs: true },
+  { name: "reading-resume", file: "reading/reading-resume.js" },
 ];
 
 /** Loaded after the reader has been revealed. */

@@ -5,7 +5,7 @@ import { page } from "../common/globals";
 import { html, setHtml } from "../common/html";
 import { hostDo, hostTrue } from "../common/host";
 import { hasEditionShape, type Publication } from "../common/publication";
-import { takePackagedCatalogTexts } from "../common/lazy-catalogs";
+import { catalogTextsFailed, takePackagedCatalogTexts } from "../common/lazy-catalogs";
 import { loadCatalogTexts, loadModule, takeEditionStart, type EditionStart } from "./early-edition";
 import { afterEdition, afterSplash, beforeEdition, packagedCatalogs, packagedEdition, type PageModule } from "./module-order";
 import { registerOfflineApp } from "./offline-app";
@@ -39,6 +39,7 @@ export async function loadInOrder(modules: readonly PageModule[]): Promise<void>
     for (const [index, module] of modules.entries()) {
       await loadModule(module);
       hints[index].remove();
+      if (module.drawsFirstScreen) await page.velmarinScreenSettled?.();
     }
   } finally {
     for (const hint of hints) hint.remove();
@@ -158,19 +159,26 @@ async function obtainEdition(
 
 /**
  * Gives the active packaged edition its catalogs' texts as soon as they have
- * run; fails with the load message of a part that cannot be had, or of the
- * first part when the texts do not belong to the edition.
+ * run. Nothing start-up runs needs them: what reads a catalog before they are
+ * in waits for them (`catalogTextsArrived`). Fails with the load message of a
+ * part that cannot be had, or of the first part when the texts do not belong
+ * to the edition; those waiting are told so.
  */
 function supplyTexts(edition: Publication, texts: Promise<void> | undefined): Promise<void> {
   const supply = () => {
     if (!takePackagedCatalogTexts(edition)) throw new Error("Не удалось загрузить " + packagedCatalogs[0].file);
   };
-  const supplied = (texts ?? Promise.resolve()).then(supply, (error) => {
+  const supplied = (texts ?? Promise.resolve()).then(supply).catch((error: unknown) => {
     takePackagedCatalogTexts(edition);
+    catalogTextsFailed(edition.catalogs, error);
     throw error;
   });
   supplied.catch(() => undefined);
   return supplied;
+}
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? "");
 }
 
 /** The whole start-up sequence. */
@@ -190,25 +198,29 @@ export async function startUp(): Promise<void> {
     const normalize = page.velmarinNormalizePublication;
     const active = typeof normalize === "function" ? normalize(edition, references) : edition;
     makeActive(active);
-    // Nothing before the first module that reads catalogs needs their texts: they come meanwhile.
-    const catalogsReady = supplyTexts(active, texts);
-    const split = afterEdition.findIndex((module) => module.readsCatalogs);
-    const at = split < 0 ? afterEdition.length : split;
-    await loadInOrder(afterEdition.slice(0, at));
-    await catalogsReady;
-    await loadInOrder(afterEdition.slice(at));
+    // The first screen needs the blocks only: the catalogs' texts come meanwhile.
+    const supplied = supplyTexts(active, texts);
+    let failure: { error: unknown } | undefined;
+    supplied.catch((error: unknown) => (failure ??= { error }));
+    await loadInOrder(afterEdition);
     for (const hint of later) hint.remove();
     await page.velmarinScreenSettled?.();
     await nextFrame();
     await nextFrame();
+    if (failure) throw failure.error;
     finishSplash();
+    // Texts that fail once the reader is shown take its place as a module that cannot load would.
+    supplied.catch((error: unknown) => {
+      console.error("Start-up failed:", error);
+      showBootError(failureMessage(error));
+    });
     await loadInOrder(afterSplash);
     if (hostTrue("isMobileAccessV5Enabled")) startRefresh();
     installRefreshTriggers();
     registerOfflineApp();
   } catch (error) {
     console.error("Start-up failed:", error);
-    showBootError(error instanceof Error ? error.message : String(error ?? ""));
+    showBootError(failureMessage(error));
   } finally {
     if (token) page.velmarinBusy?.hide(token);
   }

@@ -238,7 +238,8 @@ const SCENARIOS: Record<string, (page: Page) => Promise<void>> = {
     await tick(page, 3000);
     // The offer comes from the account module's first check: it loads after the splash, later on a busy machine.
     await page.waitForFunction(() => "VelmarinAccount" in window);
-    await tick(page, 500);
+    // The module's first check answers 2500 ms after it loaded, however late that was.
+    await tick(page, 3000);
     await openAccount(page);
     await tap(page, page.locator(".account-update-link"));
     await clickIfThere(page, "Обновить");
