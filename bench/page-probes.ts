@@ -143,6 +143,28 @@ export const probes = {
     await firstFrameDrawn();
     return { time: now() - t0, parse };
   },
+  /**
+   * A tap on the home search button in a page that has read no catalog yet: the tap's own task, and the
+   * longest main-thread task until every catalog is read and the index has had time to be built.
+   */
+  async openHomeSearchFirstTime() {
+    const unread = () =>
+      Object.keys(w.catalogsByBlock).filter((id) => typeof Object.getOwnPropertyDescriptor(w.catalogsByBlock, id)?.get === "function");
+    if (!unread().length) throw new Error("every catalog was read before the home search was opened");
+    await drawn();
+    await nextTask();
+    const tasks: number[] = [];
+    const watch = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    watch.observe({ type: "longtask" });
+    const t0 = now();
+    document.querySelector<HTMLElement>("[data-home-search]")!.click();
+    const tap = now() - t0;
+    while (unread().length) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 3000));
+    watch.takeRecords().forEach((e) => tasks.push(e.duration));
+    watch.disconnect();
+    return { tap, longest: Math.max(0, ...tasks) };
+  },
   /** The first part of a feed's catalog, as its first screen can have it before the whole is read: rows in it and time. */
   feedHeadFirstTime(id: string) {
     const t0 = now();

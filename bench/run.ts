@@ -564,6 +564,24 @@ try {
     }
   }
 
+  if (runs("search")) {
+    // Opening the home search is the first thing that reads every catalog (its index takes in the archive).
+    const taps: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await readerPage();
+      const r = await measured(fresh, "search", `home-search-open-${i}`, () =>
+        probe<{ tap: number; longest: number }>(fresh, "openHomeSearchFirstTime"),
+      );
+      taps.push(r.tap);
+      longest.push(r.longest);
+      await fresh.close();
+    }
+    results.homeSearchFirstOpen = { tap: median(taps), longest: Math.max(...longest), taps, longests: longest };
+    figures.push(figure("open the home search, no catalog read yet: the tap", median(taps), { kind: "ms", ms: 50 }));
+    figures.push(figure("  longest main-thread task until its catalogs are read and indexed", Math.max(...longest), { kind: "none" }));
+  }
+
   if (runs("archive")) {
     const trees: number[] = [];
     const runaways: number[] = [];

@@ -276,3 +276,26 @@ export async function catalogInSlices(blockId: string): Promise<CatalogNode[]> {
   }
   return page.catalogsByBlock[blockId];
 }
+
+/** Whether a catalog of the catalogs record (default: the active edition's) has not been read yet. */
+export function catalogsUnread(record: unknown = page.catalogsByBlock): boolean {
+  return !!record && typeof record === "object" && Object.keys(record).some((id) => isPendingCatalog(record, id));
+}
+
+/**
+ * Every catalog of the active edition read, one after another, as
+ * `catalogInSlices` reads one and each in tasks of its own: for what reads
+ * them all at once (the home search, whose index takes in the archive), so
+ * that the page answers while they are parsed. Stops when another edition
+ * becomes active; what reads its catalogs then reads them at once.
+ */
+export async function everyCatalogInSlices(): Promise<void> {
+  await catalogTextsArrived();
+  const record = page.catalogsByBlock;
+  for (const id of Object.keys(record ?? {})) {
+    if (record !== page.catalogsByBlock) return;
+    if (!isPendingCatalog(record, id)) continue;
+    await catalogInSlices(id);
+    await nextTask();
+  }
+}

@@ -2,7 +2,7 @@
 // handling, and the results region that takes the menu's place.
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { typesetScreen } from "./typeset-screen";
-import { afterCatalogTexts, catalogTextsPending } from "../common/lazy-catalogs";
+import { catalogsUnread, everyCatalogInSlices } from "../common/lazy-catalogs";
 import { activeBlocks, idText, INFORMATION_BLOCK_TEXT } from "../common/publication";
 import { archiveTree } from "./archive-screen";
 import { catalogOf } from "./context";
@@ -189,9 +189,10 @@ export function createHomeSearch(state: MobileState): HomeSearch {
         setHomeSearchBusy(false);
         return;
       }
-      // Searched before the edition's catalogs are all in, it would find nothing in them: it waits, still busy.
-      if (catalogTextsPending()) {
-        afterCatalogTexts(commit);
+      // Searched before the edition's catalogs are all read, it would parse them all in this one task, or
+      // find nothing in those whose texts are still arriving: it waits, still busy, while they are read.
+      if (catalogsUnread()) {
+        everyCatalogInSlices().then(commit, () => undefined);
         return;
       }
       homeSearchCommittedQuery = state.homeQuery;
@@ -244,8 +245,12 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       state.homeSearchOpen = true;
       renderer?.render();
       focusSoon(root, "[data-home-query]");
-      // The index is built while the reader types, in slices that leave the keyboard responsive.
-      afterCatalogTexts(() => homeSearchCache.prepare(searchSources()));
+      // The catalogs are read and the index is built while the reader types, in slices that leave the
+      // keyboard responsive: read in the tap, a large edition's catalogs would stop the page for a second.
+      everyCatalogInSlices().then(
+        () => homeSearchCache.prepare(searchSources()),
+        () => undefined,
+      );
     });
     onControlClick("[data-close-home-search]", () => {
       // The back action presses "×" while the field may keep the focus; the

@@ -59,6 +59,21 @@ test.describe("catalogs read on first use", () => {
     expect(icons.filter((src) => /^\/?uploads\//.test(src))).toEqual([]);
   });
 
+  test("the home search opened leaves its catalogs to later tasks, and then finds what they hold", async ({ page }) => {
+    await openPackaged(page);
+    // The tap and what it runs at once: read there, a large edition's catalogs would stop the page.
+    const unreadAfterTap = await page.evaluate((id) => {
+      document.querySelector<HTMLElement>("[data-home-search]")!.click();
+      return typeof Object.getOwnPropertyDescriptor((window as unknown as PageWindow).catalogsByBlock, id)?.get === "function";
+    }, FEED);
+    expect(unreadAfterTap).toBe(true);
+    const first = packaged().catalogs[FEED][0].children![0];
+    await page.locator("[data-home-query]").fill(String(first.name));
+    await page.locator("[data-home-query]").press("Enter");
+    await expect(page.locator(`.mobile-home-result[data-mobile-event="${first.id}"]`)).toBeVisible();
+    expect(await unread(page, FEED)).toBe(false);
+  });
+
   test("a refresh applied before the feed was ever opened shows the new edition's feed, not the packaged one", async ({ page }) => {
     await openPackaged(page);
     await page.evaluate(
