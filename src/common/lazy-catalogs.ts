@@ -151,20 +151,6 @@ export function catalogTextsPending(record: unknown = page.catalogsByBlock): boo
   return waitingForTexts(record) > 0;
 }
 
-/**
- * Runs `step` at once when no entry of the active edition's catalogs waits for
- * its text, else once they are all in; never when they cannot be had (start-up
- * shows the boot error then). True when it ran at once.
- */
-export function afterCatalogTexts(step: () => void): boolean {
-  if (!catalogTextsPending()) {
-    step();
-    return true;
-  }
-  catalogTextsArrived().then(step, () => undefined);
-  return false;
-}
-
 /** Tells those who wait for the record's texts that they will not come. */
 export function catalogTextsFailed(record: unknown, error: unknown): void {
   if (record && typeof record === "object" && waitingForTexts(record) > 0) arrivalOf(record).reject(error);
