@@ -32,11 +32,15 @@ async function holdCatalogTexts(page: Page): Promise<(status?: number) => Promis
   };
 }
 
-async function openHeld(page: Page, host: HostScript = PACKAGED_HOST): Promise<(status?: number) => Promise<void>> {
+async function openHeld(
+  page: Page,
+  host: HostScript = PACKAGED_HOST,
+  address = "/index.html",
+): Promise<(status?: number) => Promise<void>> {
   const release = await holdCatalogTexts(page);
   await installHost(page, host);
   // The page's load event waits for the held scripts; the page itself does not.
-  await page.goto("/index.html", { waitUntil: "commit" });
+  await page.goto(address, { waitUntil: "commit" });
   // Start-up ends, and the screen shows, with the texts still held.
   await page.waitForFunction(() => (window as unknown as { __velmarinBootFinished?: boolean }).__velmarinBootFinished === true);
   expect(await textsWaiting(page)).toBe(true);
@@ -75,10 +79,12 @@ test.describe("the first screen before the catalogs have arrived", () => {
     expect(errors).toEqual([]);
   });
 
-  test("the legacy sign-in screen is shown meanwhile", async ({ page }) => {
-    await openHeld(page, { noHost: true });
-    await expect(page.locator(".runtime-auth input[name=email]")).toBeVisible();
-  });
+  for (const address of ["/index.html", "/pwa/"]) {
+    test(`the legacy sign-in screen is shown meanwhile (${address})`, async ({ page }) => {
+      await openHeld(page, { noHost: true }, address);
+      await expect(page.locator(".runtime-auth input[name=email]")).toBeVisible();
+    });
+  }
 
   test("a stored reading position waits for them and then reopens its article", async ({ page }) => {
     const article = firstArticle();
