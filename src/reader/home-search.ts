@@ -247,10 +247,13 @@ export function createHomeSearch(state: MobileState): HomeSearch {
       focusSoon(root, "[data-home-query]");
       // The catalogs are read and the index is built while the reader types, in slices that leave the
       // keyboard responsive: read in the tap, a large edition's catalogs would stop the page for a second.
-      everyCatalogInSlices().then(
-        () => homeSearchCache.prepare(searchSources()),
-        () => undefined,
-      );
+      // They start after the field has the focus (a timer after its timer), so no slice comes before it.
+      setTimeout(() => {
+        everyCatalogInSlices().then(
+          () => homeSearchCache.prepare(searchSources()),
+          () => undefined,
+        );
+      }, 0);
     });
     onControlClick("[data-close-home-search]", () => {
       // The back action presses "×" while the field may keep the focus; the

@@ -127,6 +127,8 @@ test.describe("storage faults", () => {
 
       // Search, sharing and the account screen.
       await page.locator("[data-home-search]").click();
+      // As a person does: typed once the field has the focus and the keyboard is up.
+      await expect(page.locator("[data-home-query]")).toBeFocused();
       await page.keyboard.type("событие");
       await page.keyboard.press("Enter");
       await expect(page.locator(".mobile-home-results [data-mobile-event]")).not.toHaveCount(0);
