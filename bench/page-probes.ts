@@ -1,7 +1,6 @@
 // Measurements that run inside the reader page (bundled by the bench runner,
 // never packaged). Each probe returns milliseconds of the page's own clock.
 import MiniSearch from "minisearch";
-import { catalogHead } from "../src/common/lazy-catalogs";
 import { activeBlocks, getInformationCatalog, idText, type CatalogNode } from "../src/common/publication";
 import {
   buildSearchIndexInSlices,
@@ -164,13 +163,6 @@ export const probes = {
     watch.takeRecords().forEach((e) => tasks.push(e.duration));
     watch.disconnect();
     return { tap, longest: Math.max(0, ...tasks) };
-  },
-  /** The first part of a feed's catalog, as its first screen can have it before the whole is read: rows in it and time. */
-  feedHeadFirstTime(id: string) {
-    const t0 = now();
-    const head = catalogHead(id);
-    const time = now() - t0;
-    return { time, articles: head ? countArticles(head) : 0 };
   },
   async feedKeystrokes(text: string) {
     show({ screen: "feed", blockId: largestFeed(), searchOpen: true });

@@ -252,7 +252,6 @@ try {
     const normalize: number[] = [];
     const feedOpen: number[] = [];
     const feedParse: number[] = [];
-    const feedHead: Array<{ time: number; articles: number }> = [];
     const feedId = largestFeedOf(edition);
     for (let i = 0; i < RUNS; i++) {
       const large = await startupAt(base + "index.html", `startup-${i}`);
@@ -272,9 +271,6 @@ try {
       const opened = await probe<{ time: number; parse: number }>(page, "openFeedFirstTime", feedId);
       feedOpen.push(opened.time);
       feedParse.push(opened.parse);
-      await page.close();
-      page = await readerPage();
-      feedHead.push(await probe<{ time: number; articles: number }>(page, "feedHeadFirstTime", feedId));
       await page.close();
     }
     await smallServer.close();
@@ -296,7 +292,6 @@ try {
       all: feedOpen,
       parse: median(feedParse),
       draw: median(feedDraw),
-      head: { median: median(feedHead.map((h) => h.time)), articles: feedHead[0]?.articles },
     };
     figures.push(
       figure(
@@ -328,13 +323,6 @@ try {
     );
     figures.push(figure("  of which its catalog's parse and normalisation", median(feedParse), { kind: "none" }));
     figures.push(figure("  of which the drawing, to the first frame", median(feedDraw), { kind: "ms", ms: 100 }));
-    figures.push(
-      figure(
-        `  its first part alone parsed and normalised (${feedHead[0]?.articles ?? 0} events; what its first screen can be drawn from)`,
-        median(feedHead.map((h) => h.time)),
-        { kind: "none" },
-      ),
-    );
     // The texts are typeset as each screen is drawn, each distinct text once per edition, never at start-up:
     // a screen's typesetting is part of its drawing, and adds at most half of it on the screen's first showing
     // and a quarter when the screen is drawn again.

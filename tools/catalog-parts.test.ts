@@ -3,7 +3,7 @@
 // the first part alone is the catalog up to the end of its first run.
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import { catalogHead, catalogInSlices, lazyCatalogs } from "../src/common/lazy-catalogs";
+import { catalogInSlices, lazyCatalogs } from "../src/common/lazy-catalogs";
 import { page } from "../src/common/globals";
 import type { CatalogNode, Catalogs } from "../src/common/publication";
 import { catalogParts } from "./catalog-parts";
@@ -87,21 +87,5 @@ describe("catalogs written in parts", () => {
     const sliced = catalogInSlices("flat");
     same(page.catalogsByBlock.flat, catalogs.flat);
     expect(await sliced).toBe(page.catalogsByBlock.flat);
-  });
-
-  it("the first part is the catalog up to the end of its first run, and nothing after it", () => {
-    page.catalogsByBlock = run(true);
-    const head = catalogHead("feed")!;
-    const first = catalogParts(catalogs.feed).holes[0].runs[0];
-    expect(head).toHaveLength(1);
-    expect(head[0].children).toHaveLength(1);
-    same(head[0].children![0].children, first);
-    expect(head[0].children![0].short).toBe("после детей");
-    expect(catalogHead("feed")).toBe(head);
-    // A catalog without parts, or one read already, has no first part of its own.
-    expect(catalogHead("short")).toBeUndefined();
-    void page.catalogsByBlock.feed;
-    expect(catalogHead("feed")).toBeUndefined();
-    same(catalogHead("flat"), catalogParts(catalogs.flat).holes[0].runs[0]);
   });
 });

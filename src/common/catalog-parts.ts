@@ -88,22 +88,3 @@ export function readCatalog(text: CatalogText, holes: CatalogHoles = []): Catalo
     },
   };
 }
-
-/**
- * The catalog up to the end of its first run, as a tree of its own: every
- * node before that point as in the catalog, none after it (the lists that
- * lead to the first hole end with the node that leads there). Undefined for a
- * catalog without holes.
- */
-export function catalogPrefix(text: CatalogText, holes: CatalogHoles): CatalogNode[] | undefined {
-  const first = holes[0];
-  if (!first || first.length < 2) return undefined;
-  const tree = parsed(text);
-  let list = tree;
-  for (const index of first[0]) {
-    list.length = Math.min(list.length, index + 1);
-    list = listAt(list, [index]);
-  }
-  for (const node of parsed(first[1] as CatalogText)) list.push(node);
-  return tree;
-}

@@ -8,15 +8,7 @@
 // edition's texts are a file of their own, loaded beside the rest of
 // start-up). The marks are found through a registered symbol: every module
 // bundles its own copy of this file.
-import {
-  catalogPrefix,
-  isCatalogHoles,
-  isCatalogText,
-  readCatalog,
-  type CatalogHoles,
-  type CatalogReading,
-  type CatalogText,
-} from "./catalog-parts";
+import { isCatalogHoles, isCatalogText, readCatalog, type CatalogHoles, type CatalogReading, type CatalogText } from "./catalog-parts";
 import { page } from "./globals";
 import type { CatalogNode, Catalogs, Publication } from "./publication";
 
@@ -37,8 +29,6 @@ interface PendingCatalog {
   holes?: CatalogHoles;
   /** The reading begun by `catalogInSlices`, which the first read finishes. */
   reading?: CatalogReading;
-  /** The catalog's first part as `catalogHead` gave it. */
-  head?: CatalogNode[];
   /** Run in order on the parsed list before anyone else sees it. */
   steps: Array<(list: CatalogNode[]) => void>;
 }
@@ -85,7 +75,7 @@ export function lazyCatalogs(entries: ReadonlyArray<readonly [string, CatalogTex
       }
       pending.text = "";
       pending.steps = [];
-      pending.holes = pending.reading = pending.head = undefined;
+      pending.holes = pending.reading = undefined;
       settle(record, id, list);
       return list;
     };
@@ -203,28 +193,6 @@ export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARI
   let waiting = waitingForTexts(edition.catalogs);
   for (const part of parts) waiting = supplyCatalogTexts(edition.catalogs, part.texts);
   return waiting === 0;
-}
-
-/**
- * The first part of a block's catalog in the active edition, for a screen
- * that draws its first rows before the whole catalog is read: a tree of its
- * own (its nodes are not the catalog's), the catalog up to the end of its
- * first run and nothing after it, normalised as the catalog is. Undefined
- * when the catalog is read already, has no parts, or waits for its text:
- * then the catalog itself is what to read.
- */
-export function catalogHead(blockId: string): CatalogNode[] | undefined {
-  const pending = pendingOf(page.catalogsByBlock, blockId);
-  if (!pending?.holes || pending.text === undefined) return undefined;
-  if (pending.head) return pending.head;
-  try {
-    const head = catalogPrefix(pending.text, pending.holes);
-    if (head) for (const step of pending.steps) step(head);
-    return (pending.head = head);
-  } catch {
-    // The catalog's own read reports what is wrong with it.
-    return undefined;
-  }
 }
 
 const SLICE_MS = 8;
