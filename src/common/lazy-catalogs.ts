@@ -10,6 +10,7 @@
 // bundles its own copy of this file.
 import { isCatalogHoles, isCatalogText, readCatalog, type CatalogHoles, type CatalogReading, type CatalogText } from "./catalog-parts";
 import { page } from "./globals";
+import { nextTask } from "./tasks";
 import type { CatalogNode, Catalogs, Publication } from "./publication";
 
 const PENDING = Symbol.for("velmarin.pendingCatalog");
@@ -196,14 +197,6 @@ export function takePackagedCatalogTexts(edition: Publication, from: { __VELMARI
 }
 
 const SLICE_MS = 8;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * A block's catalog in the active edition (as `catalogsByBlock` gives it),

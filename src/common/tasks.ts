@@ -30,3 +30,8 @@ export function runInTasks(step: TaskStep): () => void {
   next();
   return stop;
 }
+
+/** Resolves in a task of its own, after what is queued now (a message, not a timer). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => runInTasks(() => (resolve(), false)));
+}

@@ -4,6 +4,7 @@
 import { html, setHtml, type SafeHtml } from "../common/html";
 import { setUpEmergencyToggles } from "./emergency-toggle";
 import { noteAddedRows } from "./list-reuse";
+import { nextTask } from "../common/tasks";
 
 export const FIRST_ROWS = 20;
 const STEP_ROWS = 30;
@@ -129,14 +130,7 @@ function appendStep(list: Element, state: Pending): boolean {
 
 /** Runs `run` in the task after the next frame has been drawn. */
 function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(null);
-  });
+  requestAnimationFrame(() => void nextTask().then(run));
 }
 
 /**

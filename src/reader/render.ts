@@ -14,7 +14,7 @@ import type { MobileState } from "./state";
 import { shownList, viewOf } from "./screens";
 import { createFocusKeeper } from "./sheet-focus";
 import { createUnchangedScreen } from "./unchanged-screen";
-import { runInTasks } from "../common/tasks";
+import { nextTask } from "../common/tasks";
 
 export const READER_AREA = ".phone-screen";
 /** The root element's class while start-up keeps the reader hidden. */
@@ -86,11 +86,9 @@ export function createRenderer(state: MobileState, homeSearch?: HomeSearchHooks)
   // The hidden first screen is decorated in a task of its own, once its text is set: with the module's own
   // start and the drawing, the decorations (the host's bookmark listing among them) would make one long task.
   const decorateHidden = (root: Element, draw: number) => {
-    settling = settling
-      .then(() => new Promise<void>((resolve) => runInTasks(() => (resolve(), false))))
-      .then(() => {
-        if (draw === draws && root.isConnected) home.quietly(() => decorate(root, state, () => undefined));
-      });
+    settling = settling.then(nextTask).then(() => {
+      if (draw === draws && root.isConnected) home.quietly(() => decorate(root, state, () => undefined));
+    });
   };
   // Every screen but the home screen reads a catalog; the first screen may be shown before they are all in.
   let waitingForCatalogs = false;

@@ -39,6 +39,12 @@ async function openPackaged(page: Page): Promise<void> {
   await expect.poll(() => hostCalls(page, "refreshContentAccessRequest")).toHaveLength(1);
 }
 
+/** The host caches `edition` and tells the page that a refresh brought it. */
+async function refreshTo(page: Page, edition: Publication): Promise<void> {
+  await page.evaluate((json) => ((window as unknown as PageWindow).Android.getCachedPublication = () => json), JSON.stringify(edition));
+  await page.evaluate(() => (window as unknown as PageWindow).velmarinNativeRefreshCompleted({ requestId: 1, ok: true, changed: true }));
+}
+
 const firstEvent = (page: Page) => page.locator("[data-mobile-event]").first();
 
 async function openFeed(page: Page): Promise<void> {
@@ -76,11 +82,7 @@ test.describe("catalogs read on first use", () => {
 
   test("a refresh applied before the feed was ever opened shows the new edition's feed, not the packaged one", async ({ page }) => {
     await openPackaged(page);
-    await page.evaluate(
-      (json) => ((window as unknown as PageWindow).Android.getCachedPublication = () => json),
-      JSON.stringify(newer("27.09 Событие из новой редакции")),
-    );
-    await page.evaluate(() => (window as unknown as PageWindow).velmarinNativeRefreshCompleted({ requestId: 1, ok: true, changed: true }));
+    await refreshTo(page, newer("27.09 Событие из новой редакции"));
     await expect.poll(() => page.evaluate(() => (window as unknown as { blocks: unknown[] }).blocks.length)).toBeGreaterThan(0);
     await expect.poll(() => unread(page, FEED)).toBe(false);
     await openFeed(page);
@@ -89,11 +91,7 @@ test.describe("catalogs read on first use", () => {
 
   test("the packaged edition reloaded on «seed» after a newer one is the packaged one again, each catalog in full", async ({ page }) => {
     await openPackaged(page);
-    await page.evaluate(
-      (json) => ((window as unknown as PageWindow).Android.getCachedPublication = () => json),
-      JSON.stringify(newer("27.09 Событие из новой редакции")),
-    );
-    await page.evaluate(() => (window as unknown as PageWindow).velmarinNativeRefreshCompleted({ requestId: 1, ok: true, changed: true }));
+    await refreshTo(page, newer("27.09 Событие из новой редакции"));
     await openFeed(page);
     await expect(firstEvent(page)).toContainText("Событие из новой редакции");
     await page.locator("[data-mobile-back]").first().click();
